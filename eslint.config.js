@@ -1,0 +1,52 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// Phone facilities and database drivers are reached only through platform/, so that the
+// web simulation and the Jest fakes can stand in for them.
+const nativos = [
+  'expo-sqlite',
+  'expo-secure-store',
+  'expo-battery',
+  'expo-constants',
+  'expo-location',
+  'expo-task-manager',
+  'expo-notifications',
+  'expo-background-task',
+  'expo-image-picker',
+  'expo-image-manipulator',
+  'expo-updates',
+  'expo-intent-launcher',
+  '@maplibre/maplibre-react-native',
+  'maplibre-gl',
+  'better-sqlite3',
+  'sql.js',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'public/*', 'coverage/*', 'test-results/*'],
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    // Tests may build fixtures with the drivers directly, e.g. a database at an old version.
+    ignores: ['platform/**', 'dev-server/**', 'bench/**', 'e2e/**', '**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: nativos.map((name) => ({
+            name,
+            message: 'Use the facility from platform/ instead.',
+          })),
+          patterns: [
+            {
+              group: ['**/platform/*', '!@/platform/*'],
+              message: 'Import platform modules as @/platform/… so each target gets its own file.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,19 @@
+// Logic runs in plain Node with real SQLite (better-sqlite3) and real HTTP; the phone's
+// facilities come from the platform/*.node.ts fakes.
+module.exports = {
+  projects: [
+    {
+      displayName: 'logica',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      moduleNameMapper: {
+        '^@/platform/(\\w+)(\\.node)?$': '<rootDir>/platform/$1.node',
+        '^@/(.*)$': '<rootDir>/$1',
+      },
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      cacheDirectory: '/tmp/jest_ruavoa',
+    },
+  ],
+};

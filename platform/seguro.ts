@@ -1,0 +1,12 @@
+import * as SecureStore from 'expo-secure-store';
+
+// Values live in the Android Keystore-backed store. The module offers no synchronous delete, so
+// removal writes an empty value: a delete still in flight could otherwise wipe a newer login.
+export function lerSegredo(chave: string): string | null {
+  const valor = SecureStore.getItem(chave);
+  return valor ? valor : null;
+}
+
+export function gravarSegredo(chave: string, valor: string | null): void {
+  SecureStore.setItem(chave, valor ?? '');
+}

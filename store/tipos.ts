@@ -1,0 +1,76 @@
+/** The logged-in user. No session means logged out. */
+export type Sessao = {
+  token: string;
+  nome: string;
+  foto: string | null;
+  autocadastro: boolean;
+  cidade: string | null;
+};
+
+/** A work zone; `poligono` holds [latitude, longitude] pairs in degrees. */
+export type Zona = {
+  nome: string;
+  poligono: [number, number][];
+  versao: string;
+  cor?: string;
+};
+
+/** One location fix. */
+export type Ponto = {
+  lat: number;
+  lng: number;
+  acc: number | null;
+  spd: number | null;
+  t: number;
+};
+
+export type JornadaAtiva = {
+  uid: string;
+  inicio: number;
+  campanha_id: number | null;
+  campanha_nome: string | null;
+};
+
+export type UltimaJornada = { uid: string; inicio: number; fim: number | null };
+
+const ehTexto = (v: unknown): v is string => typeof v === 'string';
+const ehRegistro = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+const ehNumero = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** Reads a zone from stored or received JSON; anything without a list of coordinate pairs is no zone. */
+export function lerZona(v: unknown): Zona | null {
+  if (!ehRegistro(v) || !Array.isArray(v.poligono)) return null;
+  const poligono: [number, number][] = [];
+  for (const par of v.poligono) {
+    if (!Array.isArray(par) || !ehNumero(par[0]) || !ehNumero(par[1])) return null;
+    poligono.push([par[0], par[1]]);
+  }
+  const versao = ehTexto(v.versao) ? v.versao : ehNumero(v.versao) ? String(v.versao) : '';
+  const zona: Zona = { nome: ehTexto(v.nome) ? v.nome : '', poligono, versao };
+  if (ehTexto(v.cor)) zona.cor = v.cor;
+  return zona;
+}
+
+/** The stored session without its token, which lives in secure storage. */
+export type SessaoGuardada = Omit<Sessao, 'token'>;
+
+export function lerSessaoGuardada(v: unknown): SessaoGuardada | null {
+  if (!ehRegistro(v) || !ehTexto(v.nome)) return null;
+  return {
+    nome: v.nome,
+    foto: ehTexto(v.foto) ? v.foto : null,
+    autocadastro: v.autocadastro === true,
+    cidade: ehTexto(v.cidade) ? v.cidade : null,
+  };
+}
+
+/** JSON.parse that gives undefined for damaged text instead of throwing. */
+export function jsonOuNada(texto: string | null): unknown {
+  if (!texto) return undefined;
+  try {
+    return JSON.parse(texto) as unknown;
+  } catch {
+    return undefined;
+  }
+}
