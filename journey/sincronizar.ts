@@ -50,11 +50,17 @@ export async function sincronizar(): Promise<ResultadoEnvio> {
         erro: 'Sessão encerrada pelo escritório. Entre de novo.',
       };
     }
-    const mensagem = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
-    return { ok: false, erro: mensagem || 'Sem conexão' };
+    return { ok: false, erro: mensagemDe(e) || 'Sem conexão' };
   } finally {
     rodando = false;
   }
+}
+
+// Not `instanceof Error`: errors from the HTTP client may come from another realm.
+function mensagemDe(e: unknown): string {
+  if (typeof e === 'string') return e;
+  const m = (e as { message?: unknown } | null)?.message;
+  return typeof m === 'string' ? m : '';
 }
 
 async function lerBateria(): Promise<number | null> {

@@ -1,0 +1,71 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+
+/** A request as the test server saw it. */
+export type PedidoRecebido = { caminho: string; cabecalhos: IncomingHttpHeaders; corpo: unknown };
+
+/** What the test server answers: a JSON value, or raw text, after an optional delay. */
+export type Roteiro = {
+  status?: number;
+  json?: unknown;
+  texto?: string;
+  atrasoMs?: number;
+  derrubar?: boolean;
+};
+
+export type ServidorRoteirizado = {
+  pedidos: PedidoRecebido[];
+  /** Replaces how the next requests are answered; `n` counts from 0 since the last call. */
+  responder(f: (p: PedidoRecebido, n: number) => Roteiro | Promise<Roteiro>): void;
+  fechar(): Promise<void>;
+};
+
+/**
+ * A small HTTP server on 127.0.0.1 at the port of the test worker's API address, for tests
+ * that script the server's answers one by one.
+ */
+export async function servidorRoteirizado(): Promise<ServidorRoteirizado> {
+  const porta = Number(new URL(process.env.RUAVOA_API_URL ?? '').port);
+  const pedidos: PedidoRecebido[] = [];
+  let contagem = 0;
+  let roteiro: (p: PedidoRecebido, n: number) => Roteiro | Promise<Roteiro> = () => ({
+    json: { ok: true },
+  });
+  const servidor: Server = createServer((req, res) => {
+    let bruto = '';
+    req.on('data', (c: Buffer) => (bruto += c.toString('utf8')));
+    req.on('end', () => {
+      let corpo: unknown = bruto;
+      try {
+        corpo = JSON.parse(bruto);
+      } catch {}
+      const pedido = {
+        caminho: (req.url ?? '').replace(/^\/api\//, ''),
+        cabecalhos: req.headers,
+        corpo,
+      };
+      pedidos.push(pedido);
+      void Promise.resolve(roteiro(pedido, contagem++)).then(async (r) => {
+        if (r.atrasoMs) await new Promise((ok) => setTimeout(ok, r.atrasoMs).unref());
+        if (r.derrubar) {
+          req.socket.destroy();
+          return;
+        }
+        res.writeHead(r.status ?? 200, { 'Content-Type': 'application/json' });
+        res.end(r.texto ?? JSON.stringify(r.json ?? {}));
+      });
+    });
+  });
+  await new Promise<void>((ok) => servidor.listen(porta, '127.0.0.1', ok));
+  return {
+    pedidos,
+    responder(f) {
+      roteiro = f;
+      contagem = 0;
+    },
+    fechar: () =>
+      new Promise<void>((ok) => {
+        servidor.closeAllConnections();
+        servidor.close(() => ok());
+      }),
+  };
+}

@@ -1,0 +1,270 @@
+import { servidorRoteirizado, type ServidorRoteirizado } from '@/api/servidorRoteirizado';
+import { definirBateria } from '@/platform/bateria.node';
+import {
+  db,
+  guardarPontos,
+  kvGet,
+  kvSet,
+  pontosPendentes,
+  salvarSessao,
+  salvarZona,
+  sessaoAtual,
+  zonaAtual,
+  type Ponto,
+  type Zona,
+} from '@/store';
+
+import { sincronizar } from './sincronizar';
+
+const ZONA: Zona = {
+  nome: 'Paulista',
+  poligono: [
+    [-23.55, -46.66],
+    [-23.57, -46.64],
+    [-23.56, -46.63],
+  ],
+  versao: 'v1',
+};
+
+type CorpoSync = {
+  jornada_uid: string;
+  campanha_id: number | null;
+  inicio: number;
+  fim: number | null;
+  bateria: number | null;
+  zona_versao: string;
+  pontos: Ponto[];
+};
+
+let srv: ServidorRoteirizado;
+const corpos = () => srv.pedidos.map((p) => p.corpo as CorpoSync);
+
+function jornada(uid: string, inicio: number, fim: number | null, nPontos = 0, campanha = null) {
+  db().run(
+    'INSERT INTO jornadas (uid, inicio, fim, campanha_id) VALUES (?, ?, ?, ?)',
+    uid,
+    inicio,
+    fim,
+    campanha,
+  );
+  guardarPontos(
+    uid,
+    Array.from({ length: nPontos }, (_, i) => ({
+      lat: -23.56,
+      lng: -46.65 + i * 1e-5,
+      acc: 5,
+      spd: 1,
+      t: inicio + i * 1000,
+    })),
+  );
+}
+
+const fimEnviado = (uid: string) =>
+  db().first<{ f: number }>('SELECT fim_enviado AS f FROM jornadas WHERE uid = ?', uid)?.f;
+
+beforeAll(async () => {
+  srv = await servidorRoteirizado();
+});
+afterAll(() => srv.fechar());
+beforeEach(() => {
+  db().exec('DELETE FROM kv; DELETE FROM pontos; DELETE FROM jornadas;');
+  salvarSessao({ token: 'tok', nome: 'Joana', foto: null, autocadastro: false, cidade: null });
+  definirBateria(0.8);
+  srv.pedidos.length = 0;
+  srv.responder(() => ({ json: { ok: true, km: 1.25, vel_media: 3.5 } }));
+});
+
+describe('batches', () => {
+  it.each([
+    [0, [0]],
+    [299, [299]],
+    [300, [300, 0]],
+    [600, [300, 300, 0]],
+    [601, [300, 300, 1]],
+  ])('an ended journey with %i unsent points goes in batches of %j', async (n, tamanhos) => {
+    jornada('a', 1000, 9000, n);
+    await expect(sincronizar()).resolves.toEqual({ ok: true });
+    expect(corpos().map((c) => c.pontos.length)).toEqual(tamanhos);
+    expect(corpos().map((c) => c.fim)).toEqual(
+      tamanhos.map((_, i) => (i === tamanhos.length - 1 ? 9000 : null)),
+    );
+    expect(corpos().every((c) => c.zona_versao === 'antiga' && c.bateria === 80)).toBe(true);
+    // Points go in insertion order, without their ids, and each exactly once.
+    const ts = corpos().flatMap((c) => c.pontos.map((p) => p.t));
+    expect(ts).toEqual(Array.from({ length: n }, (_, i) => 1000 + i * 1000));
+    expect(Object.keys(corpos()[0]?.pontos[0] ?? { lat: 0, lng: 0, acc: 0, spd: 0, t: 0 })).toEqual(
+      ['lat', 'lng', 'acc', 'spd', 't'],
+    );
+    expect(pontosPendentes()).toBe(0);
+    expect(fimEnviado('a')).toBe(1);
+    expect(kvGet('km_a')).toBe('1.25');
+    expect(kvGet('vel_a')).toBe('3.5');
+    expect(Number(kvGet('ultimo_envio'))).toBeGreaterThan(0);
+  });
+
+  it('an open journey with nothing to send still reports itself with the zone version', async () => {
+    salvarZona(ZONA);
+    jornada('a', 1000, null);
+    await sincronizar();
+    expect(corpos()).toEqual([
+      {
+        jornada_uid: 'a',
+        campanha_id: null,
+        inicio: 1000,
+        fim: null,
+        bateria: 80,
+        zona_versao: 'v1',
+        pontos: [],
+      },
+    ]);
+    expect(fimEnviado('a')).toBe(0);
+  });
+
+  it('fixes stored while a request is in flight join the run', async () => {
+    jornada('a', 1000, null, 300);
+    srv.responder((_p, n) => {
+      if (n === 0) guardarPontos('a', [{ lat: 1, lng: 1, acc: 1, spd: 1, t: 99 }]);
+      return { json: { ok: true, km: 1, vel_media: 1 } };
+    });
+    await sincronizar();
+    expect(corpos().map((c) => c.pontos.length)).toEqual([300, 1]);
+    expect(pontosPendentes()).toBe(0);
+  });
+});
+
+describe('journeys and failures', () => {
+  it('sends the oldest journey first', async () => {
+    jornada('nova', 5000, null, 2);
+    jornada('velha', 1000, 2000, 1);
+    await sincronizar();
+    expect(corpos().map((c) => c.jornada_uid)).toEqual(['velha', 'nova']);
+  });
+
+  it('stops at a failing request: earlier batches stay sent, later journeys wait', async () => {
+    jornada('velha', 1000, 2000, 400);
+    jornada('nova', 5000, null, 2);
+    kvSet('ultimo_envio', '7');
+    srv.responder((_p, n) =>
+      n === 0 ? { json: { ok: true, km: 1, vel_media: 1 } } : { status: 500, json: { ok: false } },
+    );
+    await expect(sincronizar()).resolves.toEqual({ ok: false, erro: 'Erro 500 no servidor' });
+    expect(corpos().map((c) => c.jornada_uid)).toEqual(['velha', 'velha']);
+    expect(pontosPendentes()).toBe(102);
+    expect(fimEnviado('velha')).toBe(0);
+    expect(kvGet('ultimo_envio')).toBe('7');
+
+    srv.pedidos.length = 0;
+    srv.responder(() => ({ json: { ok: true, km: 2, vel_media: 1 } }));
+    await expect(sincronizar()).resolves.toEqual({ ok: true });
+    expect(corpos().map((c) => [c.jornada_uid, c.pontos.length, c.fim])).toEqual([
+      ['velha', 100, 2000],
+      ['nova', 2, null],
+    ]);
+  });
+
+  it('a refused token clears the session and nothing else', async () => {
+    salvarZona(ZONA);
+    kvSet('zona_fora', '1');
+    jornada('a', 1000, null, 3);
+    srv.responder(() => ({ status: 401, json: { ok: false, erro: 'Token inválido' } }));
+    await expect(sincronizar()).resolves.toEqual({
+      ok: false,
+      sessaoExpirada: true,
+      erro: 'Sessão encerrada pelo escritório. Entre de novo.',
+    });
+    expect(sessaoAtual()).toBeNull();
+    expect(pontosPendentes()).toBe(3);
+    expect(zonaAtual()).toEqual(ZONA);
+    expect(kvGet('zona_fora')).toBe('1');
+    expect(db().first('SELECT fim FROM jornadas')).toEqual({ fim: null });
+  });
+
+  it('without a session sends nothing', async () => {
+    salvarSessao(null);
+    jornada('a', 1000, null, 3);
+    await expect(sincronizar()).resolves.toEqual({ ok: false, sessaoExpirada: true });
+    expect(srv.pedidos).toHaveLength(0);
+  });
+
+  it('a dropped connection keeps the queue and reports the client error', async () => {
+    jornada('a', 1000, null, 3);
+    srv.responder(() => ({ derrubar: true }));
+    await expect(sincronizar()).resolves.toEqual({ ok: false, erro: 'fetch failed' });
+    expect(pontosPendentes()).toBe(3);
+  });
+
+  it('a second call while one runs returns at once and sends nothing', async () => {
+    jornada('a', 1000, null, 3);
+    srv.responder(() => ({ atrasoMs: 100, json: { ok: true, km: 1, vel_media: 1 } }));
+    const primeira = sincronizar();
+    await expect(sincronizar()).resolves.toEqual({ ok: true });
+    await expect(primeira).resolves.toEqual({ ok: true });
+    expect(srv.pedidos).toHaveLength(1);
+  });
+
+  it('a journey closed during a run keeps its end unsent until a later run', async () => {
+    jornada('a', 1000, null, 1);
+    srv.responder(() => {
+      // Closed while the run's request is in flight; the end's own upload finds the run busy.
+      db().run('UPDATE jornadas SET fim = 3000 WHERE fim IS NULL');
+      void sincronizar();
+      return { json: { ok: true, km: 1, vel_media: 1 } };
+    });
+    await sincronizar();
+    expect(fimEnviado('a')).toBe(0);
+    srv.pedidos.length = 0;
+    await sincronizar();
+    expect(corpos().map((c) => c.fim)).toEqual([3000]);
+    expect(fimEnviado('a')).toBe(1);
+  });
+});
+
+describe('what the answer stores', () => {
+  const OUTRA: Zona = { ...ZONA, nome: 'Augusta', versao: 'v9' };
+
+  it.each([
+    ['a new zone replaces the current one', { zona: OUTRA }, OUTRA, '1'],
+    ['zona null removes the zone and the flag', { zona: null }, null, null],
+    ['no zona field leaves both', {}, ZONA, '1'],
+    ['a zona without a polygon list leaves both', { zona: { nome: 'x', versao: 'v2' } }, ZONA, '1'],
+  ])('open journey: %s', async (_caso, extra, zona, fora) => {
+    salvarZona(ZONA);
+    kvSet('zona_fora', '1');
+    jornada('a', 1000, null, 2);
+    srv.responder(() => ({ json: { ok: true, km: 1, vel_media: 1, ...extra } }));
+    await expect(sincronizar()).resolves.toEqual({ ok: true });
+    expect(zonaAtual()).toEqual(zona);
+    expect(kvGet('zona_fora')).toBe(fora);
+    expect(pontosPendentes()).toBe(0);
+  });
+
+  it('an ended journey ignores the zone in the answer', async () => {
+    salvarZona(ZONA);
+    jornada('a', 1000, 2000, 1);
+    srv.responder(() => ({ json: { ok: true, km: 1, vel_media: 1, zona: null } }));
+    await sincronizar();
+    expect(zonaAtual()).toEqual(ZONA);
+  });
+
+  it('figures that are not numbers keep the stored ones, and the points still count as sent', async () => {
+    jornada('a', 1000, null, 2);
+    kvSet('km_a', '0.5');
+    srv.responder(() => ({ json: { ok: true, km: 'muito', vel_media: null } }));
+    await expect(sincronizar()).resolves.toEqual({ ok: true });
+    expect(kvGet('km_a')).toBe('0.5');
+    expect(kvGet('vel_a')).toBeNull();
+    expect(pontosPendentes()).toBe(0);
+  });
+
+  it.each([
+    [0.456, 46],
+    [0, 0],
+    [-1, null],
+    [new Error('sem sensor'), null],
+  ])('battery level %p is sent as %p', async (nivel, esperado) => {
+    definirBateria(nivel);
+    jornada('a', 1000, null);
+    await sincronizar();
+    expect(corpos()[0]?.bateria).toBe(esperado);
+  });
+});
