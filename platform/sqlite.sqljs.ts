@@ -2,14 +2,19 @@ import type { BindParams, Database, SqlValue } from 'sql.js';
 
 import type { Conexao, Valor } from './sqlite.tipos';
 
+/** One change as it was applied, so that it can be applied again to an older copy. */
+export type Comando = { sql: string; parametros?: Valor[] };
+
 /**
- * A connection over an sql.js database; `aoEscrever` runs after every change so that the
- * caller can persist the file (sql.js keeps the database in memory only).
+ * A connection over an sql.js database. sql.js keeps the database in memory only, so every
+ * change that took effect is handed to `aoEscrever` (a whole transaction at once, on commit)
+ * for the caller to make durable.
  */
-export function conexaoSqlJs(banco: Database, aoEscrever: () => void): Conexao {
-  let emTransacao = false;
-  const escreveu = () => {
-    if (!emTransacao) aoEscrever();
+export function conexaoSqlJs(banco: Database, aoEscrever: (comandos: Comando[]) => void): Conexao {
+  let transacao: Comando[] | null = null;
+  const escreveu = (c: Comando) => {
+    if (transacao) transacao.push(c);
+    else aoEscrever([c]);
   };
   const linhas = <T>(sql: string, parametros: Valor[], limite: number): T[] => {
     const st = banco.prepare(sql);
@@ -25,30 +30,40 @@ export function conexaoSqlJs(banco: Database, aoEscrever: () => void): Conexao {
   return {
     exec: (sql) => {
       banco.exec(sql);
-      escreveu();
+      escreveu({ sql });
     },
     run: (sql, ...parametros) => {
       banco.run(sql, parametros as SqlValue[]);
       const changes = banco.getRowsModified();
       const id = banco.exec('SELECT last_insert_rowid() AS id')[0]?.values[0]?.[0];
-      escreveu();
+      escreveu({ sql, parametros });
       return { changes, lastInsertRowId: Number(id ?? 0) };
     },
     first: <T>(sql: string, ...parametros: Valor[]) => linhas<T>(sql, parametros, 1)[0] ?? null,
     all: <T>(sql: string, ...parametros: Valor[]) => linhas<T>(sql, parametros, Infinity),
     transaction: (tarefa) => {
       banco.exec('BEGIN');
-      emTransacao = true;
+      transacao = [];
+      let feitos: Comando[];
       try {
         tarefa();
         banco.exec('COMMIT');
+        feitos = transacao;
       } catch (e) {
         banco.exec('ROLLBACK');
         throw e;
       } finally {
-        emTransacao = false;
+        transacao = null;
       }
-      aoEscrever();
+      aoEscrever(feitos);
     },
   };
+}
+
+/** Applies logged changes again, as the page does on load to catch up with its last copy. */
+export function reaplicar(banco: Database, comandos: Comando[]): void {
+  for (const c of comandos) {
+    if (c.parametros) banco.run(c.sql, c.parametros as SqlValue[]);
+    else banco.exec(c.sql);
+  }
 }

@@ -1,20 +1,23 @@
 import initSqlJs from 'sql.js/dist/sql-wasm-browser.js';
 import type { Database, SqlJsStatic } from 'sql.js';
 
-import { conexaoSqlJs } from './sqlite.sqljs';
+import { conexaoSqlJs, reaplicar, type Comando } from './sqlite.sqljs';
 import type { Conexao, Valor } from './sqlite.tipos';
 
 export type { Conexao, Valor };
 
-// The browser keeps each database file in IndexedDB; sql.js works on an in-memory copy that is
-// written back shortly after each change and at once when the page is hidden or closed.
+// sql.js works on an in-memory copy. Each change is first logged synchronously to localStorage,
+// so that a reload or a closed tab right after a write loses nothing; a copy of the whole file
+// goes to IndexedDB shortly after, and the log entries it covers are then dropped.
 const IDB_NOME = 'ruavoa-simulador';
 const IDB_LOJA = 'bancos';
-const ATRASO_GRAVACAO_MS = 250;
+const ATRASO_COPIA_MS = 250;
+const diario = (nome: string) => `ruavoa-simulador:diario:${nome}:`;
+
+type Copia = { dados: Uint8Array; seq: number };
 
 let SQL: SqlJsStatic | null = null;
-const guardados = new Map<string, Uint8Array>();
-const abertos = new Map<string, Database>();
+const copias = new Map<string, Copia>();
 
 function idb(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
@@ -25,65 +28,85 @@ function idb(): Promise<IDBDatabase> {
   });
 }
 
-async function lerArquivo(nome: string): Promise<Uint8Array | null> {
+async function lerCopia(nome: string): Promise<Copia | null> {
   const base = await idb();
   return new Promise((resolve, reject) => {
     const pedido = base.transaction(IDB_LOJA).objectStore(IDB_LOJA).get(nome);
-    pedido.onsuccess = () => resolve((pedido.result as Uint8Array | undefined) ?? null);
+    pedido.onsuccess = () => resolve((pedido.result as Copia | undefined) ?? null);
     pedido.onerror = () => reject(pedido.error);
   });
 }
 
-async function gravarArquivo(nome: string, dados: Uint8Array): Promise<void> {
+async function gravarCopia(nome: string, copia: Copia): Promise<void> {
   const base = await idb();
   await new Promise<void>((resolve, reject) => {
     const tx = base.transaction(IDB_LOJA, 'readwrite');
-    tx.objectStore(IDB_LOJA).put(dados, nome);
+    tx.objectStore(IDB_LOJA).put(copia, nome);
     tx.oncomplete = () => resolve();
     tx.onerror = () => reject(tx.error);
   });
 }
 
-/** Loads the WebAssembly SQLite and the stored files; must finish before the first open. */
+/** Loads the WebAssembly SQLite and the stored copies; must finish before the first open. */
 export async function prepararSqlite(nomes: string[] = ['ruavoa.db']): Promise<void> {
   SQL ??= await initSqlJs({ locateFile: () => '/sql-wasm-browser.wasm' });
   for (const nome of nomes) {
-    const dados = await lerArquivo(nome);
-    if (dados) guardados.set(nome, dados);
+    const copia = await lerCopia(nome);
+    if (copia) copias.set(nome, copia);
   }
 }
 
-const pendentes = new Map<string, ReturnType<typeof setTimeout>>();
-
-function gravarAgora(nome: string): void {
-  const banco = abertos.get(nome);
-  const t = pendentes.get(nome);
-  if (t) clearTimeout(t);
-  pendentes.delete(nome);
-  if (banco) void gravarArquivo(nome, banco.export());
-}
-
-function agendarGravacao(nome: string): void {
-  if (pendentes.has(nome)) return;
-  pendentes.set(
-    nome,
-    setTimeout(() => gravarAgora(nome), ATRASO_GRAVACAO_MS),
-  );
-}
-
-if (typeof window !== 'undefined') {
-  const gravarTudo = () => {
-    for (const nome of pendentes.keys()) gravarAgora(nome);
-  };
-  window.addEventListener('pagehide', gravarTudo);
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') gravarTudo();
-  });
+/** The log entries of a database, oldest first. */
+function entradas(nome: string): { seq: number; chave: string }[] {
+  const prefixo = diario(nome);
+  const lista: { seq: number; chave: string }[] = [];
+  for (let i = 0; i < localStorage.length; i++) {
+    const chave = localStorage.key(i);
+    if (chave?.startsWith(prefixo)) lista.push({ seq: Number(chave.slice(prefixo.length)), chave });
+  }
+  return lista.sort((a, b) => a.seq - b.seq);
 }
 
 export function abrirBanco(nome: string): Conexao {
   if (!SQL) throw new Error('SQLite ainda não foi carregado (prepararSqlite).');
-  const banco = new SQL.Database(guardados.get(nome));
-  abertos.set(nome, banco);
-  return conexaoSqlJs(banco, () => agendarGravacao(nome));
+  const copia = copias.get(nome);
+  const banco: Database = new SQL.Database(copia?.dados);
+  let seq = copia?.seq ?? 0;
+  for (const e of entradas(nome)) {
+    if (e.seq <= (copia?.seq ?? 0)) {
+      localStorage.removeItem(e.chave);
+      continue;
+    }
+    const comandos = JSON.parse(localStorage.getItem(e.chave) ?? '[]') as Comando[];
+    // A logged transaction is applied whole; a lone script may hold pragmas that refuse one.
+    if (comandos.length > 1) banco.exec('BEGIN');
+    reaplicar(banco, comandos);
+    if (comandos.length > 1) banco.exec('COMMIT');
+    seq = e.seq;
+  }
+
+  let copiaAgendada: ReturnType<typeof setTimeout> | null = null;
+  const copiar = () => {
+    if (copiaAgendada) clearTimeout(copiaAgendada);
+    copiaAgendada = null;
+    const ate = seq;
+    void gravarCopia(nome, { dados: banco.export(), seq: ate }).then(() => {
+      for (const e of entradas(nome)) if (e.seq <= ate) localStorage.removeItem(e.chave);
+    });
+  };
+  if (typeof window !== 'undefined') {
+    window.addEventListener('pagehide', () => copiaAgendada && copiar());
+  }
+
+  return conexaoSqlJs(banco, (comandos) => {
+    seq += 1;
+    try {
+      localStorage.setItem(diario(nome) + seq, JSON.stringify(comandos));
+    } catch {
+      // A full localStorage leaves only the IndexedDB copy, which is taken at once.
+      copiar();
+      return;
+    }
+    copiaAgendada ??= setTimeout(copiar, ATRASO_COPIA_MS);
+  });
 }

@@ -1,0 +1,309 @@
+import { randomBytes } from 'node:crypto';
+
+import { type Banco, type Zona, dataLocal, lerZona } from './banco';
+import { resumirTrilha } from './geo';
+import { conferirSenha } from './senhas';
+
+export type Resposta = { status: number; json: Record<string, unknown> };
+
+export type Contexto = {
+  banco: Banco;
+  corpo: unknown;
+  /** Distributor of the X-Token session; set for authenticated endpoints only. */
+  distribuidorId: number;
+  avisar(texto: string): void;
+};
+
+export type Endpoint = {
+  autenticado: boolean;
+  tratar(ctx: Contexto): Resposta | Promise<Resposta>;
+};
+
+export const ERRO_SESSAO = 'Sessão expirada. Entre de novo.';
+export const ERRO_PEDIDO = 'Pedido inválido.';
+/** Most points one sync request may carry, as the app batches them. */
+export const LOTE_MAXIMO = 300;
+const ACC_MAXIMA_M = 40;
+
+export function sucesso(campos: Record<string, unknown> = {}): Resposta {
+  return { status: 200, json: { ok: true, ...campos } };
+}
+
+export function falhou(erro: string, status = 200): Resposta {
+  return { status, json: { ok: false, erro } };
+}
+
+function ehObjeto(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function ehNumero(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v);
+}
+
+function ehInteiro(v: unknown): v is number {
+  return typeof v === 'number' && Number.isSafeInteger(v);
+}
+
+export function distribuidorDoToken(banco: Banco, token: string | undefined): number | null {
+  if (!token) return null;
+  const linha = banco
+    .prepare<[string], { distribuidor_id: number }>(
+      'SELECT distribuidor_id FROM sessoes WHERE token = ?',
+    )
+    .get(token);
+  return linha?.distribuidor_id ?? null;
+}
+
+// ---------- login.php ----------
+
+type LinhaConta = {
+  id: number;
+  nome: string;
+  foto: string | null;
+  email: string | null;
+  senha_hash: string | null;
+  autocadastro: number;
+  email_confirmado: number;
+  codigo_confirmacao: string | null;
+  cidade_nome: string | null;
+  cidade_uf: string | null;
+  zona_id: number | null;
+};
+
+const CAMPOS_CONTA = `id, nome, foto, email, senha_hash, autocadastro, email_confirmado,
+  codigo_confirmacao, cidade_nome, cidade_uf, zona_id`;
+
+const FORMATO_CODIGO = /^[A-Z]{3}[0-9]{4}$/;
+
+function abrirSessao(banco: Banco, conta: LinhaConta): Resposta {
+  const token = randomBytes(32).toString('hex');
+  banco
+    .prepare('INSERT INTO sessoes (token, distribuidor_id, criada_em) VALUES (?, ?, ?)')
+    .run(token, conta.id, Date.now());
+  return sucesso({
+    token,
+    nome: conta.nome,
+    foto: conta.foto,
+    autocadastro: conta.autocadastro === 1,
+    cidade:
+      conta.cidade_nome && conta.cidade_uf
+        ? { nome: conta.cidade_nome, uf: conta.cidade_uf }
+        : null,
+    zona: lerZona(banco, conta.zona_id),
+  });
+}
+
+async function login({ banco, corpo, avisar }: Contexto): Promise<Resposta> {
+  if (!ehObjeto(corpo)) return falhou(ERRO_PEDIDO, 400);
+  const { codigo, email, senha } = corpo;
+
+  if (codigo !== undefined) {
+    if (typeof codigo !== 'string') return falhou(ERRO_PEDIDO, 400);
+    const conta = FORMATO_CODIGO.test(codigo)
+      ? banco
+          .prepare<[string], LinhaConta>(
+            `SELECT ${CAMPOS_CONTA} FROM distribuidores WHERE codigo = ?`,
+          )
+          .get(codigo)
+      : undefined;
+    return conta ? abrirSessao(banco, conta) : falhou('Código inválido.');
+  }
+
+  if (typeof email !== 'string' || typeof senha !== 'string') return falhou(ERRO_PEDIDO, 400);
+  const conta = banco
+    .prepare<[string], LinhaConta>(`SELECT ${CAMPOS_CONTA} FROM distribuidores WHERE email = ?`)
+    .get(email.trim().toLowerCase());
+  if (!conta?.senha_hash || !(await conferirSenha(senha, conta.senha_hash))) {
+    return falhou('E-mail ou senha incorretos.');
+  }
+  if (conta.email_confirmado !== 1) {
+    // Stands in for the e-mail a real server would send.
+    avisar(`Código de confirmação para ${conta.email}: ${conta.codigo_confirmacao ?? '(nenhum)'}`);
+    return falhou(`Confirme seu e-mail antes de entrar. Enviamos um código para ${conta.email}.`);
+  }
+  return abrirSessao(banco, conta);
+}
+
+// ---------- sync.php ----------
+
+type PontoRecebido = {
+  lat: number;
+  lng: number;
+  acc: number | null;
+  spd: number | null;
+  t: number;
+};
+
+type PedidoSync = {
+  jornada_uid: string;
+  campanha_id: number | null;
+  inicio: number;
+  fim: number | null;
+  bateria: number | null;
+  zona_versao: string;
+  pontos: PontoRecebido[];
+};
+
+function lerPonto(v: unknown): PontoRecebido | null {
+  if (!ehObjeto(v)) return null;
+  const { lat, lng, acc, spd, t } = v;
+  if (!ehNumero(lat) || lat < -90 || lat > 90) return null;
+  if (!ehNumero(lng) || lng < -180 || lng > 180) return null;
+  if (acc !== null && (!ehNumero(acc) || acc < 0)) return null;
+  if (spd !== null && !ehNumero(spd)) return null;
+  if (!ehInteiro(t)) return null;
+  return { lat, lng, acc, spd, t };
+}
+
+export function lerPedidoSync(v: unknown): PedidoSync | null {
+  if (!ehObjeto(v)) return null;
+  const { jornada_uid, campanha_id, inicio, fim, bateria, zona_versao, pontos } = v;
+  if (typeof jornada_uid !== 'string' || jornada_uid === '' || jornada_uid.length > 100)
+    return null;
+  if (campanha_id !== null && !ehInteiro(campanha_id)) return null;
+  if (!ehInteiro(inicio)) return null;
+  if (fim !== null && !ehInteiro(fim)) return null;
+  if (bateria !== null && (!ehNumero(bateria) || bateria < 0 || bateria > 100)) return null;
+  if (typeof zona_versao !== 'string') return null;
+  if (!Array.isArray(pontos) || pontos.length > LOTE_MAXIMO) return null;
+  const lidos: PontoRecebido[] = [];
+  for (const p of pontos) {
+    const ponto = lerPonto(p);
+    if (!ponto) return null;
+    lidos.push(ponto);
+  }
+  return { jornada_uid, campanha_id, inicio, fim, bateria, zona_versao, pontos: lidos };
+}
+
+function zonaDaJornada(banco: Banco, campanhaId: number | null, distribuidorId: number) {
+  if (campanhaId !== null) {
+    const campanha = banco
+      .prepare<[number], { zona_id: number | null }>('SELECT zona_id FROM campanhas WHERE id = ?')
+      .get(campanhaId);
+    return lerZona(banco, campanha?.zona_id ?? null);
+  }
+  const conta = banco
+    .prepare<[number], { zona_id: number | null }>(
+      'SELECT zona_id FROM distribuidores WHERE id = ?',
+    )
+    .get(distribuidorId);
+  return lerZona(banco, conta?.zona_id ?? null);
+}
+
+function sync({ banco, corpo, distribuidorId }: Contexto): Resposta {
+  const pedido = lerPedidoSync(corpo);
+  if (!pedido) return falhou(ERRO_PEDIDO, 400);
+
+  return banco.transaction((): Resposta => {
+    const existente = banco
+      .prepare<[string], { distribuidor_id: number }>(
+        'SELECT distribuidor_id FROM jornadas WHERE uid = ?',
+      )
+      .get(pedido.jornada_uid);
+    if (existente && existente.distribuidor_id !== distribuidorId) {
+      return falhou('Esta jornada pertence a outra conta.', 403);
+    }
+
+    // The journey keeps the campaign and start it was created with; a later end is never undone.
+    banco
+      .prepare(
+        `INSERT INTO jornadas (uid, distribuidor_id, campanha_id, inicio, fim, bateria, atualizada_em)
+         VALUES (@uid, @distribuidor, @campanha, @inicio, @fim, @bateria, @agora)
+         ON CONFLICT (uid) DO UPDATE SET
+           fim = COALESCE(excluded.fim, jornadas.fim),
+           bateria = COALESCE(excluded.bateria, jornadas.bateria),
+           atualizada_em = excluded.atualizada_em`,
+      )
+      .run({
+        uid: pedido.jornada_uid,
+        distribuidor: distribuidorId,
+        campanha: pedido.campanha_id,
+        inicio: pedido.inicio,
+        fim: pedido.fim,
+        bateria: pedido.bateria,
+        agora: Date.now(),
+      });
+
+    const inserir = banco.prepare(
+      `INSERT OR IGNORE INTO pontos (jornada_uid, lat, lng, acc, spd, t)
+       VALUES (@uid, @lat, @lng, @acc, @spd, @t)`,
+    );
+    for (const p of pedido.pontos) inserir.run({ uid: pedido.jornada_uid, ...p });
+
+    const fixos = banco
+      .prepare<[string, number], { lat: number; lng: number; t: number }>(
+        `SELECT lat, lng, t FROM pontos
+         WHERE jornada_uid = ? AND (acc IS NULL OR acc <= ?)
+         ORDER BY t, id`,
+      )
+      .all(pedido.jornada_uid, ACC_MAXIMA_M);
+    const { km, velMedia } = resumirTrilha(fixos);
+
+    const jornada = banco
+      .prepare<[number, number, string], { campanha_id: number | null; fim: number | null }>(
+        'UPDATE jornadas SET km = ?, vel_media = ? WHERE uid = ? RETURNING campanha_id, fim',
+      )
+      .get(km, velMedia, pedido.jornada_uid);
+
+    const resposta: Record<string, unknown> = { km, vel_media: velMedia };
+    const aberta = pedido.fim === null && jornada?.fim == null;
+    if (aberta) {
+      const zona: Zona | null = zonaDaJornada(banco, jornada?.campanha_id ?? null, distribuidorId);
+      // Absent means "unchanged" to the app, so the zone goes only when its version differs.
+      if (zona === null || zona.versao !== pedido.zona_versao) resposta.zona = zona;
+    }
+    return sucesso(resposta);
+  })();
+}
+
+// ---------- campanhas.php ----------
+
+type LinhaCampanha = {
+  id: number;
+  nome: string;
+  empresa: string;
+  cidade: string;
+  cor: string;
+  zona_id: number | null;
+  fim_data: string | null;
+  fim_dias: number | null;
+};
+
+function campanhas({ banco, corpo, distribuidorId }: Contexto): Resposta {
+  if (!ehObjeto(corpo)) return falhou(ERRO_PEDIDO, 400);
+  const equipes = banco
+    .prepare<[number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM membros_equipe WHERE distribuidor_id = ?',
+    )
+    .get(distribuidorId);
+  const linhas = banco
+    .prepare<[number], LinhaCampanha>(
+      `SELECT c.id, c.nome, e.nome AS empresa, c.cidade, c.cor, c.zona_id, c.fim_data, c.fim_dias
+       FROM campanhas c
+       JOIN equipes q ON q.id = c.equipe_id
+       JOIN empresas e ON e.id = q.empresa_id
+       WHERE c.equipe_id IN (SELECT equipe_id FROM membros_equipe WHERE distribuidor_id = ?)
+       ORDER BY c.id`,
+    )
+    .all(distribuidorId);
+  const hoje = dataLocal();
+  const lista = linhas
+    .map((c) => ({
+      id: c.id,
+      nome: c.nome,
+      empresa: c.empresa,
+      cidade: c.cidade,
+      zona: lerZona(banco, c.zona_id),
+      cor: c.cor,
+      fim: c.fim_data ?? dataLocal(c.fim_dias ?? 0),
+    }))
+    .filter((c) => c.fim >= hoje);
+  return sucesso({ campanhas: lista, tem_empresa: (equipes?.n ?? 0) > 0 });
+}
+
+export const ENDPOINTS: Record<string, Endpoint> = {
+  'login.php': { autenticado: false, tratar: login },
+  'sync.php': { autenticado: true, tratar: sync },
+  'campanhas.php': { autenticado: true, tratar: campanhas },
+};

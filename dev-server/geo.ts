@@ -1,0 +1,32 @@
+export type Fixo = { lat: number; lng: number; t: number };
+
+const RAIO_TERRA_KM = 6371;
+
+export function distanciaKm(a: { lat: number; lng: number }, b: { lat: number; lng: number }) {
+  const rad = Math.PI / 180;
+  const dLat = (b.lat - a.lat) * rad;
+  const dLng = (b.lng - a.lng) * rad;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * RAIO_TERRA_KM * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+function arredondar3(x: number) {
+  return Math.round(x * 1000) / 1000;
+}
+
+/** Distance and average speed of a track whose fixes are already in time order. */
+export function resumirTrilha(fixos: readonly Fixo[]): { km: number; velMedia: number } {
+  let km = 0;
+  for (let i = 1; i < fixos.length; i++) {
+    const anterior = fixos[i - 1];
+    const atual = fixos[i];
+    if (anterior && atual) km += distanciaKm(anterior, atual);
+  }
+  const primeiro = fixos[0];
+  const ultimo = fixos[fixos.length - 1];
+  const horas = primeiro && ultimo ? (ultimo.t - primeiro.t) / 3_600_000 : 0;
+  const velMedia = fixos.length >= 2 && horas > 0 ? km / horas : 0;
+  return { km: arredondar3(km), velMedia: arredondar3(velMedia) };
+}

@@ -1,0 +1,276 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { IncomingHttpHeaders } from 'node:http';
+import path from 'node:path';
+
+import {
+  type Contexto,
+  ENDPOINTS,
+  ERRO_PEDIDO,
+  ERRO_SESSAO,
+  type Resposta,
+  distribuidorDoToken,
+  falhou,
+  sucesso,
+} from './api';
+import { type Banco, abrirBanco } from './banco';
+import { trocarPoligono } from './escritorio';
+import { type Falha, criarFalhas, lerFalha, substituiResposta } from './falhas';
+import { type RegistroPedido, criarRegistro } from './registro';
+
+export { DEMO } from './semente';
+export type { Falha } from './falhas';
+export type { RegistroPedido } from './registro';
+export type { Zona } from './banco';
+
+export type OpcoesServidor = {
+  /** SQLite file; ':memory:' by default. A new file is created and seeded, an existing one reused. */
+  arquivoBanco?: string;
+  /** Folder of the web build, served at "/" with index.html for unknown paths. */
+  pastaWeb?: string;
+  silencioso?: boolean;
+};
+
+/** The same office controls as the /dev/ HTTP actions, for callers in the same process. */
+export type ControleDev = {
+  log(): RegistroPedido[];
+  limparLog(): void;
+  falhar(f: Falha): void;
+  limparFalhas(): void;
+  falhas(): Falha[];
+};
+
+export type ServidorDev = {
+  app: FastifyInstance;
+  banco: Banco;
+  /** Listens on 127.0.0.1; port 0 picks a free one. Resolves to "http://127.0.0.1:PORT". */
+  escutar(porta?: number): Promise<string>;
+  fechar(): Promise<void>;
+  dev: ControleDev;
+};
+
+// Enough for a 300-point batch and a Base64 profile photo.
+const LIMITE_CORPO = 10 * 1024 * 1024;
+const ERRO_INTERNO = 'Erro interno no servidor.';
+
+type Saida = { status: number; tipo: string; texto: string };
+
+/** A body as it arrived: `pedido` is undefined when the text is not JSON. */
+type CorpoLido = { registro: unknown; pedido: unknown };
+
+function lerCorpo(bruto: unknown): CorpoLido {
+  if (typeof bruto !== 'string' || bruto.trim() === '') return { registro: '', pedido: {} };
+  try {
+    const valor: unknown = JSON.parse(bruto);
+    return { registro: valor, pedido: valor };
+  } catch {
+    return { registro: bruto, pedido: undefined };
+  }
+}
+
+function copiarCabecalhos(cabecalhos: IncomingHttpHeaders): Record<string, string> {
+  const copia: Record<string, string> = {};
+  for (const [nome, valor] of Object.entries(cabecalhos)) {
+    if (valor !== undefined)
+      copia[nome.toLowerCase()] = Array.isArray(valor) ? valor.join(', ') : valor;
+  }
+  return copia;
+}
+
+function emJson(r: { status: number; json: unknown }): Saida {
+  return {
+    status: r.status,
+    tipo: 'application/json; charset=utf-8',
+    texto: JSON.stringify(r.json),
+  };
+}
+
+function saidaDaFalha(f: Falha): Saida {
+  const status = f.tokenRecusado ? 401 : (f.status ?? 200);
+  if (f.corpo !== undefined) return { status, tipo: 'text/html; charset=utf-8', texto: f.corpo };
+  if (f.json !== undefined) return emJson({ status, json: f.json });
+  return emJson(falhou(f.tokenRecusado ? ERRO_SESSAO : 'Falha simulada', status));
+}
+
+function enviar(reply: FastifyReply, s: Saida) {
+  return reply.code(s.status).header('content-type', s.tipo).send(s.texto);
+}
+
+export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<ServidorDev> {
+  const silencioso = opcoes.silencioso ?? false;
+  const banco = abrirBanco(opcoes.arquivoBanco ?? ':memory:');
+  const falhas = criarFalhas();
+  const registro = criarRegistro();
+  const app = Fastify({ logger: false, bodyLimit: LIMITE_CORPO, forceCloseConnections: true });
+
+  const avisar = (texto: string) => {
+    if (!silencioso) console.log(texto);
+  };
+  const anotar = (r: RegistroPedido) => {
+    registro.anotar(r);
+    avisar(`${r.metodo} /api/${r.endpoint} → ${r.status === 0 ? 'conexão derrubada' : r.status}`);
+  };
+
+  // Delays still waiting when the server closes are cut short, so closing never hangs.
+  let encerrando = false;
+  const esperas = new Set<() => void>();
+  const esperar = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const soltar = () => {
+        clearTimeout(relogio);
+        esperas.delete(soltar);
+        resolve();
+      };
+      const relogio = setTimeout(soltar, ms);
+      esperas.add(soltar);
+    });
+
+  // Bodies are read as text and parsed by the handlers, so a bad body is a 400 envelope, not a crash.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_pedido, corpo, pronto) => {
+    pronto(null, corpo);
+  });
+
+  app.setErrorHandler((erro: { statusCode?: number }, request, reply) => {
+    const codigo = erro.statusCode;
+    const status = codigo !== undefined && codigo >= 400 && codigo < 600 ? codigo : 500;
+    const texto =
+      status === 413 ? 'Pedido grande demais.' : status < 500 ? ERRO_PEDIDO : ERRO_INTERNO;
+    if (request.url.startsWith('/api/')) {
+      anotar({
+        em: Date.now(),
+        endpoint: (request.url.split('?')[0] ?? '').slice('/api/'.length),
+        metodo: request.method,
+        cabecalhos: copiarCabecalhos(request.headers),
+        corpo: '',
+        status,
+      });
+    }
+    return reply.code(status).send({ ok: false, erro: texto });
+  });
+
+  async function responder(endpoint: string, request: FastifyRequest, corpo: CorpoLido) {
+    const alvo = ENDPOINTS[endpoint];
+    if (!alvo) return falhou(`Endereço desconhecido: ${endpoint}`, 404);
+    if (request.method !== 'POST') return falhou('Use POST.', 405);
+    let distribuidorId = 0;
+    if (alvo.autenticado) {
+      const token = request.headers['x-token'];
+      const id = distribuidorDoToken(banco, typeof token === 'string' ? token : undefined);
+      if (id === null) return falhou(ERRO_SESSAO, 401);
+      distribuidorId = id;
+    }
+    if (corpo.pedido === undefined) return falhou(ERRO_PEDIDO, 400);
+    const ctx: Contexto = { banco, corpo: corpo.pedido, distribuidorId, avisar };
+    try {
+      return await alvo.tratar(ctx);
+    } catch (erro) {
+      avisar(`Erro em ${endpoint}: ${erro instanceof Error ? (erro.stack ?? erro.message) : erro}`);
+      return falhou(ERRO_INTERNO, 500);
+    }
+  }
+
+  app.route({
+    method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
+    url: '/api/*',
+    handler: async (request, reply) => {
+      const endpoint = (request.url.split('?')[0] ?? '').slice('/api/'.length);
+      const corpo = lerCorpo(request.body);
+      const pedido: RegistroPedido = {
+        em: Date.now(),
+        endpoint,
+        metodo: request.method,
+        cabecalhos: copiarCabecalhos(request.headers),
+        corpo: corpo.registro,
+        status: 0,
+      };
+      const falha = falhas.tomar(endpoint);
+      if (falha?.atrasoMs) await esperar(falha.atrasoMs);
+      if (encerrando || falha?.derrubar) {
+        if (!encerrando) anotar(pedido);
+        reply.hijack();
+        request.raw.socket.destroy();
+        return;
+      }
+      const saida =
+        falha && substituiResposta(falha)
+          ? saidaDaFalha(falha)
+          : emJson(await responder(endpoint, request, corpo));
+      anotar({ ...pedido, status: saida.status });
+      return enviar(reply, saida);
+    },
+  });
+
+  const dev: ControleDev = {
+    log: () => registro.listar(),
+    limparLog: () => registro.limpar(),
+    falhar(f) {
+      const lida = lerFalha(f);
+      if (!lida.ok) throw new Error(lida.erro);
+      falhas.adicionar(lida.valor);
+    },
+    limparFalhas: () => falhas.limpar(),
+    falhas: () => falhas.listar(),
+  };
+
+  const devJson = (reply: FastifyReply, r: Resposta) => enviar(reply, emJson(r));
+  app.get('/dev/falhas', async () => dev.falhas());
+  app.post('/dev/falhas', async (request, reply) => {
+    const lida = lerFalha(lerCorpo(request.body).pedido);
+    if (!lida.ok) return devJson(reply, falhou(lida.erro, 400));
+    falhas.adicionar(lida.valor);
+    return devJson(reply, sucesso());
+  });
+  app.delete('/dev/falhas', async (_request, reply) => {
+    dev.limparFalhas();
+    return devJson(reply, sucesso());
+  });
+  app.get('/dev/log', async () => dev.log());
+  app.delete('/dev/log', async (_request, reply) => {
+    dev.limparLog();
+    return devJson(reply, sucesso());
+  });
+  app.post('/dev/zona', async (request, reply) => {
+    const corpo = lerCorpo(request.body).pedido;
+    return devJson(reply, trocarPoligono(banco, corpo));
+  });
+
+  const pastaWeb = opcoes.pastaWeb ? path.resolve(opcoes.pastaWeb) : undefined;
+  if (pastaWeb) await app.register(fastifyStatic, { root: pastaWeb, prefix: '/' });
+
+  app.setNotFoundHandler((request, reply) => {
+    const caminho = request.url.split('?')[0] ?? '';
+    const paginaDoApp =
+      pastaWeb !== undefined &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !caminho.startsWith('/api/') &&
+      !caminho.startsWith('/dev/');
+    // The web build routes on the client, so any page address gets its index.html.
+    if (paginaDoApp) return reply.sendFile('index.html');
+    return devJson(reply, falhou('Endereço não encontrado.', 404));
+  });
+
+  let fechado: Promise<void> | undefined;
+  return {
+    app,
+    banco,
+    dev,
+    async escutar(porta = 0) {
+      await app.listen({ host: '127.0.0.1', port: porta });
+      const endereco = app.server.address();
+      if (endereco === null || typeof endereco === 'string') {
+        throw new Error('O servidor não informou a porta.');
+      }
+      return `http://127.0.0.1:${endereco.port}`;
+    },
+    fechar() {
+      fechado ??= (async () => {
+        encerrando = true;
+        for (const soltar of [...esperas]) soltar();
+        await app.close();
+        banco.close();
+      })();
+      return fechado;
+    },
+  };
+}

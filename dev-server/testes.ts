@@ -1,0 +1,44 @@
+import type { Banco } from './banco';
+import type { Falha } from './falhas';
+import type { RegistroPedido } from './registro';
+import { criarServidor } from './servidor';
+
+export type ServidorDeTeste = {
+  /** API base, ending in "/api/". */
+  url: string;
+  banco: Banco;
+  log(): RegistroPedido[];
+  limparLog(): void;
+  falhar(f: Falha): void;
+  limparFalhas(): void;
+  fechar(): Promise<void>;
+};
+
+/**
+ * A fresh seeded server on the port of RUAVOA_API_URL (one per Jest worker), so the app's code
+ * under test reaches it at its configured address. Without the variable it takes a free port.
+ */
+export async function subirServidorDeTeste(): Promise<ServidorDeTeste> {
+  const configurada = process.env.RUAVOA_API_URL;
+  const porta = configurada ? Number(new URL(configurada).port) : 0;
+  const servidor = await criarServidor({ silencioso: true });
+  let base: string;
+  try {
+    base = await servidor.escutar(porta);
+  } catch (erro) {
+    await servidor.fechar();
+    throw new Error(
+      `Não deu para escutar na porta ${porta} (um servidor de teste anterior ficou aberto?): ${String(erro)}`,
+    );
+  }
+  const { dev } = servidor;
+  return {
+    url: configurada ? configurada.replace(/\/?$/, '/') : `${base}/api/`,
+    banco: servidor.banco,
+    log: dev.log,
+    limparLog: dev.limparLog,
+    falhar: dev.falhar,
+    limparFalhas: dev.limparFalhas,
+    fechar: servidor.fechar,
+  };
+}

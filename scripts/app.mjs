@@ -1,0 +1,89 @@
+// Builds the web app (unless the last build is still current) and starts the development
+// server serving it, with the API at /api/. Usage: npm run app [-- --port 8090]
+import { spawnSync, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { join, relative } from 'node:path';
+
+const raiz = join(import.meta.dirname, '..');
+const dist = join(raiz, 'dist');
+const marca = join(dist, '.fonte');
+const FONTES = [
+  'screens',
+  'store',
+  'api',
+  'journey',
+  'notices',
+  'account',
+  'ui',
+  'platform',
+  'public',
+];
+const ARQUIVOS = [
+  'app.config.ts',
+  'index.ts',
+  'metro.config.js',
+  'babel.config.js',
+  'package-lock.json',
+];
+
+function arquivos(pasta) {
+  if (!existsSync(pasta)) return [];
+  return readdirSync(pasta, { withFileTypes: true }).flatMap((e) => {
+    const caminho = join(pasta, e.name);
+    if (e.isDirectory()) return arquivos(caminho);
+    return /\.test\.tsx?$/.test(e.name) ? [] : [caminho];
+  });
+}
+
+// The browser's SQLite: its WebAssembly file is served from the web build's root.
+mkdirSync(join(raiz, 'public'), { recursive: true });
+copyFileSync(
+  join(raiz, 'node_modules/sql.js/dist/sql-wasm-browser.wasm'),
+  join(raiz, 'public/sql-wasm-browser.wasm'),
+);
+
+const hash = createHash('sha256');
+hash.update(process.env.RUAVOA_API_URL ?? '');
+for (const f of [
+  ...FONTES.flatMap((p) => arquivos(join(raiz, p))),
+  ...ARQUIVOS.map((a) => join(raiz, a)),
+].sort()) {
+  if (!existsSync(f)) continue;
+  hash.update(relative(raiz, f));
+  hash.update(readFileSync(f));
+}
+const impressao = hash.digest('hex');
+const atual =
+  existsSync(marca) &&
+  readFileSync(marca, 'utf8') === impressao &&
+  statSync(join(dist, 'index.html'), { throwIfNoEntry: false });
+
+if (atual) {
+  console.log('Web build is current (dist/).');
+} else {
+  console.log('Building the web app into dist/ …');
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: raiz,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+  writeFileSync(marca, impressao);
+}
+
+const servidor = spawn(
+  process.execPath,
+  ['--import', 'tsx', join(raiz, 'dev-server/main.ts'), '--web', dist, ...process.argv.slice(2)],
+  { cwd: raiz, stdio: 'inherit' },
+);
+for (const sinal of ['SIGINT', 'SIGTERM']) process.on(sinal, () => servidor.kill(sinal));
+servidor.on('exit', (codigo) => process.exit(codigo ?? 0));
