@@ -1,5 +1,8 @@
 // Logic runs in plain Node with real SQLite (better-sqlite3) and real HTTP; the phone's
 // facilities come from the platform/*.node.ts fakes.
+// Tests run on a Brazilian phone's clock (three hours behind UTC), whatever the machine's zone.
+process.env.TZ = 'America/Sao_Paulo';
+
 module.exports = {
   projects: [
     {

@@ -1,0 +1,70 @@
+import { chamar } from '@/api/chamar';
+import { subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
+import { entregar } from '@/platform/localizacao.node';
+import { bandejaFalsa } from '@/platform/notificacoes.node';
+import { db, jornadaAtiva, pontosPendentes, salvarSessao } from '@/store';
+
+import { buscarCampanhas } from './campanhas';
+import { encerrarJornada, iniciarJornada, pedirPermissoes, TAREFA_GPS } from './jornada';
+import { dentro, estaForaDaZona } from './zona';
+
+let srv: ServidorDeTeste;
+beforeAll(async () => {
+  srv = await subirServidorDeTeste();
+});
+afterAll(() => srv.fechar());
+
+it('drives a whole journey through the location service to the development server', async () => {
+  const login = await chamar('login.php', { codigo: 'QWB3907' });
+  salvarSessao({
+    token: String(login.token),
+    nome: 'Joana',
+    foto: null,
+    autocadastro: false,
+    cidade: null,
+  });
+
+  const { lista } = await buscarCampanhas();
+  const campanha = lista.find((c) => c.zona);
+  expect(campanha).toBeDefined();
+  const poligono = campanha!.zona!.poligono;
+  const meio = poligono.reduce(
+    ([a, b], [lat, lng]) => [a + lat / poligono.length, b + lng / poligono.length],
+    [0, 0],
+  );
+  expect(dentro(meio[0]!, meio[1]!, poligono)).toBe(true);
+
+  await expect(pedirPermissoes()).resolves.toBeNull();
+  await iniciarJornada(campanha!);
+  const uid = jornadaAtiva()!.uid;
+
+  let t = Date.now();
+  const passo = (dLat: number, acc = 6) => ({
+    latitude: meio[0]! + dLat,
+    longitude: meio[1]!,
+    precisao: acc,
+    velocidade: 1.2,
+    momento: (t += 10_000),
+  });
+  await entregar(TAREFA_GPS, [passo(0), passo(0.0001), passo(0.0002)]);
+  await entregar(TAREFA_GPS, [passo(0.05), passo(0.0501)]);
+  expect(estaForaDaZona()).toBe(true);
+  expect(bandejaFalsa.naBandeja.get('fora-da-zona')?.titulo).toBe('⚠ Você saiu da sua zona!');
+  await entregar(TAREFA_GPS, [passo(0.0003), passo(0.0004, 90)]);
+  expect(estaForaDaZona()).toBe(false);
+  expect(bandejaFalsa.naBandeja.get('fora-da-zona')?.titulo).toBe('✅ Você voltou para a sua zona');
+
+  await encerrarJornada();
+  expect(pontosPendentes()).toBe(0);
+  expect(db().first('SELECT fim_enviado FROM jornadas WHERE uid = ?', uid)).toEqual({
+    fim_enviado: 1,
+  });
+  const noServidor = srv.banco
+    .prepare(
+      'SELECT fim, (SELECT COUNT(*) FROM pontos WHERE jornada_uid = uid) AS n, km FROM jornadas WHERE uid = ?',
+    )
+    .get(uid) as { fim: number | null; n: number; km: number };
+  expect(noServidor.n).toBe(7);
+  expect(noServidor.fim).toEqual(expect.any(Number));
+  expect(noServidor.km).toBeGreaterThan(0);
+});

@@ -1,0 +1,104 @@
+import { localizacao, type Entrega, type OpcoesAtualizacoes } from '@/platform/localizacao';
+import { db, guardarPontos, jornadaAtiva, kvNumero, kvSet, salvarZona, type Ponto } from '@/store';
+
+import type { Campanha } from './campanhas';
+import { sincronizar } from './sincronizar';
+import { checarZona, prepararNotificacoes } from './zona';
+
+export const TAREFA_GPS = 'ruavoa-gps';
+export const INTERVALO_ENVIO_MS = 30_000;
+
+export const OPCOES_GPS: OpcoesAtualizacoes = {
+  precisao: 'alta',
+  distanciaMinimaM: 10,
+  intervaloMs: 10_000,
+  podePedirAjustes: true,
+  pausarSozinho: false,
+  indicadorSegundoPlano: true,
+  atividade: 'fitness',
+  avisoServico: {
+    titulo: 'RuaVoa — jornada em andamento',
+    texto: 'Seu trajeto está sendo registrado.',
+    cor: '#FFC107',
+    pararAoFecharTela: false,
+  },
+};
+
+export type CodigoPermissao = 'gps-desligado' | 'sem-permissao' | 'sem-segundo-plano';
+
+/** A version-4-shaped UUID in lower-case hexadecimal. */
+export function novoUid(): string {
+  return 'xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx'.replace(/[xy]/g, (c) => {
+    const r = Math.floor(Math.random() * 16);
+    return (c === 'x' ? r : (r & 0x3) | 0x8).toString(16);
+  });
+}
+
+export async function pedirPermissoes(): Promise<CodigoPermissao | null> {
+  if (!(await localizacao.servicosLigados())) {
+    try {
+      await localizacao.pedirParaLigarServicos();
+    } catch {
+      return 'gps-desligado';
+    }
+  }
+  if (!(await localizacao.pedirPermissaoPrimeiroPlano())) return 'sem-permissao';
+  if (!(await localizacao.pedirPermissaoSegundoPlano())) return 'sem-segundo-plano';
+  await prepararNotificacoes().catch(() => {});
+  return null;
+}
+
+export function gpsLigado(): Promise<boolean> {
+  return localizacao.atualizacoesIniciadas(TAREFA_GPS);
+}
+
+export async function ligarGps(): Promise<void> {
+  if (await gpsLigado()) return;
+  await localizacao.iniciarAtualizacoes(TAREFA_GPS, OPCOES_GPS);
+}
+
+/** Opens a journey for the campaign unless one is open, then makes sure updates run. */
+export async function iniciarJornada(campanha: Campanha | null): Promise<void> {
+  if (!jornadaAtiva()) {
+    db().run(
+      'INSERT INTO jornadas (uid, inicio, campanha_id, campanha_nome) VALUES (?, ?, ?, ?)',
+      novoUid(),
+      Date.now(),
+      campanha?.id ?? null,
+      campanha?.nome ?? null,
+    );
+    salvarZona(campanha?.zona ?? null);
+    kvSet('zona_fora', null);
+    kvSet('zona_seguidos', null);
+  }
+  await ligarGps();
+}
+
+export async function encerrarJornada(): Promise<void> {
+  if (await gpsLigado()) await localizacao.pararAtualizacoes(TAREFA_GPS);
+  db().run('UPDATE jornadas SET fim = ? WHERE fim IS NULL', Date.now());
+  kvSet('zona_fora', null);
+  kvSet('zona_seguidos', null);
+  await sincronizar();
+}
+
+/** One delivery of the location service. */
+export async function tratarEntrega(entrega: Entrega): Promise<void> {
+  if (entrega.erro || entrega.fixos.length === 0) return;
+  const jornada = jornadaAtiva();
+  if (!jornada) return;
+  const pontos: Ponto[] = entrega.fixos.map((f) => ({
+    lat: f.latitude,
+    lng: f.longitude,
+    acc: f.precisao,
+    spd: f.velocidade,
+    t: f.momento,
+  }));
+  // Stored before any wait: the zone's notifications and the upload may take a while.
+  guardarPontos(jornada.uid, pontos);
+  await checarZona(pontos);
+  if (Date.now() - kvNumero('ultimo_envio') > INTERVALO_ENVIO_MS) await sincronizar();
+}
+
+// Defined when the module loads, so a process started only to deliver fixes finds its handler.
+localizacao.definirTarefaLocalizacao(TAREFA_GPS, tratarEntrega);

@@ -1,0 +1,174 @@
+import { bandejaFalsa } from '@/platform/notificacoes.node';
+import { db, kvGet, kvSet, salvarZona, type Ponto, type Zona } from '@/store';
+
+import { checarZona, dentro, estaForaDaZona, prepararNotificacoes, VIBRACAO_ZONA } from './zona';
+
+// A square around Avenida Paulista's middle.
+const QUADRADO: [number, number][] = [
+  [-23.55, -46.66],
+  [-23.55, -46.65],
+  [-23.56, -46.65],
+  [-23.56, -46.66],
+];
+const ZONA: Zona = { nome: 'Paulista', poligono: QUADRADO, versao: 'v1' };
+const DENTRO = { lat: -23.555, lng: -46.655 };
+const FORA = { lat: -23.57, lng: -46.655 };
+const T0 = Date.UTC(2026, 11, 23, 15);
+
+const fixo = (onde: { lat: number; lng: number }, acc: number | null = 10): Ponto => ({
+  ...onde,
+  acc,
+  spd: null,
+  t: 0,
+});
+const alertas = () => bandejaFalsa.mostradas.filter((n) => n.titulo.startsWith('⚠'));
+const voltas = () => bandejaFalsa.mostradas.filter((n) => n.titulo.startsWith('✅'));
+
+beforeEach(() => {
+  db().exec('DELETE FROM kv');
+  bandejaFalsa.reiniciar();
+  salvarZona(ZONA);
+  jest.useFakeTimers({ now: T0 });
+});
+afterEach(() => jest.useRealTimers());
+
+describe('dentro', () => {
+  it.each([
+    ['inside', DENTRO, QUADRADO, true],
+    ['outside', FORA, QUADRADO, false],
+    ['east of the square', { lat: -23.555, lng: -46.64 }, QUADRADO, false],
+    ['an empty polygon', DENTRO, [], false],
+    // A triangle with a horizontal edge: the zero difference must not divide by zero.
+    ['inside a triangle', { lat: -23.552, lng: -46.655 }, QUADRADO.slice(0, 3), true],
+  ])('%s', (_caso, p, poligono, esperado) => {
+    expect(dentro(p.lat, p.lng, poligono)).toBe(esperado);
+  });
+});
+
+describe('checarZona', () => {
+  it('alerts at the second accurate fix outside, once for a delivery of five', async () => {
+    await checarZona([fixo(FORA), fixo(FORA), fixo(FORA), fixo(FORA), fixo(FORA)]);
+    expect(alertas()).toHaveLength(1);
+    expect(alertas()[0]).toEqual({
+      id: 'fora-da-zona',
+      canal: 'zona',
+      titulo: '⚠ Você saiu da sua zona!',
+      corpo: 'Volte para a zona Paulista. Entregas fora da zona não contam.',
+      som: true,
+      prioridade: 'maxima',
+      vibracao: VIBRACAO_ZONA,
+    });
+    expect(estaForaDaZona()).toBe(true);
+    expect(kvGet('zona_seguidos')).toBe('5');
+    expect(kvGet('zona_aviso_em')).toBe(String(T0));
+  });
+
+  it('one fix outside then one inside: no notification, and the count starts again', async () => {
+    await checarZona([fixo(FORA), fixo(DENTRO)]);
+    await checarZona([fixo(FORA)]);
+    expect(bandejaFalsa.mostradas).toHaveLength(0);
+    expect(kvGet('zona_seguidos')).toBe('1');
+  });
+
+  it.each([
+    ['no accuracy', null, 1],
+    ['exactly 40 m', 40, 1],
+    ['40.5 m', 40.5, 0],
+  ])('a fix with %s between two outside fixes counts accordingly', async (_c, acc, extra) => {
+    await checarZona([fixo(FORA), fixo(FORA, 80), fixo(FORA, 500)]);
+    expect(alertas()).toHaveLength(0);
+    await checarZona([fixo(DENTRO, acc)]);
+    // A counted inside fix resets the run; a skipped one leaves it, so the next fix alerts.
+    await checarZona([fixo(FORA)]);
+    expect(alertas()).toHaveLength(1 - extra);
+  });
+
+  it('re-alerts only when more than 180000 ms passed, and a run continues across deliveries', async () => {
+    await checarZona([fixo(FORA)]);
+    await checarZona([fixo(FORA)]);
+    expect(alertas()).toHaveLength(1);
+    jest.setSystemTime(T0 + 180_000);
+    await checarZona([fixo(FORA)]);
+    expect(alertas()).toHaveLength(1);
+    jest.setSystemTime(T0 + 180_001);
+    await checarZona([fixo(FORA)]);
+    expect(alertas()).toHaveLength(2);
+  });
+
+  it('coming back while flagged swaps the alert for a quiet notice', async () => {
+    await checarZona([fixo(FORA), fixo(FORA), fixo(DENTRO)]);
+    expect(bandejaFalsa.dispensadas).toEqual(['fora-da-zona']);
+    expect(voltas()).toEqual([
+      expect.objectContaining({
+        id: 'fora-da-zona',
+        titulo: '✅ Você voltou para a sua zona',
+        corpo: 'Zona Paulista. Bom trabalho!',
+        som: false,
+        prioridade: 'padrao',
+        vibracao: null,
+      }),
+    ]);
+    expect([...bandejaFalsa.naBandeja.values()].map((n) => n.titulo)).toEqual([
+      '✅ Você voltou para a sua zona',
+    ]);
+    expect(kvGet('zona_fora')).toBe('0');
+    await checarZona([fixo(DENTRO)]);
+    expect(voltas()).toHaveLength(1);
+  });
+
+  it.each([
+    ['two vertices', QUADRADO.slice(0, 2)],
+    ['none', []],
+  ])('a zone with %s never alerts', async (_c, poligono) => {
+    salvarZona({ ...ZONA, poligono });
+    await checarZona([fixo(FORA), fixo(FORA), fixo(FORA)]);
+    expect(bandejaFalsa.mostradas).toHaveLength(0);
+    expect(kvGet('zona_seguidos')).toBeNull();
+  });
+
+  it('without a zone does nothing', async () => {
+    salvarZona(null);
+    await checarZona([fixo(FORA), fixo(FORA)]);
+    expect(estaForaDaZona()).toBe(false);
+  });
+
+  it('a phone that cannot post still keeps the flag', async () => {
+    bandejaFalsa.falhar = true;
+    await expect(checarZona([fixo(FORA), fixo(FORA)])).resolves.toBeUndefined();
+    expect(estaForaDaZona()).toBe(true);
+    await expect(checarZona([fixo(DENTRO)])).resolves.toBeUndefined();
+    expect(kvGet('zona_fora')).toBe('0');
+  });
+
+  it('reads only "1" as flagged', () => {
+    for (const [valor, fora] of [
+      ['1', true],
+      ['0', false],
+      ['true', false],
+    ] as const) {
+      kvSet('zona_fora', valor);
+      expect(estaForaDaZona()).toBe(fora);
+    }
+  });
+});
+
+describe('prepararNotificacoes', () => {
+  it('makes the zone channel and asks for permission only when it is missing', async () => {
+    await prepararNotificacoes();
+    expect(bandejaFalsa.canais.get('zona')).toEqual({
+      nome: 'Aviso de zona',
+      importancia: 'maxima',
+      vibracao: VIBRACAO_ZONA,
+      som: true,
+      publica: true,
+    });
+    expect(bandejaFalsa.pedidosDePermissao).toBe(0);
+    bandejaFalsa.permissao = false;
+    await prepararNotificacoes();
+    expect(bandejaFalsa.pedidosDePermissao).toBe(1);
+  });
+
+  it('installs the foreground presentation rule when the module loads', () => {
+    expect(bandejaFalsa.primeiroPlanoInstalado).toBe(true);
+  });
+});

@@ -1,0 +1,40 @@
+/** One fix as the app reads it from the location service. */
+export type Fixo = {
+  latitude: number;
+  longitude: number;
+  /** Horizontal accuracy in metres, or null when the service gives none. */
+  precisao: number | null;
+  /** Metres per second, or null. */
+  velocidade: number | null;
+  /** Milliseconds since the epoch. */
+  momento: number;
+};
+
+/** What one wake-up of a location task carries: fixes, or an error. */
+export type Entrega = { erro: string | null; fixos: Fixo[] };
+
+/** The settings of background location updates for a named task. */
+export type OpcoesAtualizacoes = {
+  precisao: 'alta';
+  distanciaMinimaM: number;
+  intervaloMs: number;
+  /** The service may ask the user to change the phone's location settings. */
+  podePedirAjustes: boolean;
+  pausarSozinho: boolean;
+  indicadorSegundoPlano: boolean;
+  atividade: 'fitness';
+  avisoServico: { titulo: string; texto: string; cor: string; pararAoFecharTela: boolean };
+};
+
+export type Localizacao = {
+  servicosLigados(): Promise<boolean>;
+  /** Shows the system's dialog to switch location on; rejects when it fails or the user declines. */
+  pedirParaLigarServicos(): Promise<void>;
+  pedirPermissaoPrimeiroPlano(): Promise<boolean>;
+  pedirPermissaoSegundoPlano(): Promise<boolean>;
+  iniciarAtualizacoes(tarefa: string, opcoes: OpcoesAtualizacoes): Promise<void>;
+  pararAtualizacoes(tarefa: string): Promise<void>;
+  atualizacoesIniciadas(tarefa: string): Promise<boolean>;
+  /** Defines the task that receives the updates; must run when the module loads. */
+  definirTarefaLocalizacao(tarefa: string, tratar: (entrega: Entrega) => Promise<void>): void;
+};
