@@ -2,10 +2,11 @@ import { chamar } from '@/api/chamar';
 import { subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
 import { entregar } from '@/platform/localizacao.node';
 import { bandejaFalsa } from '@/platform/notificacoes.node';
-import { db, jornadaAtiva, pontosPendentes, salvarSessao } from '@/store';
+import { db, jornadaAtiva, pontosPendentes, salvarSessao, zonaAtual } from '@/store';
 
 import { buscarCampanhas } from './campanhas';
 import { encerrarJornada, iniciarJornada, pedirPermissoes, TAREFA_GPS } from './jornada';
+import { sincronizar } from './sincronizar';
 import { dentro, estaForaDaZona } from './zona';
 
 let srv: ServidorDeTeste;
@@ -67,4 +68,42 @@ it('drives a whole journey through the location service to the development serve
   expect(noServidor.n).toBe(7);
   expect(noServidor.fim).toEqual(expect.any(Number));
   expect(noServidor.km).toBeGreaterThan(0);
+});
+
+it('an open journey picks up the zone the office redrew, with its new version', async () => {
+  const login = await chamar('login.php', { codigo: 'QWB3907' });
+  salvarSessao({
+    token: String(login.token),
+    nome: 'Joana',
+    foto: null,
+    autocadastro: false,
+    cidade: null,
+  });
+  const { lista } = await buscarCampanhas();
+  const campanha = lista.find((c) => c.zona)!;
+  await iniciarJornada(campanha);
+  const antes = zonaAtual()!;
+
+  const novo: [number, number][] = [
+    [-23.56, -46.65],
+    [-23.56, -46.66],
+    [-23.57, -46.66],
+    [-23.57, -46.65],
+  ];
+  const r = await fetch(srv.url.replace(/api\/$/, 'dev/zona'), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ campanha_id: campanha.id, poligono: novo }),
+  });
+  expect(r.ok).toBe(true);
+
+  await sincronizar();
+  expect(zonaAtual()?.poligono).toEqual(novo);
+  expect(zonaAtual()?.versao).not.toBe(antes.versao);
+  // With the version current, the server leaves the zone out and the phone keeps it.
+  srv.limparLog();
+  await sincronizar();
+  expect(srv.log()[0]?.corpo).toMatchObject({ zona_versao: zonaAtual()?.versao });
+  expect(zonaAtual()?.poligono).toEqual(novo);
+  await encerrarJornada();
 });

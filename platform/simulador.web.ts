@@ -1,10 +1,37 @@
+import type { Entrega, OpcoesAtualizacoes } from './localizacao.tipos';
+import type { Canal, NotificacaoAgora } from './notificacoes.tipos';
+
 /**
- * The simulated phone's state in the web build. The simulator panel and the scripting
- * interface on `window` change it; the web implementations of the facilities read it.
+ * The simulated phone of the web build. The simulator panel and the scripting interface on
+ * `window.simulador` change it; the web implementations of the facilities read it.
  */
-export type EstadoSimulador = {
+export type NaBandeja = NotificacaoAgora & { em: number };
+
+export const simulador = {
   /** 0 to 1, or -1 when the simulated phone can't tell its level. */
-  bateria: number;
+  bateria: 0.8,
+  gps: {
+    servicosLigados: true,
+    /** How the user answers the system's dialog to switch location on. */
+    aceitaLigar: true,
+    primeiroPlano: true,
+    segundoPlano: true,
+  },
+  notificacoesPermitidas: true,
+  atualizacoes: new Map<string, OpcoesAtualizacoes>(),
+  tarefasLocalizacao: new Map<string, (e: Entrega) => Promise<void>>(),
+  canais: new Map<string, Canal>(),
+  bandeja: new Map<string, NaBandeja>(),
 };
 
-export const simulador: EstadoSimulador = { bateria: 0.8 };
+const ouvintes = new Set<() => void>();
+
+/** The panel re-renders on every change of the simulated phone. */
+export function assinar(ouvinte: () => void): () => void {
+  ouvintes.add(ouvinte);
+  return () => ouvintes.delete(ouvinte);
+}
+
+export function mudou(): void {
+  for (const o of ouvintes) o();
+}

@@ -1,0 +1,111 @@
+import { lerEntrega } from './localizacao.comum';
+import { ROTAS } from './rotas.web';
+import { simulador } from './simulador.web';
+
+type LatLng = [number, number];
+
+export type OpcoesFixo = { precisao?: number | null; velocidade?: number | null };
+export type OpcoesReproducao = {
+  /** Walking speed in m/s. */
+  velocidade?: number;
+  /** How many times faster than real time the route is walked. */
+  aceleracao?: number;
+  precisao?: number;
+};
+
+const RAIO_TERRA_M = 6_371_000;
+
+function distanciaM([lat1, lng1]: LatLng, [lat2, lng2]: LatLng): number {
+  const rad = Math.PI / 180;
+  const a =
+    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
+    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2;
+  return 2 * RAIO_TERRA_M * Math.asin(Math.sqrt(a));
+}
+
+/** Points along the polyline every `passoM` metres, starting at its first vertex. */
+export function amostrarRota(rota: LatLng[], passoM: number): LatLng[] {
+  const saida: LatLng[] = rota.length ? [rota[0]!] : [];
+  let sobra = passoM;
+  for (let i = 1; i < rota.length; i++) {
+    const a = rota[i - 1]!;
+    const b = rota[i]!;
+    const trecho = distanciaM(a, b);
+    let andado = 0;
+    while (trecho - andado >= sobra) {
+      andado += sobra;
+      const f = andado / trecho;
+      saida.push([a[0] + (b[0] - a[0]) * f, a[1] + (b[1] - a[1]) * f]);
+      sobra = passoM;
+    }
+    sobra -= trecho - andado;
+  }
+  return saida;
+}
+
+let ultima: LatLng | null = null;
+let reproducao: { parar(): void } | null = null;
+
+export function ultimaPosicao(): LatLng | null {
+  return ultima;
+}
+
+/** One fix, delivered to every location task whose updates are on, as the phone does. */
+export async function entregarFixo(lat: number, lng: number, o: OpcoesFixo = {}): Promise<void> {
+  ultima = [lat, lng];
+  const locations = [
+    {
+      coords: {
+        latitude: lat,
+        longitude: lng,
+        accuracy: o.precisao === undefined ? 5 : o.precisao,
+        speed: o.velocidade ?? null,
+      },
+      timestamp: Date.now(),
+    },
+  ];
+  const entregas = [...simulador.atualizacoes.keys()].map((tarefa) =>
+    simulador.tarefasLocalizacao.get(tarefa)?.(lerEntrega({ locations }, null)),
+  );
+  await Promise.all(entregas);
+}
+
+/**
+ * Walks a route, one fix per 10 s of simulated time (at least 10 m apart, like the phone's
+ * settings), speeded up by `aceleracao`. Resolves when the route ends or `pararRota` is called.
+ */
+export function reproduzirRota(rota: string | LatLng[], o: OpcoesReproducao = {}): Promise<void> {
+  const pontos = typeof rota === 'string' ? ROTAS[rota] : rota;
+  if (!pontos) return Promise.reject(new Error(`Rota desconhecida: ${String(rota)}`));
+  pararRota();
+  const velocidade = o.velocidade ?? 1.4;
+  const passoM = Math.max(10, velocidade * 10);
+  const intervaloMs = ((passoM / velocidade) * 1000) / (o.aceleracao ?? 10);
+  const fila = amostrarRota(pontos, passoM);
+  return new Promise((resolve) => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const fim = () => {
+      if (timer) clearTimeout(timer);
+      reproducao = null;
+      resolve();
+    };
+    const passo = () => {
+      const p = fila.shift();
+      if (!p) return fim();
+      void entregarFixo(p[0], p[1], { precisao: o.precisao ?? 5, velocidade }).finally(() => {
+        if (reproducao === controle) timer = setTimeout(passo, intervaloMs);
+      });
+    };
+    const controle = { parar: fim };
+    reproducao = controle;
+    passo();
+  });
+}
+
+export function pararRota(): void {
+  reproducao?.parar();
+}
+
+export function reproduzindo(): boolean {
+  return reproducao !== null;
+}

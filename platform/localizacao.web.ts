@@ -1,0 +1,29 @@
+import type { Localizacao } from './localizacao.tipos';
+import { mudou, simulador } from './simulador.web';
+
+export type { Entrega, Fixo, OpcoesAtualizacoes } from './localizacao.tipos';
+
+// The simulated phone answers as its panel is set; fixes come from the simulated GPS (gps.web.ts).
+export const localizacao: Localizacao = {
+  servicosLigados: async () => simulador.gps.servicosLigados,
+  pedirParaLigarServicos: async () => {
+    if (!simulador.gps.aceitaLigar) throw new Error('O usuário não ligou a localização.');
+    simulador.gps.servicosLigados = true;
+    mudou();
+  },
+  pedirPermissaoPrimeiroPlano: async () => simulador.gps.primeiroPlano,
+  pedirPermissaoSegundoPlano: async () => simulador.gps.segundoPlano,
+  iniciarAtualizacoes: async (tarefa, opcoes) => {
+    if (!simulador.gps.primeiroPlano) throw new Error('Sem permissão de localização.');
+    simulador.atualizacoes.set(tarefa, opcoes);
+    mudou();
+  },
+  pararAtualizacoes: async (tarefa) => {
+    simulador.atualizacoes.delete(tarefa);
+    mudou();
+  },
+  atualizacoesIniciadas: async (tarefa) => simulador.atualizacoes.has(tarefa),
+  definirTarefaLocalizacao: (tarefa, tratar) => {
+    simulador.tarefasLocalizacao.set(tarefa, tratar);
+  },
+};
