@@ -3,4 +3,5 @@
 import './journey/jornada';
 // In the web build, the simulated phone and its scripting interface on `window`.
 import '@/platform/simulacao';
+import './ui/depuracao';
 import 'expo-router/entry';

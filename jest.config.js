@@ -18,5 +18,18 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.setup.ts'],
       cacheDirectory: '/tmp/jest_ruavoa',
     },
+    // Screens and components render with React Native's test renderer.
+    {
+      displayName: 'telas',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
+      moduleNameMapper: {
+        '^@/platform/(\\w+)(\\.node)?$': '<rootDir>/platform/$1.node',
+        '^@/(.*)$': '<rootDir>/$1',
+      },
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      cacheDirectory: '/tmp/jest_ruavoa',
+    },
   ],
 };

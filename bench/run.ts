@@ -1,6 +1,6 @@
-// Benchmarks of the store and the upload on large data. Every figure is printed next to a
-// reference measured in the same run (mostly the bare SQL), so the ratios hold on a noisy
-// machine; nothing here passes or fails on time.
+// Benchmarks of the store, the location task and the upload on large data. Every figure is
+// printed next to a reference measured in the same run (mostly the bare SQL), so the ratios hold
+// on a noisy machine; nothing here passes or fails on time.
 //
 //   node --import tsx --import ./bench/carregador.mjs bench/run.ts
 import { rmSync } from 'node:fs';
@@ -26,6 +26,7 @@ async function principal(): Promise<void> {
     const { medirArmazenamento } = await import('./armazenamento');
     const { medirAbertura } = await import('./abertura');
     const { medirEnvio } = await import('./envio');
+    const { medirEntrega } = await import('./entrega');
 
     pasta = pastaDosBancos();
     console.log(`RuaVoa benchmarks · Node ${process.version} · databases in ${pasta}`);
@@ -34,6 +35,11 @@ async function principal(): Promise<void> {
     const armazenamento = medirArmazenamento();
     linhas.push(...armazenamento.linhas);
     notas.push(...armazenamento.notas);
+
+    // Runs on the phone database before the upload ends every journey there, since the handler
+    // stores fixes only into an open one; its line is still printed last, after line 4.
+    etapa('location task: deliveries of 10 fixes against a 5,000-vertex zone');
+    const entrega = await medirEntrega(armazenamento.aparelho);
 
     etapa('opening: building 1,000,000 points, then pruning and re-opening');
     const abertura = medirAbertura();
@@ -44,6 +50,8 @@ async function principal(): Promise<void> {
     const envio = await medirEnvio(armazenamento.aparelho, relogio);
     linhas.push(...envio.linhas);
     notas.push(...envio.notas);
+    linhas.push(...entrega.linhas);
+    notas.push(...entrega.notas);
     armazenamento.aparelho.bruto.close();
   } finally {
     await servidor.fechar();

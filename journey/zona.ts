@@ -19,8 +19,13 @@ export function dentro(
 ): boolean {
   let resultado = false;
   for (let i = 0, j = poligono.length - 1; i < poligono.length; j = i++) {
-    const [latI = 0, lngI = 0] = poligono[i]!;
-    const [latJ = 0, lngJ = 0] = poligono[j]!;
+    // Indexed reads rather than destructuring: this loop runs per vertex for every fix.
+    const vi = poligono[i]!;
+    const vj = poligono[j]!;
+    const latI = vi[0]!;
+    const lngI = vi[1]!;
+    const latJ = vj[0]!;
+    const lngJ = vj[1]!;
     if (latI > lat !== latJ > lat) {
       const d = latJ - latI || 1e-12;
       if (lng < ((lngJ - lngI) * (lat - latI)) / d + lngI) resultado = !resultado;

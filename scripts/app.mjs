@@ -14,7 +14,8 @@ import {
 import { join, relative } from 'node:path';
 
 const raiz = join(import.meta.dirname, '..');
-const dist = join(raiz, 'dist');
+// RUAVOA_DIST builds elsewhere, so several builds can run side by side.
+const dist = process.env.RUAVOA_DIST ? join(raiz, process.env.RUAVOA_DIST) : join(raiz, 'dist');
 const marca = join(dist, '.fonte');
 const FONTES = [
   'screens',
@@ -71,11 +72,15 @@ if (atual) {
   console.log('Web build is current (dist/).');
 } else {
   console.log('Building the web app into dist/ …');
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: raiz,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
-  });
+  const r = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', relative(raiz, dist)],
+    {
+      cwd: raiz,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+    },
+  );
   if (r.status !== 0) process.exit(r.status ?? 1);
   writeFileSync(marca, impressao);
 }

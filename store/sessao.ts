@@ -36,8 +36,23 @@ export function salvarSessao(sessao: Sessao | null): void {
   kvSet('sessao', JSON.stringify(resto));
 }
 
+// The location task reads the zone on every delivery, and a zone can have thousands of
+// vertices: the text is still read each time, but parsed again only when it changed.
+let ultimaLida: { texto: string | null; zona: Zona | null } | null = null;
+
+/** The current zone. The record is shared between reads: callers must not change it. */
 export function zonaAtual(): Zona | null {
-  return lerZona(jsonOuNada(kvGet('zona')));
+  const texto = kvGet('zona');
+  if (ultimaLida?.texto !== texto) {
+    const zona = lerZona(jsonOuNada(texto));
+    ultimaLida = {
+      texto,
+      zona:
+        zona &&
+        Object.freeze({ ...zona, poligono: Object.freeze(zona.poligono) as Zona['poligono'] }),
+    };
+  }
+  return ultimaLida?.zona ?? null;
 }
 
 export function salvarZona(zona: Zona | null): void {

@@ -1,0 +1,51 @@
+import { defineConfig } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+
+const PORTA = Number(process.env.RUAVOA_PORTA_E2E ?? 8191);
+
+/** Debian's chromium, found through CHROMIUM_PATH or on PATH; Playwright downloads no browser. */
+function chromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const nome of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [nome], { encoding: 'utf8' }).trim();
+    } catch {}
+  }
+  throw new Error('Chromium não encontrado: instale o pacote chromium ou defina CHROMIUM_PATH.');
+}
+
+export default defineConfig({
+  testDir: '.',
+  outputDir: '../test-results',
+  // One development server serves every test, and fault injection is server-wide.
+  workers: 1,
+  fullyParallel: false,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${PORTA}`,
+    screenshot: 'on',
+    viewport: { width: 1100, height: 900 },
+    launchOptions: {
+      executablePath: chromium(),
+      // This machine has no internet: background connections only slow the browser down.
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
+    },
+  },
+  webServer: {
+    // Builds the web app when it changed, then serves it with a fresh in-memory database.
+    command: `node ../scripts/app.mjs --port ${PORTA} --db :memory:`,
+    url: `http://127.0.0.1:${PORTA}/`,
+    reuseExistingServer: false,
+    timeout: 240_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
+});

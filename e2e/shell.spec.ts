@@ -1,0 +1,88 @@
+import { expect, test } from '@playwright/test';
+
+import { entrarComCodigo, falhar, limparServidor, pedidos } from './apoio';
+
+test.beforeEach(async ({ page }) => {
+  await limparServidor(page);
+});
+
+test('starting logged out lands on the login', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(
+    page.getByText('Digite o código de acesso que o escritório te passou'),
+  ).toBeVisible();
+  await expect(page.getByText(/^RuaVoa .* · atualização original$/)).toBeVisible();
+});
+
+test('a code in the wrong format shows its message and sends nothing', async ({ page }) => {
+  await page.goto('/login');
+  const campo = page.getByPlaceholder('QWB3907');
+  await campo.fill('ab-12 çx');
+  await expect(campo).toHaveValue('AB12X');
+  await page.getByRole('button', { name: 'ENTRAR' }).click();
+  await expect(page.getByText('O código tem 3 letras e 4 números. Ex.: QWB3907')).toBeVisible();
+  expect(await pedidos(page, 'login.php')).toHaveLength(0);
+});
+
+test('the demo code leads to the journey tab, and a reload keeps the session', async ({ page }) => {
+  await entrarComCodigo(page);
+  await expect(page.getByRole('tab', { name: /Jornada/ })).toBeVisible();
+  await page.reload();
+  await expect(page).toHaveURL(/\/jornada$/);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/jornada$/);
+});
+
+test('a login that times out says there is no connection', async ({ page }) => {
+  test.setTimeout(90_000);
+  await falhar(page, { endpoint: 'login.php', atrasoMs: 25_000, vezes: 1 });
+  await page.goto('/login');
+  await page.getByPlaceholder('QWB3907').fill('QWB3907');
+  await page.getByRole('button', { name: 'ENTRAR' }).click();
+  await expect(page.getByText('Sem conexão com a internet.')).toBeVisible({ timeout: 30_000 });
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test('an unconfirmed account opens the confirmation with the address in lower case', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  await page.getByRole('tab', { name: 'E-mail e senha' }).click();
+  await page.getByPlaceholder('E-mail').fill('  Pedro@Exemplo.com.BR ');
+  await page.getByPlaceholder('Senha').fill('ruavoa123');
+  await page.getByRole('button', { name: 'ENTRAR' }).click();
+  await expect(page).toHaveURL(/\/confirmar\?email=pedro%40exemplo\.com\.br$/);
+  const [pedido] = await pedidos(page, 'login.php');
+  expect(pedido?.corpo).toEqual({ email: 'Pedro@Exemplo.com.BR', senha: 'ruavoa123' });
+  await page.goBack();
+  await expect(page.getByText(/^Confirme seu e-mail/)).toBeVisible();
+});
+
+test('three dialogs asked for at once are shown one after the other, in order', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  await expect(page.getByText('ENTRAR')).toBeVisible();
+  const respostas = page.evaluate(() =>
+    Promise.all([
+      window.ruavoa.dialogo({ titulo: 'Primeiro' }),
+      window.ruavoa.aviso('Segundo', 'Texto do segundo'),
+      window.ruavoa.dialogo({
+        titulo: 'Terceiro',
+        botoes: [
+          { texto: 'Sim', estilo: 'principal' },
+          { texto: 'Não', estilo: 'cancelar' },
+          { texto: 'Talvez', estilo: 'perigo' },
+        ],
+      }),
+    ]),
+  );
+  for (const titulo of ['Primeiro', 'Segundo']) {
+    await expect(page.getByText(titulo, { exact: true })).toBeVisible();
+    await expect(page.getByText('Terceiro')).toBeHidden();
+    await page.getByRole('button', { name: 'OK' }).click();
+  }
+  await page.getByRole('button', { name: 'Talvez' }).click();
+  expect(await respostas).toEqual(['OK', 'OK', 'Talvez']);
+});

@@ -1,0 +1,34 @@
+import type { EstadoApp, Sistema } from './sistema.tipos';
+import { mudou } from './simulador.web';
+
+export type { EstadoApp } from './sistema.tipos';
+
+const ouvintes = new Set<(e: EstadoApp) => void>();
+
+/** The simulated system's side: the app's state and the settings pages the app opened. */
+export const estadoSistema = { estadoApp: 'active' as EstadoApp, aberturas: [] as string[] };
+
+/** The simulator panel sends the simulated app to the background and back. */
+export function mudarEstadoApp(estado: EstadoApp): void {
+  estadoSistema.estadoApp = estado;
+  mudou();
+  for (const o of [...ouvintes]) o(estado);
+}
+
+export const sistema: Sistema = {
+  aoMudarEstadoApp: (ouvinte) => {
+    ouvintes.add(ouvinte);
+    return () => ouvintes.delete(ouvinte);
+  },
+  abrirConfiguracoesApp: async () => {
+    estadoSistema.aberturas.push('configuracoes');
+    mudou();
+  },
+  abrirOtimizacaoBateria: async () => {
+    estadoSistema.aberturas.push('bateria');
+    mudou();
+  },
+  abrirLink: async (url) => {
+    window.open(url, '_blank', 'noopener');
+  },
+};
