@@ -1,5 +1,6 @@
-// Each Jest worker gets its own port for the development server it starts, so test files
-// running in parallel never share the server's state (fault injection, request log).
+// Each Jest worker gets its own port for the server its tests start, so test files running in
+// parallel never share a server's state (fault injection, request log). The base comes from the
+// Jest run's process id, so two runs on one machine don't collide either.
 const trabalhador = Number(process.env.JEST_WORKER_ID ?? '1');
-const base = Number(process.env.RUAVOA_PORTA_TESTES ?? '47300');
+const base = Number(process.env.RUAVOA_PORTA_TESTES ?? 20_000 + (process.ppid % 1000) * 40);
 process.env.RUAVOA_API_URL = `http://127.0.0.1:${base + trabalhador}/api/`;

@@ -55,7 +55,10 @@ export async function servidorRoteirizado(): Promise<ServidorRoteirizado> {
       });
     });
   });
-  await new Promise<void>((ok) => servidor.listen(porta, '127.0.0.1', ok));
+  await new Promise<void>((ok, falha) => {
+    servidor.once('error', falha);
+    servidor.listen(porta, '127.0.0.1', ok);
+  });
   return {
     pedidos,
     responder(f) {

@@ -1,49 +1,31 @@
 import { randomBytes } from 'node:crypto';
 
 import { type Banco, type Zona, dataLocal, lerZona } from './banco';
+import {
+  type Contexto,
+  type ContextoComSessao,
+  type Resposta,
+  ERRO_PEDIDO,
+  falhou,
+  sucesso,
+} from './envelope';
 import { resumirTrilha } from './geo';
+import { todasAsVagas } from './mercado';
 import { conferirSenha } from './senhas';
+import { ehInteiro, ehNumero, ehObjeto } from './validar';
 
-export type Resposta = { status: number; json: Record<string, unknown> };
+export {
+  type Contexto,
+  type Resposta,
+  ERRO_PEDIDO,
+  ERRO_SESSAO,
+  falhou,
+  sucesso,
+} from './envelope';
 
-export type Contexto = {
-  banco: Banco;
-  corpo: unknown;
-  /** Distributor of the X-Token session; set for authenticated endpoints only. */
-  distribuidorId: number;
-  avisar(texto: string): void;
-};
-
-export type Endpoint = {
-  autenticado: boolean;
-  tratar(ctx: Contexto): Resposta | Promise<Resposta>;
-};
-
-export const ERRO_SESSAO = 'Sessão expirada. Entre de novo.';
-export const ERRO_PEDIDO = 'Pedido inválido.';
 /** Most points one sync request may carry, as the app batches them. */
 export const LOTE_MAXIMO = 300;
 const ACC_MAXIMA_M = 40;
-
-export function sucesso(campos: Record<string, unknown> = {}): Resposta {
-  return { status: 200, json: { ok: true, ...campos } };
-}
-
-export function falhou(erro: string, status = 200): Resposta {
-  return { status, json: { ok: false, erro } };
-}
-
-function ehObjeto(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function ehNumero(v: unknown): v is number {
-  return typeof v === 'number' && Number.isFinite(v);
-}
-
-function ehInteiro(v: unknown): v is number {
-  return typeof v === 'number' && Number.isSafeInteger(v);
-}
 
 export function distribuidorDoToken(banco: Banco, token: string | undefined): number | null {
   if (!token) return null;
@@ -57,7 +39,7 @@ export function distribuidorDoToken(banco: Banco, token: string | undefined): nu
 
 // ---------- login.php ----------
 
-type LinhaConta = {
+export type LinhaConta = {
   id: number;
   nome: string;
   foto: string | null;
@@ -71,12 +53,18 @@ type LinhaConta = {
   zona_id: number | null;
 };
 
-const CAMPOS_CONTA = `id, nome, foto, email, senha_hash, autocadastro, email_confirmado,
+export const CAMPOS_CONTA = `id, nome, foto, email, senha_hash, autocadastro, email_confirmado,
   codigo_confirmacao, cidade_nome, cidade_uf, zona_id`;
 
 const FORMATO_CODIGO = /^[A-Z]{3}[0-9]{4}$/;
 
-function abrirSessao(banco: Banco, conta: LinhaConta): Resposta {
+/** Photos are stored by path and sent as addresses of the host the client reached. */
+export function enderecoFoto(origem: string, foto: string | null): string | null {
+  if (!foto) return null;
+  return foto.startsWith('/') ? `${origem}${foto}` : foto;
+}
+
+export function abrirSessao(banco: Banco, conta: LinhaConta, origem: string): Resposta {
   const token = randomBytes(32).toString('hex');
   banco
     .prepare('INSERT INTO sessoes (token, distribuidor_id, criada_em) VALUES (?, ?, ?)')
@@ -84,7 +72,7 @@ function abrirSessao(banco: Banco, conta: LinhaConta): Resposta {
   return sucesso({
     token,
     nome: conta.nome,
-    foto: conta.foto,
+    foto: enderecoFoto(origem, conta.foto),
     autocadastro: conta.autocadastro === 1,
     cidade:
       conta.cidade_nome && conta.cidade_uf
@@ -94,7 +82,7 @@ function abrirSessao(banco: Banco, conta: LinhaConta): Resposta {
   });
 }
 
-async function login({ banco, corpo, avisar }: Contexto): Promise<Resposta> {
+export async function login({ banco, corpo, correio, origem }: Contexto): Promise<Resposta> {
   if (!ehObjeto(corpo)) return falhou(ERRO_PEDIDO, 400);
   const { codigo, email, senha } = corpo;
 
@@ -107,7 +95,7 @@ async function login({ banco, corpo, avisar }: Contexto): Promise<Resposta> {
           )
           .get(codigo)
       : undefined;
-    return conta ? abrirSessao(banco, conta) : falhou('Código inválido.');
+    return conta ? abrirSessao(banco, conta, origem) : falhou('Código inválido.');
   }
 
   if (typeof email !== 'string' || typeof senha !== 'string') return falhou(ERRO_PEDIDO, 400);
@@ -118,11 +106,12 @@ async function login({ banco, corpo, avisar }: Contexto): Promise<Resposta> {
     return falhou('E-mail ou senha incorretos.');
   }
   if (conta.email_confirmado !== 1) {
-    // Stands in for the e-mail a real server would send.
-    avisar(`Código de confirmação para ${conta.email}: ${conta.codigo_confirmacao ?? '(nenhum)'}`);
+    if (conta.email && conta.codigo_confirmacao) {
+      correio.enviarCodigo(conta.email, conta.codigo_confirmacao);
+    }
     return falhou(`Confirme seu e-mail antes de entrar. Enviamos um código para ${conta.email}.`);
   }
-  return abrirSessao(banco, conta);
+  return abrirSessao(banco, conta, origem);
 }
 
 // ---------- sync.php ----------
@@ -191,7 +180,7 @@ function zonaDaJornada(banco: Banco, campanhaId: number | null, distribuidorId: 
   return lerZona(banco, conta?.zona_id ?? null);
 }
 
-function sync({ banco, corpo, distribuidorId }: Contexto): Resposta {
+export function sync({ banco, corpo, distribuidorId }: ContextoComSessao): Resposta {
   const pedido = lerPedidoSync(corpo);
   if (!pedido) return falhou(ERRO_PEDIDO, 400);
 
@@ -270,24 +259,43 @@ type LinhaCampanha = {
   fim_dias: number | null;
 };
 
-function campanhas({ banco, corpo, distribuidorId }: Contexto): Resposta {
+/** Campaigns whose jobs the person works today, as an approved member of the job's team. */
+function campanhasDoDia(banco: Banco, distribuidorId: number, hoje: string): Set<number> {
+  const aprovadas = new Set(
+    banco
+      .prepare<[number], { vaga_id: number }>(
+        "SELECT vaga_id FROM candidaturas WHERE distribuidor_id = ? AND status = 'aprovada'",
+      )
+      .all(distribuidorId)
+      .map((l) => l.vaga_id),
+  );
+  return new Set(
+    todasAsVagas(banco)
+      .filter((v) => aprovadas.has(v.id) && !v.terminou && v.inicio <= hoje && hoje <= v.fim)
+      .map((v) => v.campanhaId),
+  );
+}
+
+export function campanhas({ banco, corpo, distribuidorId }: ContextoComSessao): Resposta {
   if (!ehObjeto(corpo)) return falhou(ERRO_PEDIDO, 400);
+  const hoje = dataLocal();
   const equipes = banco
     .prepare<[number], { n: number }>(
       'SELECT COUNT(*) AS n FROM membros_equipe WHERE distribuidor_id = ?',
     )
     .get(distribuidorId);
+  const doDia = campanhasDoDia(banco, distribuidorId, hoje);
   const linhas = banco
-    .prepare<[number], LinhaCampanha>(
+    .prepare<[number, string], LinhaCampanha>(
       `SELECT c.id, c.nome, e.nome AS empresa, c.cidade, c.cor, c.zona_id, c.fim_data, c.fim_dias
        FROM campanhas c
        JOIN equipes q ON q.id = c.equipe_id
        JOIN empresas e ON e.id = q.empresa_id
        WHERE c.equipe_id IN (SELECT equipe_id FROM membros_equipe WHERE distribuidor_id = ?)
+         OR c.id IN (SELECT value FROM json_each(?))
        ORDER BY c.id`,
     )
-    .all(distribuidorId);
-  const hoje = dataLocal();
+    .all(distribuidorId, JSON.stringify([...doDia]));
   const lista = linhas
     .map((c) => ({
       id: c.id,
@@ -299,11 +307,5 @@ function campanhas({ banco, corpo, distribuidorId }: Contexto): Resposta {
       fim: c.fim_data ?? dataLocal(c.fim_dias ?? 0),
     }))
     .filter((c) => c.fim >= hoje);
-  return sucesso({ campanhas: lista, tem_empresa: (equipes?.n ?? 0) > 0 });
+  return sucesso({ campanhas: lista, tem_empresa: (equipes?.n ?? 0) > 0 || doDia.size > 0 });
 }
-
-export const ENDPOINTS: Record<string, Endpoint> = {
-  'login.php': { autenticado: false, tratar: login },
-  'sync.php': { autenticado: true, tratar: sync },
-  'campanhas.php': { autenticado: true, tratar: campanhas },
-};

@@ -1,18 +1,19 @@
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 
-import { semear } from './semente';
+import { semear, semearMercado } from './semente';
 
 export type Banco = Database.Database;
 
-const VERSAO_ESQUEMA = 1;
+const VERSAO_ESQUEMA = 2;
 
 const ESQUEMA = `
 CREATE TABLE IF NOT EXISTS empresas (
   id INTEGER PRIMARY KEY,
   nome TEXT NOT NULL,
   cidade TEXT NOT NULL,
-  uf TEXT NOT NULL
+  uf TEXT NOT NULL,
+  tel TEXT NOT NULL DEFAULT ''
 );
 CREATE TABLE IF NOT EXISTS equipes (
   id INTEGER PRIMARY KEY,
@@ -37,7 +38,15 @@ CREATE TABLE IF NOT EXISTS distribuidores (
   codigo_confirmacao TEXT,
   cidade_nome TEXT,
   cidade_uf TEXT,
-  zona_id INTEGER REFERENCES zonas(id)
+  zona_id INTEGER REFERENCES zonas(id),
+  cod_ibge INTEGER,
+  cpf TEXT,
+  telefone TEXT,
+  chave_pix TEXT,
+  avisos INTEGER NOT NULL DEFAULT 1,
+  faltas INTEGER NOT NULL DEFAULT 0,
+  tentativas_codigo INTEGER NOT NULL DEFAULT 0,
+  excluida INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS membros_equipe (
   equipe_id INTEGER NOT NULL REFERENCES equipes(id),
@@ -82,7 +91,114 @@ CREATE TABLE IF NOT EXISTS pontos (
   t INTEGER NOT NULL,
   UNIQUE (jornada_uid, t, lat, lng)
 );
+-- Dates are fixed or a number of days after today, as for campaigns; hours are "HH:MM".
+CREATE TABLE IF NOT EXISTS vagas (
+  id INTEGER PRIMARY KEY,
+  campanha_id INTEGER NOT NULL REFERENCES campanhas(id),
+  cod_ibge INTEGER NOT NULL,
+  valor_txt TEXT NOT NULL,
+  inicio_data TEXT,
+  inicio_dias INTEGER,
+  fim_data TEXT,
+  fim_dias INTEGER,
+  hora_inicio TEXT NOT NULL,
+  hora_fim TEXT NOT NULL,
+  coleta_hora TEXT NOT NULL DEFAULT '',
+  coleta_vespera INTEGER NOT NULL DEFAULT 0,
+  coleta_local TEXT NOT NULL DEFAULT '',
+  encontro TEXT NOT NULL DEFAULT '',
+  requisitos TEXT NOT NULL DEFAULT '',
+  vagas INTEGER NOT NULL CHECK (vagas > 0),
+  horas_desistencia INTEGER NOT NULL DEFAULT 24,
+  aberta INTEGER NOT NULL DEFAULT 1,
+  terminou INTEGER NOT NULL DEFAULT 0,
+  CHECK ((inicio_data IS NULL) <> (inicio_dias IS NULL)),
+  CHECK ((fim_data IS NULL) <> (fim_dias IS NULL))
+);
+CREATE TABLE IF NOT EXISTS candidaturas (
+  id INTEGER PRIMARY KEY,
+  vaga_id INTEGER NOT NULL REFERENCES vagas(id),
+  distribuidor_id INTEGER NOT NULL REFERENCES distribuidores(id),
+  status TEXT NOT NULL CHECK (status IN ('pendente', 'aprovada', 'recusada', 'desistiu',
+    'removida', 'convidada', 'convite_recusado', 'cancelada')),
+  casas INTEGER,
+  atualizada_em INTEGER NOT NULL,
+  UNIQUE (vaga_id, distribuidor_id)
+);
+-- One line per change of a job that this application has not answered yet.
+CREATE TABLE IF NOT EXISTS mudancas_pendentes (
+  id INTEGER PRIMARY KEY,
+  candidatura_id INTEGER NOT NULL REFERENCES candidaturas(id),
+  texto TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS avisos (
+  id INTEGER PRIMARY KEY,
+  distribuidor_id INTEGER NOT NULL REFERENCES distribuidores(id),
+  vaga_id INTEGER NOT NULL REFERENCES vagas(id),
+  titulo TEXT NOT NULL,
+  texto TEXT NOT NULL,
+  criado_em INTEGER NOT NULL
+);
+-- Each distributor has a conversation with the company in a campaign; numbers rise per campaign.
+CREATE TABLE IF NOT EXISTS mensagens (
+  campanha_id INTEGER NOT NULL REFERENCES campanhas(id),
+  numero INTEGER NOT NULL,
+  distribuidor_id INTEGER NOT NULL REFERENCES distribuidores(id),
+  de TEXT NOT NULL CHECK (de IN ('pessoa', 'empresa')),
+  texto TEXT NOT NULL,
+  criada_em INTEGER NOT NULL,
+  lida INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (campanha_id, numero)
+);
+CREATE TABLE IF NOT EXISTS avaliacoes_empresa (
+  distribuidor_id INTEGER NOT NULL REFERENCES distribuidores(id),
+  campanha_id INTEGER NOT NULL REFERENCES campanhas(id),
+  nota INTEGER NOT NULL CHECK (nota BETWEEN 1 AND 5),
+  comentario TEXT NOT NULL,
+  pagou INTEGER NOT NULL,
+  organizado INTEGER NOT NULL,
+  criada_em INTEGER NOT NULL,
+  PRIMARY KEY (distribuidor_id, campanha_id)
+);
+CREATE TABLE IF NOT EXISTS avaliacoes_distribuidor (
+  distribuidor_id INTEGER NOT NULL REFERENCES distribuidores(id),
+  campanha_id INTEGER NOT NULL REFERENCES campanhas(id),
+  nota INTEGER NOT NULL CHECK (nota BETWEEN 1 AND 5),
+  texto TEXT NOT NULL DEFAULT '',
+  revelada INTEGER NOT NULL DEFAULT 0,
+  criada_em INTEGER NOT NULL,
+  PRIMARY KEY (distribuidor_id, campanha_id)
+);
+CREATE TABLE IF NOT EXISTS push_tokens (
+  token TEXT PRIMARY KEY,
+  distribuidor_id INTEGER NOT NULL REFERENCES distribuidores(id),
+  plataforma TEXT NOT NULL,
+  registrado_em INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS fotos (
+  nome TEXT PRIMARY KEY,
+  dados BLOB NOT NULL,
+  criada_em INTEGER NOT NULL
+);
+-- Set by the office to replace the computed agenda of one distributor.
+CREATE TABLE IF NOT EXISTS agendas_manuais (
+  distribuidor_id INTEGER PRIMARY KEY REFERENCES distribuidores(id),
+  lembretes TEXT NOT NULL
+);
 `;
+
+// Columns that version 2 added to tables of version 1.
+const COLUNAS_V2 = [
+  "ALTER TABLE empresas ADD COLUMN tel TEXT NOT NULL DEFAULT ''",
+  'ALTER TABLE distribuidores ADD COLUMN cod_ibge INTEGER',
+  'ALTER TABLE distribuidores ADD COLUMN cpf TEXT',
+  'ALTER TABLE distribuidores ADD COLUMN telefone TEXT',
+  'ALTER TABLE distribuidores ADD COLUMN chave_pix TEXT',
+  'ALTER TABLE distribuidores ADD COLUMN avisos INTEGER NOT NULL DEFAULT 1',
+  'ALTER TABLE distribuidores ADD COLUMN faltas INTEGER NOT NULL DEFAULT 0',
+  'ALTER TABLE distribuidores ADD COLUMN tentativas_codigo INTEGER NOT NULL DEFAULT 0',
+  'ALTER TABLE distribuidores ADD COLUMN excluida INTEGER NOT NULL DEFAULT 0',
+];
 
 export function abrirBanco(arquivo: string): Banco {
   const banco = new Database(arquivo);
@@ -93,6 +209,14 @@ export function abrirBanco(arquivo: string): Banco {
     banco.transaction(() => {
       banco.exec(ESQUEMA);
       semear(banco);
+      banco.pragma(`user_version = ${VERSAO_ESQUEMA}`);
+    })();
+  } else if (versao === 1) {
+    // A database kept from the first version gets the job market beside its journeys.
+    banco.transaction(() => {
+      for (const sql of COLUNAS_V2) banco.exec(sql);
+      banco.exec(ESQUEMA);
+      semearMercado(banco);
       banco.pragma(`user_version = ${VERSAO_ESQUEMA}`);
     })();
   }
@@ -118,10 +242,4 @@ export function lerZona(banco: Banco, id: number | null): Zona | null {
   return { nome: linha.nome, poligono, versao: versaoDaZona(linha), cor: linha.cor };
 }
 
-/** Today as YYYY-MM-DD in the server's local time zone, moved by `dias` days. */
-export function dataLocal(dias = 0, agora = new Date()): string {
-  const d = new Date(agora.getFullYear(), agora.getMonth(), agora.getDate() + dias);
-  const mes = String(d.getMonth() + 1).padStart(2, '0');
-  const dia = String(d.getDate()).padStart(2, '0');
-  return `${d.getFullYear()}-${mes}-${dia}`;
-}
+export { dataLocal } from './datas';

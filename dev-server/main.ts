@@ -31,6 +31,12 @@ async function principal() {
   if (pastaWeb) console.log(`  web: ${path.resolve(pastaWeb)}`);
   console.log(`  Código de acesso de demonstração: ${DEMO.codigo} (${DEMO.nome})`);
   console.log(`  Sem equipe: ${DEMO.codigoSemEquipe}   E-mail: ${DEMO.email} / ${DEMO.senha}`);
+  console.log(
+    '  Escritório (POST JSON em /dev/): aprovar, recusar, convidar, remover, mudar, concluir,',
+  );
+  console.log(
+    '    chat, aviso, revelar, agenda, zona, falhas; GET /dev/agenda?codigo=…, /dev/emails',
+  );
 
   const sair = () => {
     void servidor.fechar().then(() => process.exit(0));

@@ -3,23 +3,36 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
 
+import { distribuidorDoToken } from './api';
+import { type Banco, abrirBanco } from './banco';
+import { lerFoto } from './conta';
+import { type EmailEnviado, criarCorreio } from './correio';
+import { ENDPOINTS } from './endpoints';
 import {
   type Contexto,
-  ENDPOINTS,
+  type Resposta,
   ERRO_PEDIDO,
   ERRO_SESSAO,
-  type Resposta,
-  distribuidorDoToken,
   falhou,
   sucesso,
-} from './api';
-import { type Banco, abrirBanco } from './banco';
-import { trocarPoligono } from './escritorio';
+} from './envelope';
+import {
+  type MudancaVaga,
+  type NaCampanha,
+  type NaVaga,
+  type Pessoa,
+  ACOES_ESCRITORIO,
+  verAgenda,
+} from './escritorio';
 import { type Falha, criarFalhas, lerFalha, substituiResposta } from './falhas';
+import type { Lembrete } from './mercado';
 import { type RegistroPedido, criarRegistro } from './registro';
 
-export { DEMO } from './semente';
+export { DEMO, SEMENTE } from './semente';
+export type { EmailEnviado } from './correio';
+export type { MudancaVaga, NaCampanha, NaVaga, Pessoa } from './escritorio';
 export type { Falha } from './falhas';
+export type { Lembrete } from './mercado';
 export type { RegistroPedido } from './registro';
 export type { Zona } from './banco';
 
@@ -28,8 +41,14 @@ export type OpcoesServidor = {
   arquivoBanco?: string;
   /** Folder of the web build, served at "/" with index.html for unknown paths. */
   pastaWeb?: string;
+  /** No console output, unless `escrever` is given. */
   silencioso?: boolean;
+  /** Where console lines go (request log, e-mailed codes); console.log by default. */
+  escrever?: (linha: string) => void;
 };
+
+/** The answer of an office action, which throws with the error text when the action is refused. */
+export type RespostaDev = Record<string, unknown>;
 
 /** The same office controls as the /dev/ HTTP actions, for callers in the same process. */
 export type ControleDev = {
@@ -38,6 +57,25 @@ export type ControleDev = {
   falhar(f: Falha): void;
   limparFalhas(): void;
   falhas(): Falha[];
+  aprovar(p: NaVaga): RespostaDev;
+  recusar(p: NaVaga): RespostaDev;
+  convidar(p: NaVaga): RespostaDev;
+  /** Takes the distributor off the job's team. */
+  remover(p: NaVaga): RespostaDev;
+  /** Answers with "mudancas", the lines the distributors must accept or refuse. */
+  mudarVaga(p: MudancaVaga): RespostaDev;
+  concluirVaga(p: { vaga_id: number; casas?: number }): RespostaDev;
+  /** A message from the company; answers with its "id". */
+  escreverNoChat(p: NaCampanha & { texto: string }): RespostaDev;
+  /** A notice to the job's team; answers with "enviados". */
+  postarAviso(p: { vaga_id: number; titulo: string; texto: string }): RespostaDev;
+  /** Records the company's rating of the distributor when "nota" is given, and shows it to them. */
+  revelarAvaliacao(p: NaCampanha & { nota?: number; texto?: string }): RespostaDev;
+  /** null goes back to the agenda computed from the approved jobs. */
+  definirAgenda(p: Pessoa & { lembretes: Lembrete[] | null }): RespostaDev;
+  agenda(p: Pessoa): Lembrete[];
+  /** The e-mails a real server would send (confirmation codes), oldest first. */
+  emails(): EmailEnviado[];
 };
 
 export type ServidorDev = {
@@ -96,15 +134,33 @@ function enviar(reply: FastifyReply, s: Saida) {
   return reply.code(s.status).header('content-type', s.tipo).send(s.texto);
 }
 
+const HOST_VALIDO = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
+
+function lerConsulta(consulta: unknown): Record<string, string> {
+  const lida: Record<string, string> = {};
+  if (typeof consulta !== 'object' || consulta === null) return lida;
+  for (const [nome, valor] of Object.entries(consulta)) {
+    if (typeof valor === 'string') lida[nome] = valor;
+  }
+  return lida;
+}
+
 export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<ServidorDev> {
-  const silencioso = opcoes.silencioso ?? false;
+  const avisar =
+    opcoes.escrever ??
+    (opcoes.silencioso ? () => undefined : (linha: string) => console.log(linha));
   const banco = abrirBanco(opcoes.arquivoBanco ?? ':memory:');
   const falhas = criarFalhas();
   const registro = criarRegistro();
+  const correio = criarCorreio(avisar);
   const app = Fastify({ logger: false, bodyLimit: LIMITE_CORPO, forceCloseConnections: true });
 
-  const avisar = (texto: string) => {
-    if (!silencioso) console.log(texto);
+  // Addresses sent back (photos) use the host the client reached, so they work from the phone too.
+  const origemDe = (request: FastifyRequest) => {
+    const host = request.headers.host;
+    if (host && HOST_VALIDO.test(host)) return `${request.protocol}://${host}`;
+    const endereco = app.server.address();
+    return typeof endereco === 'object' && endereco ? `http://127.0.0.1:${endereco.port}` : '';
   };
   const anotar = (r: RegistroPedido) => {
     registro.anotar(r);
@@ -150,19 +206,33 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Servid
   });
 
   async function responder(endpoint: string, request: FastifyRequest, corpo: CorpoLido) {
-    const alvo = ENDPOINTS[endpoint];
+    const alvo = ENDPOINTS.get(endpoint);
     if (!alvo) return falhou(`Endereço desconhecido: ${endpoint}`, 404);
-    if (request.method !== 'POST') return falhou('Use POST.', 405);
-    let distribuidorId = 0;
-    if (alvo.autenticado) {
-      const token = request.headers['x-token'];
-      const id = distribuidorDoToken(banco, typeof token === 'string' ? token : undefined);
-      if (id === null) return falhou(ERRO_SESSAO, 401);
-      distribuidorId = id;
+    const metodo = alvo.metodo ?? 'POST';
+    if (request.method !== metodo) return falhou(`Use ${metodo}.`, 405);
+    const cabecalho = request.headers['x-token'];
+    const token = typeof cabecalho === 'string' && cabecalho !== '' ? cabecalho : undefined;
+    let distribuidorId: number | null = null;
+    if (alvo.sessao !== 'nenhuma' && (token !== undefined || alvo.sessao === 'exigida')) {
+      // A token that is sent must be valid, also where logging in is optional.
+      distribuidorId = distribuidorDoToken(banco, token);
+      if (distribuidorId === null) return falhou(ERRO_SESSAO, 401);
     }
     if (corpo.pedido === undefined) return falhou(ERRO_PEDIDO, 400);
-    const ctx: Contexto = { banco, corpo: corpo.pedido, distribuidorId, avisar };
+    const ctx: Contexto = {
+      banco,
+      corpo: corpo.pedido,
+      distribuidorId,
+      consulta: lerConsulta(request.query),
+      origem: origemDe(request),
+      correio,
+      avisar,
+    };
     try {
+      if (alvo.sessao === 'exigida') {
+        if (distribuidorId === null) return falhou(ERRO_SESSAO, 401);
+        return await alvo.tratar({ ...ctx, distribuidorId });
+      }
       return await alvo.tratar(ctx);
     } catch (erro) {
       avisar(`Erro em ${endpoint}: ${erro instanceof Error ? (erro.stack ?? erro.message) : erro}`);
@@ -201,6 +271,13 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Servid
     },
   });
 
+  type NomeAcao = keyof typeof ACOES_ESCRITORIO;
+  // The in-process controls run the same code as the HTTP actions and throw what those answer.
+  const executar = (nome: NomeAcao, corpo: unknown): RespostaDev => {
+    const r = ACOES_ESCRITORIO[nome](banco, corpo);
+    if (r.json.ok !== true) throw new Error(String(r.json.erro));
+    return r.json;
+  };
   const dev: ControleDev = {
     log: () => registro.listar(),
     limparLog: () => registro.limpar(),
@@ -211,6 +288,22 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Servid
     },
     limparFalhas: () => falhas.limpar(),
     falhas: () => falhas.listar(),
+    aprovar: (p) => executar('aprovar', p),
+    recusar: (p) => executar('recusar', p),
+    convidar: (p) => executar('convidar', p),
+    remover: (p) => executar('remover', p),
+    mudarVaga: (p) => executar('mudar', p),
+    concluirVaga: (p) => executar('concluir', p),
+    escreverNoChat: (p) => executar('chat', p),
+    postarAviso: (p) => executar('aviso', p),
+    revelarAvaliacao: (p) => executar('revelar', p),
+    definirAgenda: (p) => executar('agenda', p),
+    agenda(p) {
+      const r = verAgenda(banco, p);
+      if (r.json.ok !== true) throw new Error(String(r.json.erro));
+      return r.json.lembretes as Lembrete[];
+    },
+    emails: () => correio.listar(),
   };
 
   const devJson = (reply: FastifyReply, r: Resposta) => enviar(reply, emJson(r));
@@ -230,9 +323,26 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Servid
     dev.limparLog();
     return devJson(reply, sucesso());
   });
-  app.post('/dev/zona', async (request, reply) => {
-    const corpo = lerCorpo(request.body).pedido;
-    return devJson(reply, trocarPoligono(banco, corpo));
+  for (const nome of Object.keys(ACOES_ESCRITORIO) as NomeAcao[]) {
+    app.post(`/dev/${nome}`, async (request, reply) => {
+      const corpo = lerCorpo(request.body).pedido;
+      if (corpo === undefined) return devJson(reply, falhou(ERRO_PEDIDO, 400));
+      return devJson(reply, ACOES_ESCRITORIO[nome](banco, corpo));
+    });
+  }
+  app.get('/dev/agenda', async (request, reply) => {
+    const consulta: Record<string, unknown> = { ...lerConsulta(request.query) };
+    if (consulta.distribuidor_id !== undefined) {
+      consulta.distribuidor_id = Number(consulta.distribuidor_id);
+    }
+    return devJson(reply, verAgenda(banco, consulta));
+  });
+  app.get('/dev/emails', async () => dev.emails());
+
+  app.get<{ Params: { nome: string } }>('/fotos/:nome', async (request, reply) => {
+    const dados = lerFoto(banco, request.params.nome);
+    if (!dados) return devJson(reply, falhou('Foto não encontrada.', 404));
+    return reply.code(200).header('content-type', 'image/jpeg').send(dados);
   });
 
   const pastaWeb = opcoes.pastaWeb ? path.resolve(opcoes.pastaWeb) : undefined;
@@ -244,7 +354,8 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Servid
       pastaWeb !== undefined &&
       (request.method === 'GET' || request.method === 'HEAD') &&
       !caminho.startsWith('/api/') &&
-      !caminho.startsWith('/dev/');
+      !caminho.startsWith('/dev/') &&
+      !caminho.startsWith('/fotos/');
     // The web build routes on the client, so any page address gets its index.html.
     if (paginaDoApp) return reply.sendFile('index.html');
     return devJson(reply, falhou('Endereço não encontrado.', 404));

@@ -1,7 +1,7 @@
 import type { Banco } from './banco';
 import type { Falha } from './falhas';
 import type { RegistroPedido } from './registro';
-import { criarServidor } from './servidor';
+import { type ControleDev, criarServidor } from './servidor';
 
 export type ServidorDeTeste = {
   /** API base, ending in "/api/". */
@@ -11,6 +11,8 @@ export type ServidorDeTeste = {
   limparLog(): void;
   falhar(f: Falha): void;
   limparFalhas(): void;
+  /** The office's actions (approve, invite, change a job, chat…) and the e-mailed codes. */
+  dev: ControleDev;
   fechar(): Promise<void>;
 };
 
@@ -39,6 +41,7 @@ export async function subirServidorDeTeste(): Promise<ServidorDeTeste> {
     limparLog: dev.limparLog,
     falhar: dev.falhar,
     limparFalhas: dev.limparFalhas,
+    dev,
     fechar: servidor.fechar,
   };
 }

@@ -1,0 +1,81 @@
+import type { Banco } from './banco';
+import { type ContextoComSessao, type Resposta, falhou, pedidoInvalido, sucesso } from './envelope';
+import { estaNaCampanha } from './mercado';
+import { quandoBr } from './datas';
+import { ehId, ehInteiro, lerAcao } from './validar';
+
+export const TEXTO_MAXIMO = 1000;
+export const ERRO_FORA_DA_CAMPANHA = 'Você não está na equipe desta campanha.';
+
+type LinhaMensagem = { numero: number; de: string; texto: string; criada_em: number };
+
+/** Appends a message to the person's conversation; its number is the campaign's next one. */
+export function gravarMensagem(
+  banco: Banco,
+  campanhaId: number,
+  distribuidorId: number,
+  de: 'pessoa' | 'empresa',
+  texto: string,
+) {
+  return banco
+    .prepare<Record<string, string | number>, { numero: number }>(
+      `INSERT INTO mensagens (campanha_id, numero, distribuidor_id, de, texto, criada_em, lida)
+       SELECT @campanha, COALESCE(MAX(numero), 0) + 1, @pessoa, @de, @texto, @agora, @lida
+       FROM mensagens WHERE campanha_id = @campanha
+       RETURNING numero`,
+    )
+    .get({
+      campanha: campanhaId,
+      pessoa: distribuidorId,
+      de,
+      texto,
+      agora: Date.now(),
+      lida: de === 'pessoa' ? 1 : 0,
+    })?.numero;
+}
+
+function mensagensDepois(banco: Banco, campanhaId: number, distribuidorId: number, depois: number) {
+  const linhas = banco
+    .prepare<[number, number, number], LinhaMensagem>(
+      `SELECT numero, de, texto, criada_em FROM mensagens
+       WHERE campanha_id = ? AND distribuidor_id = ? AND numero > ?
+       ORDER BY numero`,
+    )
+    .all(campanhaId, distribuidorId, depois);
+  // What the answer carries has been read.
+  banco
+    .prepare(
+      `UPDATE mensagens SET lida = 1
+       WHERE campanha_id = ? AND distribuidor_id = ? AND de = 'empresa' AND lida = 0`,
+    )
+    .run(campanhaId, distribuidorId);
+  return linhas.map((m) => ({
+    id: m.numero,
+    de: m.de,
+    texto: m.texto,
+    quando: quandoBr(m.criada_em),
+  }));
+}
+
+export function chatPhp({ banco, corpo, distribuidorId }: ContextoComSessao): Resposta {
+  const lido = lerAcao(corpo);
+  if (!lido || (lido.acao !== 'listar' && lido.acao !== 'enviar')) return pedidoInvalido();
+  const { campanha_id: campanhaId, depois, texto } = lido.campos;
+  if (!ehId(campanhaId) || !ehInteiro(depois) || depois < 0) return pedidoInvalido();
+  let mensagem: string | undefined;
+  if (lido.acao === 'enviar') {
+    if (typeof texto !== 'string') return pedidoInvalido();
+    mensagem = texto.trim();
+    if (mensagem === '') return falhou('Escreva a mensagem.', 400);
+    if (mensagem.length > TEXTO_MAXIMO) {
+      return falhou(`A mensagem pode ter até ${TEXTO_MAXIMO} caracteres.`, 400);
+    }
+  }
+  return banco.transaction((): Resposta => {
+    if (!estaNaCampanha(banco, distribuidorId, campanhaId))
+      return falhou(ERRO_FORA_DA_CAMPANHA, 403);
+    if (mensagem !== undefined)
+      gravarMensagem(banco, campanhaId, distribuidorId, 'pessoa', mensagem);
+    return sucesso({ mensagens: mensagensDepois(banco, campanhaId, distribuidorId, depois) });
+  })();
+}
