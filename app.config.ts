@@ -5,6 +5,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // RUAVOA_PROJETO_PUSH is the push service's project id (EAS project id).
 const apiUrl = process.env.RUAVOA_API_URL;
 const projetoPush = process.env.RUAVOA_PROJETO_PUSH;
+// RUAVOA_ESTILO_MAPA replaces the base map's style address (default: OpenFreeMap "liberty").
+const estiloMapa = process.env.RUAVOA_ESTILO_MAPA;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -55,6 +57,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     ['expo-notifications', { color: '#FFC107' }],
     'expo-task-manager',
+    '@maplibre/maplibre-react-native',
     'expo-background-task',
     [
       'expo-image-picker',
@@ -68,5 +71,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     ...(apiUrl ? { apiUrl } : {}),
     ...(projetoPush ? { eas: { projectId: projetoPush } } : {}),
+    ...(estiloMapa ? { estiloMapa } : {}),
   },
 });

@@ -22,6 +22,7 @@ module.exports = {
     {
       displayName: 'telas',
       preset: 'jest-expo',
+      testEnvironment: '<rootDir>/jest.ambiente.js',
       testMatch: ['<rootDir>/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
       moduleNameMapper: {
@@ -29,6 +30,7 @@ module.exports = {
         '^@/(.*)$': '<rootDir>/$1',
       },
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.telas.ts'],
       cacheDirectory: '/tmp/jest_ruavoa',
     },
   ],

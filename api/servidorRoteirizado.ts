@@ -65,10 +65,14 @@ export async function servidorRoteirizado(): Promise<ServidorRoteirizado> {
       roteiro = f;
       contagem = 0;
     },
-    fechar: () =>
-      new Promise<void>((ok) => {
+    fechar: async () => {
+      await new Promise<void>((ok) => {
         servidor.closeAllConnections();
         servidor.close(() => ok());
-      }),
+      });
+      // The worker's fetch keeps connections alive: it must see them closed before the next
+      // test file's server opens on the same port.
+      for (let i = 0; i < 3; i++) await new Promise((ok) => setImmediate(ok));
+    },
   };
 }

@@ -18,7 +18,7 @@ test('starting logged out lands on the login', async ({ page }) => {
 test('a code in the wrong format shows its message and sends nothing', async ({ page }) => {
   await page.goto('/login');
   const campo = page.getByPlaceholder('QWB3907');
-  await campo.fill('ab-12 çx');
+  await campo.fill('ab-1ç2x');
   await expect(campo).toHaveValue('AB12X');
   await page.getByRole('button', { name: 'ENTRAR' }).click();
   await expect(page.getByText('O código tem 3 letras e 4 números. Ex.: QWB3907')).toBeVisible();
@@ -85,4 +85,31 @@ test('three dialogs asked for at once are shown one after the other, in order', 
   }
   await page.getByRole('button', { name: 'Talvez' }).click();
   expect(await respostas).toEqual(['OK', 'OK', 'Talvez']);
+});
+
+test('tapping a job notification opens the job, and a chat message opens the chat', async ({
+  page,
+}) => {
+  await entrarComCodigo(page);
+  await page.evaluate(() => window.simulador.tarefas.rodar('ruavoa-vagas'));
+  const vaga = await page.evaluate(
+    () => window.simulador.notificacoes.bandeja().find((n) => n.dados?.vaga)?.id,
+  );
+  expect(vaga).toBeTruthy();
+  const idVaga = await page.evaluate(
+    (id) => String(window.simulador.notificacoes.bandeja().find((n) => n.id === id)?.dados?.vaga),
+    vaga!,
+  );
+  await page.evaluate((id) => window.simulador.notificacoes.tocar(id), vaga!);
+  await expect(page).toHaveURL(new RegExp(`/vaga/${idVaga}$`));
+
+  const chat = await page.evaluate(() =>
+    window.simulador.notificacoes.receberPush({
+      titulo: 'Panfletagem Paulista',
+      corpo: 'Nova mensagem no chat',
+      dados: { chat: 1, empresa: 'Panfletagem Paulista' },
+    }),
+  );
+  await page.evaluate((id) => window.simulador.notificacoes.tocar(id), chat);
+  await expect(page).toHaveURL(/\/chat\?campanha=1&empresa=Panfletagem(\+|%20)Paulista$/);
 });

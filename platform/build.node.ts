@@ -1,2 +1,5 @@
 // Tests point the app at a development server on 127.0.0.1 through the environment.
 export const apiUrlDaBuild: string | null = process.env.RUAVOA_API_URL ?? null;
+
+export const pushProjetoIdDaBuild: string | null =
+  process.env.RUAVOA_PROJETO_PUSH ?? 'ruavoa-testes';

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-type Extra = { apiUrl?: unknown };
+type Extra = { apiUrl?: unknown; eas?: unknown };
 
 const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
 
@@ -8,3 +8,8 @@ const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
 // at the page's own origin unless the build names another.
 export const apiUrlDaBuild: string | null =
   typeof extra.apiUrl === 'string' ? extra.apiUrl : `${window.location.origin}/api/`;
+
+// The simulated push service issues tokens for any project, so the browser always has one.
+const projetoId = (extra.eas as { projectId?: unknown } | null | undefined)?.projectId;
+export const pushProjetoIdDaBuild: string | null =
+  typeof projetoId === 'string' && projetoId ? projetoId : 'ruavoa-simulado';

@@ -1,6 +1,11 @@
 import * as Notifications from 'expo-notifications';
 
-import type { Importancia, Notificacoes } from './notificacoes.tipos';
+import {
+  lerDadosToque,
+  type Importancia,
+  type NotificacaoAgora,
+  type Notificacoes,
+} from './notificacoes.tipos';
 
 export type * from './notificacoes.tipos';
 
@@ -16,36 +21,74 @@ const PRIORIDADE = {
   padrao: Notifications.AndroidNotificationPriority.DEFAULT,
 } as const;
 
+function conteudo(n: NotificacaoAgora): Notifications.NotificationContentInput {
+  return {
+    title: n.titulo,
+    body: n.corpo,
+    sound: n.som,
+    priority: PRIORIDADE[n.prioridade],
+    vibrate: n.vibracao ?? undefined,
+    data: n.dados ?? {},
+  };
+}
+
+// The launching tap can reach both the listener and the last-response read; each tap is
+// handed to the app once.
+const tocados = new Set<string>();
+
+function dadosUmaVez(r: Notifications.NotificationResponse | null) {
+  if (!r) return null;
+  const chave = `${r.notification.request.identifier}|${r.notification.date}|${r.actionIdentifier}`;
+  if (tocados.has(chave)) return null;
+  tocados.add(chave);
+  return lerDadosToque(r.notification.request.content.data);
+}
+
 export const notificacoes: Notificacoes = {
   criarCanal: async (id, c) => {
     await Notifications.setNotificationChannelAsync(id, {
       name: c.nome,
+      ...(c.descricao === undefined ? {} : { description: c.descricao }),
       importance: IMPORTANCIA[c.importancia],
       vibrationPattern: c.vibracao,
       enableVibrate: c.vibracao !== null,
       sound: c.som ? 'default' : null,
-      lockscreenVisibility: c.publica
-        ? Notifications.AndroidNotificationVisibility.PUBLIC
-        : Notifications.AndroidNotificationVisibility.PRIVATE,
+      ...(c.publica === undefined
+        ? {}
+        : {
+            lockscreenVisibility: c.publica
+              ? Notifications.AndroidNotificationVisibility.PUBLIC
+              : Notifications.AndroidNotificationVisibility.PRIVATE,
+          }),
     });
   },
   permissaoConcedida: async () => (await Notifications.getPermissionsAsync()).granted,
+  podePedirPermissao: async () => (await Notifications.getPermissionsAsync()).canAskAgain,
   pedirPermissao: async () => (await Notifications.requestPermissionsAsync()).granted,
   mostrar: async (n) => {
     await Notifications.scheduleNotificationAsync({
       identifier: n.id,
-      content: {
-        title: n.titulo,
-        body: n.corpo,
-        sound: n.som,
-        priority: PRIORIDADE[n.prioridade],
-        vibrate: n.vibracao ?? undefined,
-        data: n.dados ?? {},
-      },
+      content: conteudo(n),
       trigger: { channelId: n.canal },
     });
   },
   dispensar: (id) => Notifications.dismissNotificationAsync(id),
+  // A date trigger is an exact alarm (setExactAndAllowWhileIdle) while the app may schedule
+  // exact alarms; without that permission expo-notifications falls back to an inexact one.
+  agendar: async (n) => {
+    await Notifications.scheduleNotificationAsync({
+      identifier: n.id,
+      content: conteudo(n),
+      trigger: {
+        type: Notifications.SchedulableTriggerInputTypes.DATE,
+        date: n.quando,
+        channelId: n.canal,
+      },
+    });
+  },
+  agendadas: async () =>
+    (await Notifications.getAllScheduledNotificationsAsync()).map((r) => r.identifier),
+  cancelarAgendada: (id) => Notifications.cancelScheduledNotificationAsync(id),
   apresentarEmPrimeiroPlano: () =>
     Notifications.setNotificationHandler({
       handleNotification: async () => ({
@@ -55,4 +98,17 @@ export const notificacoes: Notificacoes = {
         shouldSetBadge: false,
       }),
     }),
+  aoTocar: (ouvinte) => {
+    const assinatura = Notifications.addNotificationResponseReceivedListener((r) => {
+      const dados = dadosUmaVez(r);
+      if (dados) ouvinte(dados);
+    });
+    return () => assinatura.remove();
+  },
+  toqueInicial: async () => {
+    const r = await Notifications.getLastNotificationResponseAsync();
+    // Cleared so that a later read (a remounted layout) does not open the same tap again.
+    if (r) await Notifications.clearLastNotificationResponseAsync();
+    return dadosUmaVez(r);
+  },
 };

@@ -1,7 +1,62 @@
-import type { Notificacoes } from './notificacoes.tipos';
+import type { NotificacaoAgora, Notificacoes } from './notificacoes.tipos';
 import { mudou, simulador } from './simulador.web';
 
 export type * from './notificacoes.tipos';
+
+// Longer delays make setTimeout fire at once; a far alarm re-arms in steps of this size.
+const MAIOR_ESPERA_MS = 2 ** 31 - 1;
+const timers = new Map<string, ReturnType<typeof setTimeout>>();
+
+function mostrarNaBandeja(n: NotificacaoAgora) {
+  if (!simulador.notificacoesPermitidas) return;
+  simulador.bandeja.delete(n.id);
+  simulador.bandeja.set(n.id, { ...n, em: Date.now() });
+}
+
+function desarmar(id: string) {
+  clearTimeout(timers.get(id));
+  timers.delete(id);
+}
+
+function armar(id: string) {
+  desarmar(id);
+  const n = simulador.agendadas.get(id);
+  if (!n) return;
+  const espera = n.quando - Date.now();
+  if (espera > MAIOR_ESPERA_MS) {
+    timers.set(
+      id,
+      setTimeout(() => armar(id), MAIOR_ESPERA_MS),
+    );
+    return;
+  }
+  timers.set(
+    id,
+    setTimeout(() => dispararAgendada(id), Math.max(0, espera)),
+  );
+}
+
+/** A scheduled alarm fires now (its time came, or a tester did not want to wait). */
+export function dispararAgendada(id: string): void {
+  const n = simulador.agendadas.get(id);
+  if (!n) return;
+  desarmar(id);
+  simulador.agendadas.delete(id);
+  const { quando: _quando, ...agora } = n;
+  mostrarNaBandeja(agora);
+  mudou();
+}
+
+/** The user taps a shown notification: it leaves the tray and its data goes to the app. */
+export function tocarNaBandeja(id: string): void {
+  const n = simulador.bandeja.get(id);
+  if (!n) throw new Error(`Não há notificação "${id}" na bandeja.`);
+  simulador.bandeja.delete(id);
+  const dados = { ...n.dados };
+  if (simulador.ouvintesToque.size === 0) simulador.toqueInicial = dados;
+  for (const o of [...simulador.ouvintesToque]) o(dados);
+  mudou();
+}
 
 // Notifications go to the simulated phone's tray, shown beside the app.
 export const notificacoes: Notificacoes = {
@@ -9,16 +64,36 @@ export const notificacoes: Notificacoes = {
     simulador.canais.set(id, canal);
   },
   permissaoConcedida: async () => simulador.notificacoesPermitidas,
+  podePedirPermissao: async () => true,
   pedirPermissao: async () => simulador.notificacoesPermitidas,
   mostrar: async (n) => {
-    if (!simulador.notificacoesPermitidas) return;
-    simulador.bandeja.delete(n.id);
-    simulador.bandeja.set(n.id, { ...n, em: Date.now() });
+    mostrarNaBandeja(n);
     mudou();
   },
   dispensar: async (id) => {
     simulador.bandeja.delete(id);
     mudou();
   },
+  agendar: async (n) => {
+    if (n.quando <= Date.now()) return;
+    simulador.agendadas.set(n.id, n);
+    armar(n.id);
+    mudou();
+  },
+  agendadas: async () => [...simulador.agendadas.keys()],
+  cancelarAgendada: async (id) => {
+    desarmar(id);
+    simulador.agendadas.delete(id);
+    mudou();
+  },
   apresentarEmPrimeiroPlano: () => {},
+  aoTocar: (ouvinte) => {
+    simulador.ouvintesToque.add(ouvinte);
+    return () => simulador.ouvintesToque.delete(ouvinte);
+  },
+  toqueInicial: async () => {
+    const dados = simulador.toqueInicial;
+    simulador.toqueInicial = null;
+    return dados;
+  },
 };

@@ -7,8 +7,14 @@ import {
   type OpcoesFixo,
   type OpcoesReproducao,
 } from './gpsSimulado.web';
+import { estadoImagens, permitirImagens } from './imagens.web';
+import { dispararAgendada, notificacoes, tocarNaBandeja } from './notificacoes.web';
+import type { DadosNotificacao } from './notificacoes.tipos';
+import { definirRede, estadoRede, type ModoRede } from './painelRede.web';
 import { ROTAS } from './rotas.web';
 import { mudou, simulador } from './simulador.web';
+import { estadoSistema, mudarEstadoApp } from './sistema.web';
+import { rodarTarefa } from './tarefas.web';
 
 /** The scripting interface of the simulated phone, for browser tests and the office's testers. */
 const interfaceSimulador = {
@@ -20,6 +26,13 @@ const interfaceSimulador = {
     reproduzindo: reproduzindo(),
     ultimaPosicao: ultimaPosicao(),
     bandeja: [...simulador.bandeja.values()],
+    agendadas: [...simulador.agendadas.values()],
+    tarefasRegistradas: Object.fromEntries(simulador.tarefasRegistradas),
+    pushToken: simulador.pushToken,
+    imagens: { ...estadoImagens },
+    rede: estadoRede().modo,
+    estadoApp: estadoSistema.estadoApp,
+    aberturas: [...estadoSistema.aberturas],
   }),
   bateria(nivel: number | null) {
     simulador.bateria = nivel === null ? -1 : nivel;
@@ -57,6 +70,47 @@ const interfaceSimulador = {
       mudou();
     },
     bandeja: () => [...simulador.bandeja.values()],
+    /** The scheduled alarms, soonest first, each with its instant `quando`. */
+    agendadas: () => [...simulador.agendadas.values()].sort((a, b) => a.quando - b.quando),
+    /** Taps a notification on the tray: the app gets its data, as from the phone's tray. */
+    tocar: (id: string) => tocarNaBandeja(id),
+    /** Fires a scheduled alarm now instead of at its instant. */
+    disparar: (id: string) => dispararAgendada(id),
+    /** A push message from the office arrives on the tray (e.g. a chat: `{ chat: 12, empresa }`). */
+    async receberPush(p: { titulo: string; corpo: string; dados: DadosNotificacao }) {
+      const id = `push-${Date.now()}`;
+      await notificacoes.mostrar({
+        id,
+        canal: 'vagas',
+        som: true,
+        prioridade: 'alta',
+        vibracao: null,
+        ...p,
+      });
+      return id;
+    },
+  },
+  tarefas: {
+    /** Runs the background job check now, as the phone's scheduler would, and waits for it. */
+    rodar: (nome = 'ruavoa-vagas') => rodarTarefa(nome),
+    registradas: () => Object.fromEntries(simulador.tarefasRegistradas),
+  },
+  /** The network, through the development server's fault injection: one mode at a time. */
+  rede: (modo: ModoRede) => definirRede(modo),
+  app: {
+    segundoPlano: () => mudarEstadoApp('background'),
+    voltar: () => mudarEstadoApp('active'),
+  },
+  imagens: {
+    /** The answers to the camera and photo-library permission prompts. */
+    permitir: (p: { camera?: boolean; galeria?: boolean }) => permitirImagens(p),
+  },
+  push: {
+    /** The token the push service issues from now on; null makes it fail. */
+    token(t: string | null) {
+      simulador.pushToken = t;
+      mudou();
+    },
   },
 };
 

@@ -1,5 +1,10 @@
 import type { Entrega, OpcoesAtualizacoes } from './localizacao.tipos';
-import type { Canal, NotificacaoAgora } from './notificacoes.tipos';
+import type {
+  Canal,
+  DadosToque,
+  NotificacaoAgendada,
+  NotificacaoAgora,
+} from './notificacoes.tipos';
 
 /**
  * The simulated phone of the web build. The simulator panel and the scripting interface on
@@ -22,6 +27,19 @@ export const simulador = {
   tarefasLocalizacao: new Map<string, (e: Entrega) => Promise<void>>(),
   canais: new Map<string, Canal>(),
   bandeja: new Map<string, NaBandeja>(),
+  /** Alarms waiting for their instant; each moves to `bandeja` when its time comes. */
+  agendadas: new Map<string, NotificacaoAgendada>(),
+  ouvintesToque: new Set<(dados: DadosToque) => void>(),
+  /** A tap made before the app listened for taps: the app takes it as the launching tap. */
+  toqueInicial: null as DadosToque | null,
+  tarefas: new Map<string, () => Promise<void>>(),
+  /** Registered periodic tasks and their minimum interval in minutes. */
+  tarefasRegistradas: new Map<string, number>(),
+  /**
+   * The token the simulated push service issues; null (the start) makes it fail, so the app
+   * keeps raising its own job notifications, as the development server sends no push.
+   */
+  pushToken: null as string | null,
 };
 
 const ouvintes = new Set<() => void>();

@@ -1,7 +1,7 @@
 import * as IntentLauncher from 'expo-intent-launcher';
 import { AppState, Linking } from 'react-native';
 
-import type { EstadoApp, Sistema } from './sistema.tipos';
+import type { Sistema } from './sistema.tipos';
 
 export type { EstadoApp } from './sistema.tipos';
 

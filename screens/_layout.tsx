@@ -1,7 +1,24 @@
-import { Stack } from 'expo-router';
+import { router, Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 
+import { checarVagasNovas, ligarAvisoVagas } from '@/notices';
+import { Moldura } from '@/platform/moldura';
+import { notificacoes } from '@/platform/notificacoes';
+import { sistema } from '@/platform/sistema';
 import { prepararSqlite } from '@/platform/sqlite';
+import { sessaoAtual } from '@/store';
+import { cores } from '@/ui/cores';
+import { DialogoHost } from '@/ui/dialogo';
+import { rotaDoToque } from '@/ui/navegacao';
+
+const ESPERA_INICIAL_MS = 1500;
+
+function abrirToque(dados: Record<string, unknown> | null) {
+  if (!sessaoAtual()) return;
+  const rota = rotaDoToque(dados);
+  if (rota) router.push(rota);
+}
 
 export default function Layout() {
   // The browser's SQLite loads asynchronously; on the phone this resolves at once.
@@ -9,6 +26,34 @@ export default function Layout() {
   useEffect(() => {
     void prepararSqlite().then(() => setPronto(true));
   }, []);
+
+  useEffect(() => {
+    if (!pronto) return;
+    const timer = setTimeout(() => {
+      if (sessaoAtual()) void ligarAvisoVagas();
+      if (sessaoAtual()) checarVagasNovas(true).catch(() => {});
+    }, ESPERA_INICIAL_MS);
+    const pararEstado = sistema.aoMudarEstadoApp((estado) => {
+      if (estado === 'active' && sessaoAtual()) checarVagasNovas(true).catch(() => {});
+    });
+    const pararToques = notificacoes.aoTocar(abrirToque);
+    // The tap that launched the app arrives before this listener existed.
+    void notificacoes.toqueInicial().then((dados) => dados && abrirToque(dados));
+    return () => {
+      clearTimeout(timer);
+      pararEstado();
+      pararToques();
+    };
+  }, [pronto]);
+
   if (!pronto) return null;
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return (
+    <Moldura>
+      <StatusBar style="light" />
+      <Stack
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: cores.fundo } }}
+      />
+      <DialogoHost />
+    </Moldura>
+  );
 }

@@ -1,14 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Redirect } from 'expo-router';
+
+import { sessaoAtual } from '@/store';
 
 export default function Inicio() {
-  return (
-    <View style={estilos.tela}>
-      <Text style={estilos.logo}>RuaVoa</Text>
-    </View>
-  );
+  return <Redirect href={sessaoAtual() ? '/jornada' : '/login'} />;
 }
-
-const estilos = StyleSheet.create({
-  tela: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#111' },
-  logo: { color: '#fff', fontSize: 40, fontWeight: 'bold' },
-});

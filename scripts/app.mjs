@@ -51,9 +51,16 @@ copyFileSync(
   join(raiz, 'node_modules/sql.js/dist/sql-wasm-browser.wasm'),
   join(raiz, 'public/sql-wasm-browser.wasm'),
 );
+// maplibre-gl's worker (an ES module): Metro rewrites import.meta.url, so the map loads it from
+// the web root.
+copyFileSync(
+  join(raiz, 'node_modules/maplibre-gl/dist/maplibre-gl-worker.mjs'),
+  join(raiz, 'public/maplibre-gl-worker.mjs'),
+);
 
 const hash = createHash('sha256');
 hash.update(process.env.RUAVOA_API_URL ?? '');
+hash.update(process.env.RUAVOA_ESTILO_MAPA ?? '');
 for (const f of [
   ...FONTES.flatMap((p) => arquivos(join(raiz, p))),
   ...ARQUIVOS.map((a) => join(raiz, a)),
@@ -88,7 +95,8 @@ if (atual) {
 const servidor = spawn(
   process.execPath,
   ['--import', 'tsx', join(raiz, 'dev-server/main.ts'), '--web', dist, ...process.argv.slice(2)],
-  { cwd: raiz, stdio: 'inherit' },
+  // The office works on Brasília time: dates and reminder times are local to it.
+  { cwd: raiz, stdio: 'inherit', env: { TZ: 'America/Sao_Paulo', ...process.env } },
 );
 for (const sinal of ['SIGINT', 'SIGTERM']) process.on(sinal, () => servidor.kill(sinal));
 servidor.on('exit', (codigo) => process.exit(codigo ?? 0));

@@ -1,0 +1,75 @@
+import { chamar } from '@/api/chamar';
+import { ligarAvisoVagas } from '@/notices';
+import { lerZona, salvarSessao, salvarZona, type Sessao } from '@/store';
+
+export type ModoLogin = 'codigo' | 'email';
+export type DadosLogin = { codigo: string; email: string; senha: string };
+export type ResultadoLogin =
+  | { ok: true }
+  | {
+      ok: false;
+      mensagem: string;
+      /** Set when the account must confirm its e-mail first. */ confirmarEmail?: string;
+    };
+
+const FORMATO_CODIGO = /^[A-Z]{3}[0-9]{4}$/;
+
+/** What the code field keeps of a typed text: capitals and digits, at most seven. */
+export function filtrarCodigo(texto: string): string {
+  return texto
+    .toUpperCase()
+    .replace(/[^A-Z0-9]/g, '')
+    .slice(0, 7);
+}
+
+/** Anything but false, null, 0 or an empty text counts as true. */
+const verdadeiro = (v: unknown) =>
+  v !== undefined && v !== false && v !== null && v !== 0 && v !== '';
+
+function sessaoDaResposta(r: Record<string, unknown>): Sessao | null {
+  if (typeof r.token !== 'string' || !r.token) return null;
+  const cidade = r.cidade as { nome?: unknown; uf?: unknown } | null | undefined;
+  return {
+    token: r.token,
+    nome: typeof r.nome === 'string' ? r.nome : '',
+    foto: typeof r.foto === 'string' ? r.foto : null,
+    autocadastro: verdadeiro(r.autocadastro),
+    cidade:
+      cidade && typeof cidade === 'object' && typeof cidade.nome === 'string'
+        ? `${cidade.nome} - ${typeof cidade.uf === 'string' ? cidade.uf : ''}`
+        : null,
+  };
+}
+
+/** Checks the form, logs in, and stores the session and the zone. */
+export async function entrar(modo: ModoLogin, dados: DadosLogin): Promise<ResultadoLogin> {
+  if (modo === 'codigo' && !FORMATO_CODIGO.test(dados.codigo)) {
+    return { ok: false, mensagem: 'O código tem 3 letras e 4 números. Ex.: QWB3907' };
+  }
+  if (modo === 'email' && (!dados.email.includes('@') || !dados.senha)) {
+    return { ok: false, mensagem: 'Informe o e-mail e a senha.' };
+  }
+  const corpo =
+    modo === 'codigo'
+      ? { codigo: dados.codigo }
+      : { email: dados.email.trim(), senha: dados.senha };
+  let resposta: Record<string, unknown>;
+  try {
+    resposta = await chamar('login.php', corpo);
+  } catch (e) {
+    const m = (e as { message?: unknown } | null)?.message;
+    const mensagem =
+      typeof m === 'string' && m && m !== 'Aborted' ? m : 'Sem conexão com a internet.';
+    return mensagem.startsWith('Confirme seu e-mail')
+      ? { ok: false, mensagem, confirmarEmail: dados.email.trim().toLowerCase() }
+      : { ok: false, mensagem };
+  }
+  const sessao = sessaoDaResposta(resposta);
+  // An answer without a token can't be used to log in; nothing is stored.
+  if (!sessao) return { ok: false, mensagem: 'Resposta inválida do servidor.' };
+  salvarSessao(sessao);
+  // Push registration needs the session just stored; it goes on in the background.
+  void ligarAvisoVagas();
+  salvarZona(lerZona(resposta.zona));
+  return { ok: true };
+}

@@ -1,0 +1,248 @@
+import { db, guardarPontos, kvSet, salvarZona, type Ponto, type Zona } from '@/store';
+
+import {
+  abrirMapa,
+  desenhoDaZona,
+  ler,
+  limites,
+  linhaDoCaminho,
+  MARGENS_CAMERA,
+  textoKm,
+  textoZona,
+  type Posicao,
+} from './mapa';
+
+const fixo = (lat: number, lng: number, t: number, acc: number | null = 5): Ponto => ({
+  lat,
+  lng,
+  acc,
+  spd: null,
+  t,
+});
+const jornada = (uid: string, inicio: number, fim: number | null = null) =>
+  db().run('INSERT INTO jornadas (uid, inicio, fim) VALUES (?, ?, ?)', uid, inicio, fim);
+
+// A triangle around Avenida Paulista, as [latitude, longitude] pairs the way zones are stored.
+const TRIANGULO: Zona = {
+  nome: 'Paulista',
+  poligono: [
+    [-23.56, -46.66],
+    [-23.56, -46.65],
+    [-23.55, -46.655],
+  ],
+  versao: 'v1',
+  cor: '#ff6600',
+};
+
+beforeEach(() => {
+  db().exec('DELETE FROM kv; DELETE FROM pontos; DELETE FROM jornadas;');
+});
+
+describe('limites', () => {
+  it('gives no box for no points', () => {
+    expect(limites([])).toBeNull();
+  });
+
+  it('a single point gives a box 0.004 degrees wide and high around it', () => {
+    const [oeste, sul, leste, norte] = limites([[-46.65, -23.56]])!;
+    expect(leste - oeste).toBeCloseTo(0.004, 10);
+    expect(norte - sul).toBeCloseTo(0.004, 10);
+    expect((oeste + leste) / 2).toBeCloseTo(-46.65, 10);
+    expect((sul + norte) / 2).toBeCloseTo(-23.56, 10);
+  });
+
+  it('pads the extremes of several points, whichever point holds each', () => {
+    const pontos: Posicao[] = [
+      [-46.651, -23.561],
+      [-46.66, -23.555],
+      [-46.645, -23.57],
+    ];
+    const caixa = limites(pontos)!;
+    [-46.662, -23.572, -46.643, -23.553].forEach((esperado, i) =>
+      expect(caixa[i]).toBeCloseTo(esperado, 10),
+    );
+  });
+});
+
+describe('ler', () => {
+  it('without any journey: no track, no distance, not outside', () => {
+    expect(ler()).toEqual({ caminho: [], km: 0, fora: false });
+  });
+
+  // Each journey's track runs along its own meridian, and its distance is its start time.
+  const MERIDIANO: Record<string, number> = { velha: -46.61, fechada: -46.62, aberta: -46.63 };
+  it.each([
+    [
+      'a closed journey when none is open',
+      [
+        ['velha', 1, 3],
+        ['fechada', 4, 9],
+      ],
+      'fechada',
+    ],
+    [
+      'the open journey while it runs',
+      [
+        ['fechada', 1, 5],
+        ['aberta', 6, null],
+      ],
+      'aberta',
+    ],
+    [
+      'the latest start, though an older one is open',
+      [
+        ['aberta', 1, null],
+        ['fechada', 2, 9],
+      ],
+      'fechada',
+    ],
+  ] as const)('shows %s', (_caso, jornadas, esperada) => {
+    for (const [uid, inicio, fim] of jornadas) {
+      jornada(uid, inicio, fim);
+      guardarPontos(uid, [fixo(-23.56, MERIDIANO[uid]!, 1), fixo(-23.57, MERIDIANO[uid]!, 2)]);
+      kvSet(`km_${uid}`, String(inicio));
+    }
+    expect(ler()).toEqual({
+      caminho: [
+        [MERIDIANO[esperada], -23.56],
+        [MERIDIANO[esperada], -23.57],
+      ],
+      km: jornadas.find(([uid]) => uid === esperada)![1],
+      fora: false,
+    });
+  });
+
+  it('leaves out fixes less accurate than 40 m and keeps time order', () => {
+    jornada('j', 1);
+    guardarPontos('j', [
+      fixo(-23.53, -46.63, 30, 40),
+      fixo(-23.51, -46.61, 10, 40.5),
+      fixo(-23.52, -46.62, 20, null),
+      fixo(-23.54, -46.64, 5, 120),
+    ]);
+    expect(ler().caminho).toEqual([
+      [-46.62, -23.52],
+      [-46.63, -23.53],
+    ]);
+  });
+
+  it('reads the out-of-zone flag', () => {
+    kvSet('zona_fora', '1');
+    expect(ler().fora).toBe(true);
+  });
+});
+
+describe('texts', () => {
+  it.each([
+    [3.456, '3.46 km'],
+    [0, '0.00 km'],
+    [12, '12.00 km'],
+  ])('distance %p reads %p', (km, texto) => {
+    expect(textoKm(km)).toBe(texto);
+  });
+
+  it('a journey whose distance never came back reads 0.00 km', () => {
+    jornada('j', 1);
+    expect(textoKm(ler().km)).toBe('0.00 km');
+  });
+
+  it.each([
+    ['a zone', TRIANGULO, 'Zona: Paulista'],
+    ['no zone', null, 'Sem zona definida'],
+  ])('the zone line for %s reads %p', (_caso, zona, texto) => {
+    expect(textoZona(zona)).toBe(texto);
+  });
+});
+
+describe('the zone and the track as drawn', () => {
+  it('swaps the zone to [longitude, latitude] and closes it on its first vertex', () => {
+    expect(desenhoDaZona(TRIANGULO)).toEqual({
+      cor: '#ff6600',
+      geojson: {
+        type: 'FeatureCollection',
+        features: [
+          {
+            type: 'Feature',
+            properties: {},
+            geometry: {
+              type: 'Polygon',
+              coordinates: [
+                [
+                  [-46.66, -23.56],
+                  [-46.65, -23.56],
+                  [-46.655, -23.55],
+                  [-46.66, -23.56],
+                ],
+              ],
+            },
+          },
+        ],
+      },
+    });
+  });
+
+  it.each([
+    ['no zone', null],
+    ['a zone of 2 vertices', { ...TRIANGULO, poligono: TRIANGULO.poligono.slice(0, 2) }],
+  ])('draws nothing for %s', (_caso, zona) => {
+    expect(desenhoDaZona(zona)).toBeNull();
+  });
+
+  it.each([
+    [[], 0],
+    [[[-46.65, -23.56]], 0],
+    [
+      [
+        [-46.65, -23.56],
+        [-46.64, -23.57],
+      ],
+      1,
+    ],
+  ] as [Posicao[], number][])('a track of %j makes %i line(s)', (caminho, linhas) => {
+    const geojson = linhaDoCaminho(caminho);
+    expect(geojson.features).toHaveLength(linhas);
+    if (linhas) expect(geojson.features[0]!.geometry.coordinates).toEqual(caminho);
+  });
+});
+
+describe('abrirMapa', () => {
+  it('with no journey and no zone, follows the user at zoom 16', () => {
+    expect(abrirMapa()).toEqual({
+      leitura: { caminho: [], km: 0, fora: false },
+      zona: null,
+      desenhoZona: null,
+      camera: { tipo: 'seguir', zoom: 16 },
+    });
+  });
+
+  it('a zone of 2 vertices is not drawn but still shapes the box, with the margins', () => {
+    salvarZona({ ...TRIANGULO, poligono: TRIANGULO.poligono.slice(0, 2) });
+    const vista = abrirMapa();
+    expect(vista.desenhoZona).toBeNull();
+    expect(vista.zona?.nome).toBe('Paulista');
+    expect(vista.camera).toEqual({
+      tipo: 'caixa',
+      caixa: limites([
+        [-46.66, -23.56],
+        [-46.65, -23.56],
+      ]),
+      margens: { top: 120, bottom: 60, left: 40, right: 40 },
+    });
+  });
+
+  it('a single accepted fix draws no line but widens the box over the zone', () => {
+    salvarZona(TRIANGULO);
+    jornada('j', 1);
+    guardarPontos('j', [fixo(-23.5, -46.6, 1), fixo(-23.4, -46.5, 2, 90)]);
+    const vista = abrirMapa();
+    expect(linhaDoCaminho(vista.leitura.caminho).features).toHaveLength(0);
+    expect(vista.camera).toEqual({
+      tipo: 'caixa',
+      caixa: limites([
+        [-46.66, -23.56],
+        [-46.6, -23.5],
+      ]),
+      margens: MARGENS_CAMERA,
+    });
+  });
+});

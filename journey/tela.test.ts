@@ -1,0 +1,447 @@
+import {
+  servidorRoteirizado,
+  type Roteiro,
+  type ServidorRoteirizado,
+} from '@/api/servidorRoteirizado';
+import { imagensFalsas } from '@/platform/imagens.node';
+import { gpsFalso } from '@/platform/localizacao.node';
+import { bandejaFalsa } from '@/platform/notificacoes.node';
+import { sistemaFalso } from '@/platform/sistema.node';
+import {
+  db,
+  jornadaAtiva,
+  kvGet,
+  kvSet,
+  salvarSessao,
+  salvarZona,
+  sessaoAtual,
+  type Sessao,
+  type Zona,
+} from '@/store';
+import type { PedidoDialogo } from '@/ui/dialogo';
+
+import { TAREFA_GPS } from './jornada';
+import {
+  atualizar,
+  comecar,
+  configurarBateria,
+  encerrar,
+  enviarAgora,
+  enviarFoto,
+  escolherFoto,
+  iniciar,
+  lerEstado,
+  sair,
+} from './tela';
+
+const SESSAO: Sessao = {
+  token: 'tok',
+  nome: 'Joana Souza',
+  foto: null,
+  autocadastro: false,
+  cidade: null,
+};
+const ZONA: Zona = {
+  nome: 'Av. Paulista',
+  poligono: [
+    [-23.55, -46.66],
+    [-23.55, -46.65],
+    [-23.56, -46.65],
+  ],
+  versao: 'v1',
+};
+const campanha = (id: number, nome: string) => ({
+  id,
+  nome,
+  empresa: 'Panfletagem Paulista',
+  cidade: 'São Paulo - SP',
+  zona: ZONA,
+  cor: '#ffd400',
+  fim: '2099-12-31',
+});
+const T0 = Date.UTC(2026, 2, 10, 12);
+
+let srv: ServidorRoteirizado;
+beforeAll(async () => {
+  srv = await servidorRoteirizado();
+});
+afterAll(() => srv.fechar());
+beforeEach(async () => {
+  // An upload started without waiting by the previous test must not spill into this one.
+  await ate(() => true);
+  db().exec('DELETE FROM kv; DELETE FROM pontos; DELETE FROM jornadas;');
+  salvarSessao(SESSAO);
+  gpsFalso.reiniciar();
+  bandejaFalsa.reiniciar();
+  imagensFalsas.reiniciar();
+  sistemaFalso.aberturas.length = 0;
+  srv.pedidos.length = 0;
+  srv.responder(() => ({ json: { ok: true, km: 0, vel_media: 0 } }));
+});
+
+/** Waits for the real HTTP round trips that the code under test started without waiting. */
+async function ate(condicao: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condicao(); i++) await new Promise((ok) => setTimeout(ok, 10));
+  await new Promise((ok) => setTimeout(ok, 20));
+}
+
+function abrirJornada(uid: string, campanhaNome: string | null = null) {
+  db().run(
+    'INSERT INTO jornadas (uid, inicio, campanha_id, campanha_nome) VALUES (?, ?, ?, ?)',
+    uid,
+    T0,
+    campanhaNome ? 1 : null,
+    campanhaNome,
+  );
+}
+
+function guardarPendentes(uid: string, n: number) {
+  for (let i = 0; i < n; i++) {
+    db().run('INSERT INTO pontos (uid, lat, lng, acc, spd, t) VALUES (?, 0, 0, 5, 1, ?)', uid, T0);
+  }
+}
+
+/** A dialog service that gives `resposta` and keeps what it was asked. */
+function dialogoFalso(resposta: string | null) {
+  const pedidos: PedidoDialogo[] = [];
+  const perguntar = async (p: PedidoDialogo) => {
+    pedidos.push(p);
+    return resposta;
+  };
+  return { pedidos, perguntar };
+}
+
+function avisoFalso() {
+  const avisos: { titulo: string; texto: string; icone?: string }[] = [];
+  const avisar = async (titulo: string, texto: string, icone?: string) => {
+    avisos.push({ titulo, texto, icone });
+    return 'OK';
+  };
+  return { avisos, avisar };
+}
+
+describe('lerEstado', () => {
+  beforeEach(() => {
+    salvarZona(ZONA);
+    kvSet('zona_fora', '1');
+    kvSet('ultimo_envio', String(T0));
+    // An ended journey's figures and unsent points.
+    db().run('INSERT INTO jornadas (uid, inicio, fim) VALUES (?, ?, ?)', 'velha', T0 - 1e7, T0);
+    kvSet('km_velha', '9.5');
+    kvSet('vel_velha', '3.2');
+    guardarPendentes('velha', 2);
+  });
+
+  it('without an open journey shows no figures and no out-of-zone flag left by the last one', () => {
+    expect(lerEstado(true)).toEqual({
+      ativa: null,
+      gps: true,
+      pendentes: 2,
+      km: 0,
+      velMedia: 0,
+      ultimoEnvio: T0,
+      zona: 'Av. Paulista',
+      fora: false,
+    });
+  });
+
+  it.each([
+    ['1', true],
+    ['0', false],
+    [null, false],
+  ])('with an open journey shows its own figures; "zona_fora" %p gives fora %p', (flag, fora) => {
+    abrirJornada('aberta', 'Academia');
+    kvSet('km_aberta', '1.25');
+    kvSet('vel_aberta', '4.5');
+    kvSet('zona_fora', flag);
+    guardarPendentes('aberta', 3);
+    expect(lerEstado(false)).toMatchObject({
+      ativa: { uid: 'aberta', inicio: T0, campanha_nome: 'Academia' },
+      gps: false,
+      pendentes: 5,
+      km: 1.25,
+      velMedia: 4.5,
+      fora,
+    });
+  });
+
+  it('reads absent figures of the open journey, an absent upload time and no zone as 0 and null', () => {
+    db().exec('DELETE FROM kv');
+    abrirJornada('aberta');
+    expect(lerEstado(true)).toMatchObject({ km: 0, velMedia: 0, ultimoEnvio: 0, zona: null });
+  });
+});
+
+describe('the refresh', () => {
+  it('restarts the updates of an open journey that the system stopped', async () => {
+    abrirJornada('aberta');
+    const estado = await atualizar();
+    expect(gpsFalso.iniciadas.has(TAREFA_GPS)).toBe(true);
+    expect(estado.gps).toBe(true);
+  });
+
+  it('ignores a failed restart, shows the updates as off, and the next refresh tries again', async () => {
+    abrirJornada('aberta');
+    gpsFalso.falhaAoIniciar = 'Foreground service start not allowed';
+    await expect(atualizar()).resolves.toMatchObject({ gps: false, ativa: { uid: 'aberta' } });
+    await expect(atualizar()).resolves.toMatchObject({ gps: true });
+  });
+
+  it('starts nothing without an open journey', async () => {
+    await expect(atualizar()).resolves.toMatchObject({ ativa: null, gps: false });
+    expect(gpsFalso.iniciadas.size).toBe(0);
+  });
+});
+
+describe('iniciar', () => {
+  const responderCampanhas = (campanhas: unknown[], temEmpresa: boolean) =>
+    srv.responder(() => ({ json: { ok: true, campanhas, tem_empresa: temEmpresa } }));
+
+  it('with one campaign of the day starts it without a chooser or a question', async () => {
+    responderCampanhas([campanha(1, 'Academia')], true);
+    const { pedidos, perguntar } = dialogoFalso(null);
+    await expect(iniciar(perguntar)).resolves.toEqual({
+      tipo: 'comecar',
+      campanha: expect.objectContaining({ id: 1, nome: 'Academia' }),
+    });
+    expect(pedidos).toHaveLength(0);
+  });
+
+  it('with several campaigns opens the chooser with all of them, in the server order', async () => {
+    responderCampanhas([campanha(2, 'Pizzaria'), campanha(1, 'Academia')], true);
+    const d = await iniciar(dialogoFalso(null).perguntar);
+    expect(d.tipo === 'escolher' && d.lista.map((c) => c.nome)).toEqual(['Pizzaria', 'Academia']);
+  });
+
+  it.each([
+    [true, 'Iniciar', { tipo: 'comecar', campanha: null }],
+    [true, 'Cancelar', { tipo: 'nada' }],
+    [false, 'Ver vagas', { tipo: 'vagas' }],
+    [false, 'Agora não', { tipo: 'nada' }],
+    [false, null, { tipo: 'nada' }],
+  ])('with none (in a team: %p), answering %p gives %j', async (temEmpresa, resposta, decisao) => {
+    responderCampanhas([], temEmpresa);
+    const ordem: string[] = [];
+    const { pedidos, perguntar } = dialogoFalso(resposta);
+    const d = await iniciar(
+      (p) => {
+        ordem.push('pergunta');
+        return perguntar(p);
+      },
+      () => ordem.push('carregado'),
+    );
+    expect(d).toEqual(decisao);
+    // The busy spinner goes away before the question, not after it.
+    expect(ordem).toEqual(['carregado', 'pergunta']);
+    expect(pedidos[0]).toEqual(
+      temEmpresa
+        ? {
+            icone: '📅',
+            titulo: 'Nenhuma campanha hoje',
+            texto: 'Você não está na equipe de nenhuma campanha ativa. Quer iniciar mesmo assim?',
+            botoes: [
+              { texto: 'Cancelar', estilo: 'cancelar' },
+              { texto: 'Iniciar', estilo: 'principal' },
+            ],
+          }
+        : {
+            icone: '📋',
+            titulo: 'Você ainda não está em nenhuma equipe',
+            texto:
+              'Veja as vagas abertas na sua cidade e candidate-se. Quando a empresa aprovar, a campanha aparece aqui.',
+            botoes: [
+              { texto: 'Agora não', estilo: 'cancelar' },
+              { texto: 'Ver vagas', estilo: 'principal' },
+            ],
+          },
+    );
+  });
+});
+
+describe('comecar', () => {
+  it.each([
+    [
+      'location off and not switched on',
+      { servicosLigados: false, aceitaLigar: false },
+      'Ligue a localização (GPS) do celular para iniciar.',
+      false,
+    ],
+    [
+      'location permission refused',
+      { primeiroPlano: false },
+      'O app precisa da permissão de localização. Toque em "Abrir configurações" e permita.',
+      true,
+    ],
+    [
+      'background location refused',
+      { segundoPlano: false },
+      'Em Localização, escolha "Permitir o tempo todo". Sem isso o trajeto para quando a tela apaga.',
+      true,
+    ],
+  ])(
+    '%s: its message, the settings link when it helps, and no journey',
+    async (_caso, ajustes, texto, link) => {
+      Object.assign(gpsFalso, ajustes);
+      await expect(comecar(null)).resolves.toEqual({ texto, configuracoes: link });
+      expect(jornadaAtiva()).toBeNull();
+      expect(gpsFalso.iniciadas.size).toBe(0);
+    },
+  );
+
+  it('with everything granted opens the journey for the campaign and starts an upload', async () => {
+    await expect(comecar(campanha(1, 'Academia'))).resolves.toBeNull();
+    expect(jornadaAtiva()).toMatchObject({ campanha_id: 1, campanha_nome: 'Academia' });
+    expect(gpsFalso.iniciadas.has(TAREFA_GPS)).toBe(true);
+    await ate(() => srv.pedidos.some((p) => p.caminho === 'sync.php'));
+    expect(srv.pedidos.map((p) => p.caminho)).toContain('sync.php');
+  });
+
+  it('a failure to start the updates gives its message after "Não consegui ligar o GPS"', async () => {
+    gpsFalso.falhaAoIniciar = 'Location request failed';
+    await expect(comecar(null)).resolves.toEqual({
+      texto: 'Não consegui ligar o GPS: Location request failed',
+      configuracoes: false,
+    });
+  });
+});
+
+describe('encerrar', () => {
+  it.each(['Continuar', null])('answering %p keeps the journey recording', async (resposta) => {
+    await comecar(null);
+    let confirmado = false;
+    const r = await encerrar(dialogoFalso(resposta).perguntar, () => (confirmado = true));
+    expect(r).toBe(false);
+    expect(confirmado).toBe(false);
+    expect(jornadaAtiva()).not.toBeNull();
+  });
+
+  it('"Encerrar" ends the journey and sends its end', async () => {
+    await comecar(null);
+    await ate(() => srv.pedidos.length > 0);
+    const { pedidos, perguntar } = dialogoFalso('Encerrar');
+    await expect(encerrar(perguntar)).resolves.toBe(true);
+    expect(pedidos[0]).toMatchObject({ icone: '🏁', titulo: 'Encerrar a jornada?' });
+    expect(jornadaAtiva()).toBeNull();
+    expect(gpsFalso.iniciadas.size).toBe(0);
+    const ultimo = srv.pedidos.at(-1)?.corpo as { fim: unknown };
+    expect(ultimo.fim).toEqual(expect.any(Number));
+  });
+});
+
+describe('enviarAgora', () => {
+  it.each<[string, Roteiro, object]>([
+    [
+      'accepted',
+      { json: { ok: true, km: 0.2, vel_media: 3 } },
+      { login: false, mensagem: 'Tudo enviado.' },
+    ],
+    [
+      'no connection',
+      { derrubar: true },
+      { login: false, mensagem: 'Sem internet agora. O app tenta de novo sozinho.' },
+    ],
+    [
+      'a server error',
+      { status: 500, json: { ok: false, erro: 'Falhou' } },
+      { login: false, mensagem: 'Sem internet agora. O app tenta de novo sozinho.' },
+    ],
+    ['the token refused', { status: 401, json: { ok: false, erro: 'Sessão' } }, { login: true }],
+  ])('%s', async (_caso, roteiro, resultado) => {
+    abrirJornada('aberta');
+    guardarPendentes('aberta', 2);
+    srv.responder(() => roteiro);
+    await expect(enviarAgora()).resolves.toEqual(resultado);
+  });
+
+  it('with the session already gone goes to the login without sending anything', async () => {
+    salvarSessao(null);
+    await expect(enviarAgora()).resolves.toEqual({ login: true });
+    expect(srv.pedidos).toHaveLength(0);
+  });
+});
+
+describe('sair', () => {
+  it('is refused on a snapshot with an open journey, even once the journey has ended since', async () => {
+    abrirJornada('aberta');
+    const estado = lerEstado(true);
+    db().run('UPDATE jornadas SET fim = ?', T0);
+    const { avisos, avisar } = avisoFalso();
+    await expect(sair(estado, avisar)).resolves.toBe(false);
+    expect(avisos).toEqual([
+      { titulo: 'Jornada em andamento', texto: 'Encerre a jornada antes de sair.', icone: '🧭' },
+    ]);
+    expect(sessaoAtual()).toEqual(SESSAO);
+  });
+
+  it('is refused on a snapshot with unsent points', async () => {
+    db().run('INSERT INTO jornadas (uid, inicio, fim) VALUES (?, ?, ?)', 'velha', T0, T0);
+    guardarPendentes('velha', 1);
+    const { avisos, avisar } = avisoFalso();
+    await expect(sair(lerEstado(false), avisar)).resolves.toBe(false);
+    expect(avisos).toEqual([
+      {
+        titulo: 'Ainda há pontos para enviar',
+        texto: 'Conecte à internet e toque em "Enviar agora" antes de sair.',
+        icone: '📡',
+      },
+    ]);
+    expect(sessaoAtual()).toEqual(SESSAO);
+  });
+
+  it('otherwise clears the session, and leaves the push token and reminders alone', async () => {
+    kvSet('push_token', 'ExponentPushToken[x]');
+    const { avisos, avisar } = avisoFalso();
+    await expect(sair(lerEstado(false), avisar)).resolves.toBe(true);
+    expect(avisos).toHaveLength(0);
+    expect(sessaoAtual()).toBeNull();
+    expect(kvGet('push_token')).toBe('ExponentPushToken[x]');
+    expect(srv.pedidos).toHaveLength(0);
+  });
+});
+
+describe('the photo', () => {
+  it.each([
+    ['Tirar foto', 'camera'],
+    ['Escolher da galeria', 'galeria'],
+    ['Cancelar', null],
+    [null, null],
+  ])('answering %p to "Sua foto" picks %p', async (resposta, fonte) => {
+    const { pedidos, perguntar } = dialogoFalso(resposta);
+    await expect(escolherFoto(perguntar)).resolves.toBe(fonte);
+    expect(pedidos[0]?.botoes?.map((b) => b.texto)).toEqual([
+      'Tirar foto',
+      'Escolher da galeria',
+      'Cancelar',
+    ]);
+  });
+
+  it('a refused camera shows its message in "Não deu certo" and stays on the screen', async () => {
+    imagensFalsas.permissoes.camera = false;
+    const { avisos, avisar } = avisoFalso();
+    await expect(enviarFoto('camera', avisar)).resolves.toBe(false);
+    expect(avisos).toEqual([
+      { titulo: 'Não deu certo', texto: 'Sem permissão para usar a câmera.', icone: '⚠️' },
+    ]);
+  });
+
+  it('a cancelled choice shows nothing', async () => {
+    imagensFalsas.escolha = null;
+    const { avisos, avisar } = avisoFalso();
+    await expect(enviarFoto('galeria', avisar)).resolves.toBe(false);
+    expect(avisos).toHaveLength(0);
+  });
+
+  it('a refused token sends the screen to the login without clearing the session here', async () => {
+    srv.responder(() => ({ status: 401, json: { ok: false, erro: 'Sessão' } }));
+    const { avisos, avisar } = avisoFalso();
+    await expect(enviarFoto('galeria', avisar)).resolves.toBe(true);
+    expect(avisos).toHaveLength(0);
+    expect(sessaoAtual()).toEqual(SESSAO);
+  });
+});
+
+it('configurarBateria opens the battery settings and remembers it', async () => {
+  await configurarBateria();
+  expect(sistemaFalso.aberturas).toEqual(['bateria']);
+  expect(kvGet('bateria_ok')).toBe('1');
+});

@@ -1,0 +1,247 @@
+import { trocarFoto } from '@/account/foto';
+import { sistema } from '@/platform/sistema';
+import {
+  jornadaAtiva,
+  kvNumero,
+  kvSet,
+  pontosPendentes,
+  salvarSessao,
+  zonaAtual,
+  type JornadaAtiva,
+} from '@/store';
+import type { PedidoDialogo } from '@/ui/dialogo';
+
+import { buscarCampanhas, type Campanha } from './campanhas';
+import {
+  encerrarJornada,
+  gpsLigado,
+  iniciarJornada,
+  ligarGps,
+  pedirPermissoes,
+  type CodigoPermissao,
+} from './jornada';
+import { sincronizar } from './sincronizar';
+import { estaForaDaZona } from './zona';
+
+/** What the journey screen shows, read from the store at one instant. */
+export type EstadoJornada = {
+  ativa: JornadaAtiva | null;
+  gps: boolean;
+  pendentes: number;
+  km: number;
+  velMedia: number;
+  ultimoEnvio: number;
+  zona: string | null;
+  fora: boolean;
+};
+
+/** The dialog service's two calls, passed in so the decisions can be tested without a host. */
+export type Perguntar = (pedido: PedidoDialogo) => Promise<string | null>;
+export type Avisar = (titulo: string, texto: string, icone?: string) => Promise<string | null>;
+
+/** The message line and whether "Abrir configurações" goes with it. */
+export type Mensagem = { texto: string; configuracoes: boolean };
+
+export const MENSAGENS_PERMISSAO: Record<CodigoPermissao, Mensagem> = {
+  'gps-desligado': {
+    texto: 'Ligue a localização (GPS) do celular para iniciar.',
+    // The app's settings page can't switch location on.
+    configuracoes: false,
+  },
+  'sem-permissao': {
+    texto: 'O app precisa da permissão de localização. Toque em "Abrir configurações" e permita.',
+    configuracoes: true,
+  },
+  'sem-segundo-plano': {
+    texto:
+      'Em Localização, escolha "Permitir o tempo todo". Sem isso o trajeto para quando a tela apaga.',
+    configuracoes: true,
+  },
+};
+
+export function lerEstado(gps: boolean): EstadoJornada {
+  const ativa = jornadaAtiva();
+  return {
+    ativa,
+    gps,
+    pendentes: pontosPendentes(),
+    km: ativa ? kvNumero(`km_${ativa.uid}`) : 0,
+    velMedia: ativa ? kvNumero(`vel_${ativa.uid}`) : 0,
+    ultimoEnvio: kvNumero('ultimo_envio'),
+    zona: zonaAtual()?.nome ?? null,
+    // A flag left by an ended journey must not show the banner.
+    fora: ativa !== null && estaForaDaZona(),
+  };
+}
+
+const gpsOuDesligado = () => gpsLigado().catch(() => false);
+
+/**
+ * One refresh: the system may stop the updates of an open journey (memory, a battery saver),
+ * so each refresh starts them again; a failure here shows as the red card until the next one.
+ */
+export async function atualizar(): Promise<EstadoJornada> {
+  if (jornadaAtiva() && !(await gpsOuDesligado())) await ligarGps().catch(() => {});
+  return lerEstado(await gpsOuDesligado());
+}
+
+/** What the start button leads to once the campaigns of the day are known. */
+export type DecisaoInicio =
+  | { tipo: 'comecar'; campanha: Campanha | null }
+  | { tipo: 'escolher'; lista: Campanha[] }
+  | { tipo: 'vagas' }
+  | { tipo: 'nada' };
+
+/** The start button; `aoCarregar` runs once the campaigns arrived, before any question. */
+export async function iniciar(
+  perguntar: Perguntar,
+  aoCarregar: () => void = () => {},
+): Promise<DecisaoInicio> {
+  const { lista, temEmpresa } = await buscarCampanhas();
+  aoCarregar();
+  const [unica] = lista;
+  if (lista.length === 1 && unica) return { tipo: 'comecar', campanha: unica };
+  if (lista.length > 1) return { tipo: 'escolher', lista };
+  if (temEmpresa) {
+    const r = await perguntar({
+      icone: '📅',
+      titulo: 'Nenhuma campanha hoje',
+      texto: 'Você não está na equipe de nenhuma campanha ativa. Quer iniciar mesmo assim?',
+      botoes: [
+        { texto: 'Cancelar', estilo: 'cancelar' },
+        { texto: 'Iniciar', estilo: 'principal' },
+      ],
+    });
+    return r === 'Iniciar' ? { tipo: 'comecar', campanha: null } : { tipo: 'nada' };
+  }
+  const r = await perguntar({
+    icone: '📋',
+    titulo: 'Você ainda não está em nenhuma equipe',
+    texto:
+      'Veja as vagas abertas na sua cidade e candidate-se. Quando a empresa aprovar, a campanha aparece aqui.',
+    botoes: [
+      { texto: 'Agora não', estilo: 'cancelar' },
+      { texto: 'Ver vagas', estilo: 'principal' },
+    ],
+  });
+  return r === 'Ver vagas' ? { tipo: 'vagas' } : { tipo: 'nada' };
+}
+
+const mensagemDe = (e: unknown): string => {
+  const m = (e as { message?: unknown } | null)?.message;
+  return typeof m === 'string' ? m : '';
+};
+
+/** Opens the journey after the permissions; gives the message to show, or null when it started. */
+export async function comecar(campanha: Campanha | null): Promise<Mensagem | null> {
+  try {
+    const codigo = await pedirPermissoes();
+    if (codigo) return MENSAGENS_PERMISSAO[codigo];
+    await iniciarJornada(campanha);
+  } catch (e) {
+    return { texto: `Não consegui ligar o GPS: ${mensagemDe(e)}`, configuracoes: false };
+  }
+  // Not awaited: the journey is recording already, and the screen shows the queue as it drains.
+  void sincronizar();
+  return null;
+}
+
+/** The end button; `aoConfirmar` runs when the user chose "Encerrar", before the end itself. */
+export async function encerrar(
+  perguntar: Perguntar,
+  aoConfirmar: () => void = () => {},
+): Promise<boolean> {
+  const r = await perguntar({
+    icone: '🏁',
+    titulo: 'Encerrar a jornada?',
+    texto: 'O registro do trajeto vai parar.',
+    botoes: [
+      { texto: 'Continuar', estilo: 'cancelar' },
+      { texto: 'Encerrar', estilo: 'perigo' },
+    ],
+  });
+  if (r !== 'Encerrar') return false;
+  aoConfirmar();
+  await encerrarJornada();
+  return true;
+}
+
+export type ResultadoEnviarAgora = { login: true } | { login: false; mensagem: string };
+
+export async function enviarAgora(): Promise<ResultadoEnviarAgora> {
+  const r = await sincronizar();
+  if (r.sessaoExpirada) return { login: true };
+  return {
+    login: false,
+    mensagem: r.ok ? 'Tudo enviado.' : 'Sem internet agora. O app tenta de novo sozinho.',
+  };
+}
+
+/**
+ * Logs out unless that would strand a track: judged on the screen's snapshot. Gives true when
+ * the session was cleared and the screen should go to the login.
+ */
+export async function sair(estado: EstadoJornada, avisar: Avisar): Promise<boolean> {
+  if (estado.ativa) {
+    void avisar('Jornada em andamento', 'Encerre a jornada antes de sair.', '🧭');
+    return false;
+  }
+  if (estado.pendentes > 0) {
+    void avisar(
+      'Ainda há pontos para enviar',
+      'Conecte à internet e toque em "Enviar agora" antes de sair.',
+      '📡',
+    );
+    return false;
+  }
+  // Push and reminders stay as they are: only the profile's logout undoes them.
+  salvarSessao(null);
+  return true;
+}
+
+export type FonteFoto = 'camera' | 'galeria';
+
+export async function escolherFoto(perguntar: Perguntar): Promise<FonteFoto | null> {
+  const r = await perguntar({
+    icone: '📷',
+    titulo: 'Sua foto',
+    texto: 'O escritório usa a foto para te identificar no mapa.',
+    botoes: [
+      { texto: 'Tirar foto', estilo: 'principal' },
+      { texto: 'Escolher da galeria', estilo: 'principal' },
+      { texto: 'Cancelar', estilo: 'cancelar' },
+    ],
+  });
+  if (r === 'Tirar foto') return 'camera';
+  if (r === 'Escolher da galeria') return 'galeria';
+  return null;
+}
+
+/**
+ * Changes the photo; gives true when the screen must go to the login (the upload met a refused
+ * token). The session is not cleared here: the next login replaces it.
+ */
+export async function enviarFoto(fonte: FonteFoto, avisar: Avisar): Promise<boolean> {
+  try {
+    const r = await trocarFoto(fonte);
+    if (r && !r.ok) void avisar('Não deu certo', r.erro, '⚠️');
+    return false;
+  } catch {
+    // Every failure `trocarFoto` knows is a record; what it passes on is the refused token.
+    return true;
+  }
+}
+
+/** The battery settings, or the app's own page where the phone has none; then it counts as done. */
+export async function configurarBateria(): Promise<void> {
+  try {
+    await sistema.abrirOtimizacaoBateria();
+  } catch {
+    await sistema.abrirConfiguracoesApp().catch(() => {});
+  }
+  kvSet('bateria_ok', '1');
+}
+
+export function abrirConfiguracoes(): void {
+  sistema.abrirConfiguracoesApp().catch(() => {});
+}

@@ -1,0 +1,234 @@
+import { servidorRoteirizado, type ServidorRoteirizado } from '@/api/servidorRoteirizado';
+import { bandejaFalsa } from '@/platform/notificacoes.node';
+import { db, kvGet, salvarSessao } from '@/store';
+
+import { agendarLembretes, assinatura, limparLembretes, type Lembrete } from './lembretes';
+
+const T0 = Date.UTC(2026, 2, 5, 11);
+const MIN = 60_000;
+
+const lembrete = (id: number | string, emMs: number, titulo = `L${id}`): Lembrete => ({
+  id,
+  quando: T0 + emMs,
+  titulo,
+  texto: 'Retire o material na Rua A, 1',
+  vaga: 7,
+});
+const DOIS = [lembrete(1, 60 * MIN), lembrete(2, 120 * MIN)];
+
+/** Another notification of the app that is scheduled too: reminders must never touch it. */
+const outra = () =>
+  bandejaFalsa.agendadas.set('outra-1', {
+    id: 'outra-1',
+    canal: 'vagas',
+    titulo: 'x',
+    corpo: 'y',
+    som: false,
+    prioridade: 'padrao',
+    vibracao: null,
+    quando: T0 + 999 * MIN,
+  });
+
+let srv: ServidorRoteirizado;
+beforeAll(async () => {
+  srv = await servidorRoteirizado();
+});
+afterAll(async () => {
+  await srv.fechar();
+  // This worker's fetch keeps connections alive: it must see them closed before the next
+  // test file's server opens on the same port, or that file's first request fails.
+  for (let i = 0; i < 3; i++) await new Promise((ok) => setImmediate(ok));
+});
+beforeEach(() => {
+  jest.useFakeTimers({ now: T0, doNotFake: ['nextTick', 'setImmediate'] });
+  db().exec('DELETE FROM kv');
+  salvarSessao({ token: 'tok', nome: 'Joana', foto: null, autocadastro: false, cidade: null });
+  bandejaFalsa.reiniciar();
+  srv.pedidos.length = 0;
+  srv.responder(() => ({ json: { ok: true, lembretes: DOIS } }));
+});
+afterEach(() => jest.useRealTimers());
+
+describe('agendarLembretes', () => {
+  it('schedules the server’s agenda as alarms on the reminder channel', async () => {
+    await expect(agendarLembretes()).resolves.toBe(2);
+    expect(srv.pedidos.map((p) => [p.corpo, p.cabecalhos['x-token']])).toEqual([
+      [{ acao: 'agenda' }, 'tok'],
+    ]);
+    expect(bandejaFalsa.agendadas.get('lembrete-1')).toEqual({
+      id: 'lembrete-1',
+      canal: 'lembretes',
+      titulo: 'L1',
+      corpo: 'Retire o material na Rua A, 1',
+      som: true,
+      prioridade: 'maxima',
+      vibracao: null,
+      dados: { vaga: 7 },
+      quando: T0 + 60 * MIN,
+    });
+    expect(bandejaFalsa.canais.get('lembretes')).toEqual({
+      nome: 'Despertador da panfletagem',
+      descricao: 'Aviso 20 minutos antes de começar e de retirar o material',
+      importancia: 'maxima',
+      vibracao: [0, 600, 300, 600, 300, 600],
+      som: true,
+      publica: true,
+    });
+    expect(kvGet('lembretes_assinatura')).toBe(assinatura(DOIS));
+  });
+
+  it('the signature is compact JSON of id, instant, title and text, without the job', () => {
+    expect(assinatura([{ id: 7, quando: 5, titulo: 'A', texto: 'B', vaga: 9 }])).toBe(
+      '[[7,5,"A","B"]]',
+    );
+  });
+
+  it('nobody logged in: yields 0 and sends nothing', async () => {
+    salvarSessao(null);
+    await expect(agendarLembretes()).resolves.toBe(0);
+    expect(srv.pedidos).toEqual([]);
+  });
+
+  it('the same agenda twice: the second call cancels and schedules nothing', async () => {
+    await agendarLembretes(DOIS);
+    bandejaFalsa.registro.length = 0;
+    await expect(agendarLembretes(DOIS)).resolves.toBe(2);
+    expect(bandejaFalsa.registro).toEqual([]);
+  });
+
+  it.each([
+    ['a title', [lembrete(1, 60 * MIN), lembrete(2, 120 * MIN, 'Novo título')]],
+    ['the order', [DOIS[1]!, DOIS[0]!]],
+    ['an instant', [lembrete(1, 61 * MIN), DOIS[1]!]],
+    ['the number', [DOIS[0]!]],
+  ])('a change of %s cancels the whole set and schedules it again', async (_caso, nova) => {
+    await agendarLembretes(DOIS);
+    bandejaFalsa.registro.length = 0;
+    await expect(agendarLembretes(nova)).resolves.toBe(nova.length);
+    expect(bandejaFalsa.registro).toEqual([
+      'cancelar lembrete-1',
+      'cancelar lembrete-2',
+      ...nova.map((l) => `agendar lembrete-${l.id}`),
+    ]);
+    expect(kvGet('lembretes_assinatura')).toBe(assinatura(nova));
+  });
+
+  it('a change of the job alone changes nothing', async () => {
+    await agendarLembretes(DOIS);
+    bandejaFalsa.registro.length = 0;
+    await agendarLembretes(DOIS.map((l) => ({ ...l, vaga: 99 })));
+    expect(bandejaFalsa.registro).toEqual([]);
+  });
+
+  it('20 s ahead is counted but not scheduled, 40 s ahead is scheduled, the past is neither', async () => {
+    const lista = [
+      lembrete('passou', -1_000),
+      lembrete('perto', 20_000),
+      lembrete('longe', 40_000),
+    ];
+    await expect(agendarLembretes(lista)).resolves.toBe(1);
+    expect([...bandejaFalsa.agendadas.keys()]).toEqual(['lembrete-longe']);
+    // While the near one is ahead, the counts differ and each call rebuilds the set.
+    bandejaFalsa.registro.length = 0;
+    jest.setSystemTime(T0 + 5_000);
+    await agendarLembretes(lista);
+    expect(bandejaFalsa.registro).toEqual(['cancelar lembrete-longe', 'agendar lembrete-longe']);
+    // Once its instant has passed, the counts agree again.
+    bandejaFalsa.registro.length = 0;
+    jest.setSystemTime(T0 + 21_000);
+    await expect(agendarLembretes(lista)).resolves.toBe(1);
+    expect(bandejaFalsa.registro).toEqual([]);
+  });
+
+  it('a fired reminder no longer counts, so the next call agrees with the agenda', async () => {
+    await agendarLembretes(DOIS);
+    jest.setSystemTime(T0 + 90 * MIN);
+    bandejaFalsa.registro.length = 0;
+    await expect(agendarLembretes(DOIS)).resolves.toBe(1);
+    expect(bandejaFalsa.registro).toEqual([]);
+    expect(bandejaFalsa.mostradas.map((n) => n.id)).toEqual(['lembrete-1']);
+  });
+
+  it('an alarm delivered late (no exact alarms) is not cancelled on its way', async () => {
+    bandejaFalsa.atrasoAlarmesMs = 10 * MIN;
+    await agendarLembretes(DOIS);
+    jest.setSystemTime(T0 + 62 * MIN);
+    await agendarLembretes([DOIS[0]!, lembrete(2, 120 * MIN, 'Mudou')]);
+    expect(bandejaFalsa.registro).not.toContain('cancelar lembrete-1');
+    jest.setSystemTime(T0 + 71 * MIN);
+    await agendarLembretes([DOIS[0]!, lembrete(2, 120 * MIN, 'Mudou')]);
+    expect(bandejaFalsa.mostradas.map((n) => n.id)).toEqual(['lembrete-1']);
+  });
+
+  it('an empty agenda cancels every reminder, stores "[]" and leaves other notifications', async () => {
+    await agendarLembretes(DOIS);
+    outra();
+    srv.responder(() => ({ json: { ok: true, lembretes: [] } }));
+    await expect(agendarLembretes()).resolves.toBe(0);
+    expect([...bandejaFalsa.agendadas.keys()]).toEqual(['outra-1']);
+    expect(kvGet('lembretes_assinatura')).toBe('[]');
+  });
+
+  it('notifications not allowed: earlier reminders go, 0, and the old signature stays', async () => {
+    await agendarLembretes(DOIS);
+    bandejaFalsa.permissao = false;
+    await expect(agendarLembretes([DOIS[0]!])).resolves.toBe(0);
+    expect(bandejaFalsa.agendadas.size).toBe(0);
+    expect(kvGet('lembretes_assinatura')).toBe(assinatura(DOIS));
+    // Allowed again, the same list is scheduled: nothing was stored for it.
+    bandejaFalsa.permissao = true;
+    await expect(agendarLembretes([DOIS[0]!])).resolves.toBe(1);
+  });
+
+  it.each([
+    ['the request fails', { status: 500, json: { ok: false } }],
+    ['the answer has no list', { json: { ok: true, lembretes: 'nenhum' } }],
+  ])('%s: it fails before touching the scheduled reminders', async (_caso, roteiro) => {
+    await agendarLembretes(DOIS);
+    bandejaFalsa.registro.length = 0;
+    srv.responder(() => roteiro);
+    await expect(agendarLembretes()).rejects.toThrow();
+    expect(bandejaFalsa.registro).toEqual([]);
+    expect(kvGet('lembretes_assinatura')).toBe(assinatura(DOIS));
+  });
+
+  it('a failure while scheduling keeps what was scheduled, and the next call rebuilds it all', async () => {
+    bandejaFalsa.falharSe = (n) => n.id === 'lembrete-2';
+    await expect(agendarLembretes(DOIS)).rejects.toThrow();
+    expect([...bandejaFalsa.agendadas.keys()]).toEqual(['lembrete-1']);
+    expect(kvGet('lembretes_assinatura')).toBeNull();
+    bandejaFalsa.falharSe = null;
+    await expect(agendarLembretes(DOIS)).resolves.toBe(2);
+  });
+
+  it('creates the channel once per process', async () => {
+    await agendarLembretes(DOIS);
+    bandejaFalsa.canais.clear();
+    await agendarLembretes([DOIS[0]!]);
+    expect(bandejaFalsa.canais.size).toBe(0);
+  });
+
+  it('items without an id or an instant are left out of the agenda', async () => {
+    srv.responder(() => ({
+      json: { ok: true, lembretes: [{ quando: T0 + MIN }, { id: 3, quando: 'amanhã' }, DOIS[0]] },
+    }));
+    await expect(agendarLembretes()).resolves.toBe(1);
+  });
+});
+
+describe('limparLembretes', () => {
+  it('cancels only the reminders and forgets the signature', async () => {
+    await agendarLembretes(DOIS);
+    outra();
+    await limparLembretes();
+    expect([...bandejaFalsa.agendadas.keys()]).toEqual(['outra-1']);
+    expect(kvGet('lembretes_assinatura')).toBeNull();
+  });
+
+  it('stops silently at a failure: the signature stays', async () => {
+    await agendarLembretes(DOIS);
+    bandejaFalsa.falhar = true;
+    await expect(limparLembretes()).resolves.toBeUndefined();
+    expect(kvGet('lembretes_assinatura')).toBe(assinatura(DOIS));
+  });
+});

@@ -1,0 +1,65 @@
+import { servidorRoteirizado, type ServidorRoteirizado } from '@/api/servidorRoteirizado';
+import { bandejaFalsa } from '@/platform/notificacoes.node';
+import { pushFalso } from '@/platform/push.node';
+import { tarefasFalsas } from '@/platform/tarefas.node';
+import { db, kvGet, salvarSessao } from '@/store';
+
+import { ligarAvisoVagas, TAREFA_VAGAS } from './vagasNovas';
+
+let srv: ServidorRoteirizado;
+beforeAll(async () => {
+  srv = await servidorRoteirizado();
+});
+afterAll(async () => {
+  await srv.fechar();
+  // This worker's fetch keeps connections alive: it must see them closed before the next
+  // test file's server opens on the same port, or that file's first request fails.
+  for (let i = 0; i < 3; i++) await new Promise((ok) => setImmediate(ok));
+});
+beforeEach(() => {
+  db().exec('DELETE FROM kv');
+  salvarSessao({ token: 'tok', nome: 'Joana', foto: null, autocadastro: false, cidade: null });
+  bandejaFalsa.reiniciar();
+  pushFalso.reiniciar();
+  tarefasFalsas.reiniciar();
+  srv.pedidos.length = 0;
+  srv.responder(() => ({ json: { ok: true } }));
+});
+
+// The first test of the file: the channels are made once per process, so only a fresh
+// process shows which channel existed when the permission was asked for.
+describe('ligarAvisoVagas', () => {
+  it('asks for the permission when it may, with a channel in place, then registers push and the task', async () => {
+    bandejaFalsa.permissao = false;
+    bandejaFalsa.respostaDoUsuario = true;
+    await ligarAvisoVagas();
+    expect(bandejaFalsa.canaisAoPedir).toEqual([['vagas']]);
+    expect(srv.pedidos.map((p) => p.caminho)).toEqual(['push.php']);
+    expect(kvGet('push_ativo')).toBe('1');
+    expect(tarefasFalsas.registradas.get(TAREFA_VAGAS)).toBe(30);
+  });
+
+  it.each([
+    ['the permission is granted', true, true],
+    ['the system no longer asks', false, false],
+  ])('does not ask when %s', async (_caso, permissao, podePerguntar) => {
+    bandejaFalsa.permissao = permissao;
+    bandejaFalsa.podePerguntar = podePerguntar;
+    await ligarAvisoVagas();
+    expect(bandejaFalsa.pedidosDePermissao).toBe(0);
+    expect(tarefasFalsas.registradas.has(TAREFA_VAGAS)).toBe(true);
+  });
+
+  it('leaves a task that is already registered as it is', async () => {
+    tarefasFalsas.registradas.set(TAREFA_VAGAS, 45);
+    await ligarAvisoVagas();
+    expect(tarefasFalsas.registradas.get(TAREFA_VAGAS)).toBe(45);
+  });
+
+  it('never fails, whatever fails', async () => {
+    tarefasFalsas.falhaAoRegistrar = 'WorkManager indisponível';
+    pushFalso.falha = 'sem serviço';
+    await expect(ligarAvisoVagas()).resolves.toBeUndefined();
+    expect(kvGet('push_ativo')).toBeNull();
+  });
+});

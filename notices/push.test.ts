@@ -1,0 +1,148 @@
+import { servidorRoteirizado, type ServidorRoteirizado } from '@/api/servidorRoteirizado';
+import { bandejaFalsa } from '@/platform/notificacoes.node';
+import { pushFalso } from '@/platform/push.node';
+import { db, kvGet, kvSet, salvarSessao, sessaoAtual } from '@/store';
+
+import { pushAtivo, registrarPush, removerPush } from './push';
+
+let srv: ServidorRoteirizado;
+beforeAll(async () => {
+  srv = await servidorRoteirizado();
+});
+afterAll(async () => {
+  await srv.fechar();
+  // This worker's fetch keeps connections alive: it must see them closed before the next
+  // test file's server opens on the same port, or that file's first request fails.
+  for (let i = 0; i < 3; i++) await new Promise((ok) => setImmediate(ok));
+});
+beforeEach(() => {
+  db().exec('DELETE FROM kv');
+  salvarSessao({ token: 'tok', nome: 'Joana', foto: null, autocadastro: false, cidade: null });
+  bandejaFalsa.reiniciar();
+  pushFalso.reiniciar();
+  srv.pedidos.length = 0;
+  srv.responder(() => ({ json: { ok: true } }));
+});
+
+const chaves = () => ({ token: kvGet('push_token'), ativo: kvGet('push_ativo') });
+
+describe('registrarPush', () => {
+  it('sends the device token for the build’s project and stores both keys', async () => {
+    pushFalso.token = 'ExponentPushToken[abc]';
+    await expect(registrarPush()).resolves.toBe(true);
+    expect(srv.pedidos).toHaveLength(1);
+    expect(srv.pedidos[0]).toMatchObject({ caminho: 'push.php', cabecalhos: { 'x-token': 'tok' } });
+    expect(JSON.stringify(srv.pedidos[0]?.corpo)).toBe(
+      '{"token":"ExponentPushToken[abc]","plataforma":"android"}',
+    );
+    expect(pushFalso.projetos).toEqual(['ruavoa-testes']);
+    expect(chaves()).toEqual({ token: 'ExponentPushToken[abc]', ativo: '1' });
+    expect(bandejaFalsa.canais.get('vagas')).toEqual({
+      nome: 'Vagas e convites',
+      importancia: 'alta',
+      vibracao: [0, 300, 200, 300],
+      som: true,
+    });
+  });
+
+  it.each([
+    ['nobody is logged in', () => salvarSessao(null)],
+    ['notifications are not allowed', () => (bandejaFalsa.permissao = false)],
+  ])(
+    'when %s it yields false, asks for no token, sends nothing and keeps both keys',
+    async (_caso, preparar) => {
+      kvSet('push_token', 'antigo');
+      kvSet('push_ativo', '1');
+      preparar();
+      await expect(registrarPush()).resolves.toBe(false);
+      expect(pushFalso.projetos).toEqual([]);
+      expect(srv.pedidos).toEqual([]);
+      expect(chaves()).toEqual({ token: 'antigo', ativo: '1' });
+    },
+  );
+
+  it.each([
+    ['the token service fails', () => (pushFalso.falha = 'SERVICE_NOT_AVAILABLE')],
+    ['the channel cannot be made', () => (bandejaFalsa.falhar = true)],
+    ['the server refuses', () => srv.responder(() => ({ json: { ok: false, erro: 'não' } }))],
+    ['the server is unreachable', () => srv.responder(() => ({ derrubar: true }))],
+  ])(
+    'when %s it yields false, clears the active flag and keeps the old token',
+    async (_caso, preparar) => {
+      kvSet('push_token', 'antigo');
+      kvSet('push_ativo', '1');
+      preparar();
+      await expect(registrarPush()).resolves.toBe(false);
+      expect(chaves()).toEqual({ token: 'antigo', ativo: null });
+    },
+  );
+
+  it('an expired login counts as a failure and leaves the session alone', async () => {
+    kvSet('push_ativo', '1');
+    srv.responder(() => ({ status: 401, json: { ok: false } }));
+    await expect(registrarPush()).resolves.toBe(false);
+    expect(kvGet('push_ativo')).toBeNull();
+    expect(sessaoAtual()?.token).toBe('tok');
+  });
+});
+
+describe('removerPush', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('with no stored token sends nothing, and push is inactive all the same', async () => {
+    kvSet('push_ativo', '1');
+    await removerPush('tok');
+    expect(srv.pedidos).toEqual([]);
+    expect(pushAtivo()).toBe(false);
+  });
+
+  it('withdraws the stored token with the login token it is given', async () => {
+    kvSet('push_token', 'ExponentPushToken[abc]');
+    await removerPush('fechando');
+    expect(srv.pedidos).toHaveLength(1);
+    expect(srv.pedidos[0]?.cabecalhos['x-token']).toBe('fechando');
+    expect(srv.pedidos[0]?.corpo).toEqual({ remover: 'ExponentPushToken[abc]' });
+    // The token stays: a failed later registration still leaves something to withdraw.
+    expect(kvGet('push_token')).toBe('ExponentPushToken[abc]');
+  });
+
+  it('a server that does not answer is given up after 8 s, with push inactive from the start', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    kvSet('push_token', 'ExponentPushToken[abc]');
+    kvSet('push_ativo', '1');
+    srv.responder(() => ({ atrasoMs: 60_000, json: { ok: true } }));
+    let terminou = false;
+    const remocao = removerPush('tok').then(() => (terminou = true));
+    expect(pushAtivo()).toBe(false);
+    while (srv.pedidos.length === 0) await girar();
+    jest.advanceTimersByTime(7_999);
+    await girar();
+    expect(terminou).toBe(false);
+    jest.advanceTimersByTime(1);
+    await remocao;
+    expect(terminou).toBe(true);
+  });
+
+  it('a server error is dropped silently', async () => {
+    kvSet('push_token', 'x');
+    srv.responder(() => ({ status: 500, json: {} }));
+    await expect(removerPush('tok')).resolves.toBeUndefined();
+  });
+});
+
+describe('pushAtivo', () => {
+  it.each([
+    ['1', true],
+    ['true', false],
+    ['0', false],
+    ['', false],
+    [null, false],
+  ])('is %p → %p', (valor, ativo) => {
+    kvSet('push_ativo', valor);
+    expect(pushAtivo()).toBe(ativo);
+  });
+});
+
+async function girar(vezes = 5) {
+  for (let i = 0; i < vezes; i++) await new Promise((ok) => setImmediate(ok));
+}

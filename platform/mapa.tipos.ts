@@ -1,0 +1,123 @@
+import type { FeatureCollection, LineString, Polygon } from 'geojson';
+
+/** [west, south, east, north] in degrees. */
+export type Caixa = [oeste: number, sul: number, leste: number, norte: number];
+
+export type Margens = { top: number; bottom: number; left: number; right: number };
+
+/** Where the camera is placed when the map opens; it is not moved afterwards. */
+export type CameraMapa =
+  { tipo: 'caixa'; caixa: Caixa; margens: Margens } | { tipo: 'seguir'; zoom: number };
+
+export type ZonaDesenhada = { geojson: FeatureCollection<Polygon>; cor: string | undefined };
+
+export type PropsMapa = {
+  /** The base map's style address. */
+  estilo: string;
+  /** Null draws no zone: no source "zona" and no zone layers. */
+  zona: ZonaDesenhada | null;
+  caminho: FeatureCollection<LineString>;
+  camera: CameraMapa;
+};
+
+// The pieces below are shared by the phone's and the browser's map views. They are written in
+// the style format that both map libraries read, with types of our own because the two
+// libraries carry different versions of the style types.
+
+export const FONTE_ZONA = 'zona';
+export const FONTE_CAMINHO = 'caminho';
+
+type CamadaFundo = {
+  id: string;
+  type: 'fill';
+  source: string;
+  paint: { 'fill-color'?: string; 'fill-opacity': number };
+};
+type CamadaLinha = {
+  id: string;
+  type: 'line';
+  source: string;
+  layout?: { 'line-cap': 'round'; 'line-join': 'round' };
+  paint: { 'line-color'?: string; 'line-width': number; 'line-dasharray'?: number[] };
+};
+
+/** A zone without a colour gets none: the libraries' default colours apply. */
+export function camadasZona(cor: string | undefined): [CamadaFundo, CamadaLinha] {
+  const semCor = cor === undefined;
+  return [
+    {
+      id: 'zona-fundo',
+      type: 'fill',
+      source: FONTE_ZONA,
+      paint: semCor ? { 'fill-opacity': 0.12 } : { 'fill-color': cor, 'fill-opacity': 0.12 },
+    },
+    {
+      id: 'zona-borda',
+      type: 'line',
+      source: FONTE_ZONA,
+      paint: semCor
+        ? { 'line-width': 3, 'line-dasharray': [2, 1] }
+        : { 'line-color': cor, 'line-width': 3, 'line-dasharray': [2, 1] },
+    },
+  ];
+}
+
+/** The track twice, white under green, so that it shows a white edge on any base map. */
+export const CAMADAS_CAMINHO: [CamadaLinha, CamadaLinha] = [
+  {
+    id: 'caminho-borda',
+    type: 'line',
+    source: FONTE_CAMINHO,
+    layout: { 'line-cap': 'round', 'line-join': 'round' },
+    paint: { 'line-color': '#ffffff', 'line-width': 8 },
+  },
+  {
+    id: 'caminho-linha',
+    type: 'line',
+    source: FONTE_CAMINHO,
+    layout: { 'line-cap': 'round', 'line-join': 'round' },
+    paint: { 'line-color': '#2fb344', 'line-width': 5 },
+  },
+];
+
+export const ESTILO_PADRAO = 'https://tiles.openfreemap.org/styles/liberty';
+
+/** A style with only a background: the zone and the track still draw when the base map can't. */
+export const ESTILO_RESERVA = {
+  version: 8 as const,
+  sources: {},
+  layers: [{ id: 'fundo', type: 'background' as const, paint: { 'background-color': '#e9e6df' } }],
+};
+
+/** How long the base map's style may take before the map stays on the plain background. */
+export const ESPERA_ESTILO_MS = 5000;
+
+export type Estilo = { version: 8; sources: Record<string, unknown>; layers: unknown[] };
+
+/**
+ * The base map's style document, or null when it can't be had in time or isn't a style.
+ * The map library would fetch it itself, but then a failure leaves no style at all, and with
+ * it none of the app's own layers.
+ */
+export async function buscarEstilo(url: string): Promise<Estilo | null> {
+  const controle = new AbortController();
+  const prazo = setTimeout(() => controle.abort(), ESPERA_ESTILO_MS);
+  try {
+    const resposta = await fetch(url, { signal: controle.signal });
+    if (!resposta.ok) return null;
+    return lerEstilo(await resposta.json());
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(prazo);
+  }
+}
+
+function lerEstilo(v: unknown): Estilo | null {
+  if (typeof v !== 'object' || v === null) return null;
+  const e = v as Record<string, unknown>;
+  const fontes = e.sources;
+  if (e.version !== 8 || !Array.isArray(e.layers)) return null;
+  if (typeof fontes !== 'object' || fontes === null || Array.isArray(fontes)) return null;
+  return v as Estilo;
+}

@@ -1,0 +1,80 @@
+import {
+  Camera,
+  GeoJSONSource,
+  Layer,
+  Map as MapaNativo,
+  NativeUserLocation,
+  type StyleSpecification,
+} from '@maplibre/maplibre-react-native';
+import Constants from 'expo-constants';
+import { useEffect, useState } from 'react';
+
+import {
+  buscarEstilo,
+  CAMADAS_CAMINHO,
+  camadasZona,
+  ESTILO_PADRAO,
+  ESTILO_RESERVA,
+  FONTE_CAMINHO,
+  FONTE_ZONA,
+  type PropsMapa,
+} from './mapa.tipos';
+
+export type * from './mapa.tipos';
+
+const extra = (Constants.expoConfig?.extra ?? {}) as { estiloMapa?: unknown };
+
+/** The base map's style address the build was made with. */
+export const estiloMapa: string =
+  typeof extra.estiloMapa === 'string' && extra.estiloMapa ? extra.estiloMapa : ESTILO_PADRAO;
+
+/**
+ * The map opens on a plain background and takes the base map's style once it has been fetched:
+ * a style address that fails to load would leave the map without any style, and so without the
+ * zone and the track. A style that fails later (its sprite, its fonts) falls back the same way.
+ */
+export function VistaMapa({ estilo, zona, caminho, camera }: PropsMapa) {
+  const [estiloAtual, setEstiloAtual] = useState<StyleSpecification>(ESTILO_RESERVA);
+
+  useEffect(() => {
+    let aberto = true;
+    void buscarEstilo(estilo).then((e) => {
+      if (aberto && e) setEstiloAtual(e as unknown as StyleSpecification);
+    });
+    return () => {
+      aberto = false;
+    };
+  }, [estilo]);
+
+  return (
+    <MapaNativo
+      style={{ flex: 1 }}
+      mapStyle={estiloAtual}
+      logo={false}
+      attribution
+      compass
+      // The overlay covers the top of the map; the compass sits under it.
+      compassPosition={{ top: 150, right: 12 }}
+      onDidFailLoadingMap={() => setEstiloAtual(ESTILO_RESERVA)}
+    >
+      {camera.tipo === 'caixa' ? (
+        <Camera initialViewState={{ bounds: camera.caixa, padding: camera.margens }} />
+      ) : (
+        <Camera initialViewState={{ zoom: camera.zoom }} trackUserLocation="default" />
+      )}
+      {zona && (
+        <GeoJSONSource id={FONTE_ZONA} data={zona.geojson}>
+          {camadasZona(zona.cor).map((c) => (
+            <Layer key={c.id} {...c} />
+          ))}
+        </GeoJSONSource>
+      )}
+      <GeoJSONSource id={FONTE_CAMINHO} data={caminho}>
+        {CAMADAS_CAMINHO.map((c) => (
+          <Layer key={c.id} {...c} />
+        ))}
+      </GeoJSONSource>
+      <NativeUserLocation />
+    </MapaNativo>
+  );
+}

@@ -1,0 +1,12 @@
+import type { Push } from './push.tipos';
+import { simulador } from './simulador.web';
+
+export type { Push } from './push.tipos';
+
+// The simulated push service issues the panel's token, for any project.
+export const push: Push = {
+  tokenDoAparelho: async () => {
+    if (simulador.pushToken === null) throw new Error('Serviço de push indisponível.');
+    return simulador.pushToken;
+  },
+};

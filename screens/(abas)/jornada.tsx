@@ -1,0 +1,457 @@
+import { Redirect, router } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { Campanha } from '@/journey/campanhas';
+import {
+  detalheCampanha,
+  formatarKm,
+  inicial,
+  linhaEnvio,
+  linhaMedia,
+  primeiroNome,
+  tempoDecorrido,
+} from '@/journey/formatos';
+import {
+  abrirConfiguracoes,
+  atualizar,
+  comecar,
+  configurarBateria,
+  encerrar,
+  enviarAgora,
+  enviarFoto,
+  escolherFoto,
+  iniciar,
+  lerEstado,
+  sair,
+} from '@/journey/tela';
+import { sistema } from '@/platform/sistema';
+import { kvGet, sessaoAtual } from '@/store';
+import { cores } from '@/ui/cores';
+import { aviso, dialogo } from '@/ui/dialogo';
+
+const ATUALIZAR_MS = 5000;
+const TEXTO_BATERIA =
+  'Toque aqui, procure "RuaVoa" e marque "Não otimizar" / "Sem restrições". Sem isso o celular pode desligar o GPS no meio da entrega.';
+
+export default function Jornada() {
+  const [sessao, setSessao] = useState(() => sessaoAtual());
+  const [fotoOcupada, setFotoOcupada] = useState(false);
+  const [estado, setEstado] = useState(() => lerEstado(false));
+  const [agora, setAgora] = useState(() => Date.now());
+  const [ocupado, setOcupado] = useState(false);
+  const [mensagem, setMensagem] = useState('');
+  const [linkConfiguracoes, setLinkConfiguracoes] = useState(false);
+  const [bateriaOk, setBateriaOk] = useState(() => kvGet('bateria_ok') === '1');
+  const [escolha, setEscolha] = useState<Campanha[] | null>(null);
+
+  // Refreshes overlap when the location service is slow to answer: only the latest one counts.
+  const leitura = useRef(0);
+  const recarregar = useCallback(async () => {
+    const esta = ++leitura.current;
+    const novo = await atualizar();
+    if (esta !== leitura.current) return;
+    setEstado(novo);
+    setAgora(Date.now());
+  }, []);
+
+  const temSessao = sessao !== null;
+  useEffect(() => {
+    if (!temSessao) return;
+    void recarregar();
+    const timer = setInterval(() => void recarregar(), ATUALIZAR_MS);
+    const parar = sistema.aoMudarEstadoApp((e) => {
+      if (e === 'active') void recarregar();
+    });
+    return () => {
+      clearInterval(timer);
+      parar();
+      leitura.current += 1;
+    };
+  }, [temSessao, recarregar]);
+
+  if (!sessao) return <Redirect href="/login" />;
+
+  const aoComecar = async (campanha: Campanha | null) => {
+    setEscolha(null);
+    setOcupado(true);
+    const m = await comecar(campanha);
+    if (m) {
+      setMensagem(m.texto);
+      setLinkConfiguracoes(m.configuracoes);
+    }
+    setOcupado(false);
+    await recarregar();
+  };
+
+  const aoIniciar = async () => {
+    if (ocupado) return;
+    setMensagem('');
+    setLinkConfiguracoes(false);
+    setOcupado(true);
+    const d = await iniciar(dialogo, () => setOcupado(false));
+    if (d.tipo === 'comecar') await aoComecar(d.campanha);
+    else if (d.tipo === 'escolher') setEscolha(d.lista);
+    else if (d.tipo === 'vagas') router.push('/vagas');
+  };
+
+  const aoEncerrar = async () => {
+    if (ocupado) return;
+    try {
+      if (!(await encerrar(dialogo, () => setOcupado(true)))) return;
+    } catch {
+      // The location service failed to stop; the refresh shows what the store holds now.
+    }
+    setOcupado(false);
+    await recarregar();
+  };
+
+  const aoEnviarAgora = async () => {
+    if (ocupado) return;
+    setOcupado(true);
+    const r = await enviarAgora();
+    setOcupado(false);
+    if (r.login) {
+      router.replace('/login');
+      return;
+    }
+    setMensagem(r.mensagem);
+    await recarregar();
+  };
+
+  const aoSair = async () => {
+    if (await sair(estado, aviso)) router.replace('/login');
+  };
+
+  const aoTrocarFoto = async () => {
+    if (fotoOcupada) return;
+    const fonte = await escolherFoto(dialogo);
+    if (!fonte) return;
+    setFotoOcupada(true);
+    try {
+      const irParaLogin = await enviarFoto(fonte, aviso);
+      setSessao(sessaoAtual());
+      if (irParaLogin) router.replace('/login');
+    } finally {
+      setFotoOcupada(false);
+    }
+    await recarregar();
+  };
+
+  const aoConfigurarBateria = async () => {
+    await configurarBateria();
+    setBateriaOk(true);
+  };
+
+  const { ativa } = estado;
+  const gravando = ativa !== null && estado.gps;
+  const media = ativa ? linhaMedia(estado.velMedia) : null;
+
+  return (
+    <SafeAreaView style={estilos.tela} edges={['top']}>
+      <ScrollView contentContainerStyle={estilos.conteudo}>
+        <View style={estilos.cabecalho}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Sua foto"
+            accessibilityState={{ disabled: fotoOcupada, busy: fotoOcupada }}
+            disabled={fotoOcupada}
+            onPress={aoTrocarFoto}
+            style={estilos.avatar}
+          >
+            {sessao.foto ? (
+              <Image
+                source={{ uri: sessao.foto }}
+                style={estilos.foto}
+                accessibilityLabel="Foto de perfil"
+                testID="avatar-foto"
+              />
+            ) : (
+              <Text style={estilos.letra}>{inicial(sessao.nome)}</Text>
+            )}
+            <View style={estilos.selo}>
+              {fotoOcupada ? (
+                <ActivityIndicator size="small" color={cores.amarelo} />
+              ) : (
+                <Text style={estilos.seloTexto}>📷</Text>
+              )}
+            </View>
+          </Pressable>
+          <View style={estilos.saudacao}>
+            <Text style={estilos.ola} accessibilityRole="header">
+              Olá, {primeiroNome(sessao.nome)}
+            </Text>
+            {sessao.cidade ? <Text style={estilos.cinza}>{sessao.cidade}</Text> : null}
+            {estado.zona ? <Text style={estilos.zona}>Sua zona: {estado.zona}</Text> : null}
+            {!sessao.foto && !fotoOcupada ? (
+              <Text style={estilos.dica}>Toque no círculo para colocar sua foto</Text>
+            ) : null}
+          </View>
+          <Pressable accessibilityRole="button" onPress={aoSair} hitSlop={8}>
+            <Text style={estilos.sair}>Sair</Text>
+          </Pressable>
+        </View>
+
+        {!bateriaOk ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={aoConfigurarBateria}
+            style={({ pressed }) => [estilos.bateria, pressed && estilos.pressionado]}
+          >
+            <Text style={estilos.bateriaTitulo}>⚠ Configure a bateria (uma vez só)</Text>
+            <Text style={estilos.bateriaTexto}>{TEXTO_BATERIA}</Text>
+          </Pressable>
+        ) : null}
+
+        {estado.fora ? (
+          <View style={estilos.fora} accessibilityRole="alert">
+            <Text style={estilos.foraTitulo}>⚠ VOCÊ ESTÁ FORA DA SUA ZONA</Text>
+            <Text style={estilos.foraTexto}>
+              Volte para a zona {estado.zona}. Veja no mapa onde ela fica.
+            </Text>
+          </View>
+        ) : null}
+
+        <View
+          testID="cartao-jornada"
+          style={[
+            estilos.cartao,
+            { borderColor: ativa ? (gravando ? cores.verde : cores.vermelho) : 'transparent' },
+          ]}
+        >
+          {ativa?.campanha_nome ? (
+            <Text style={estilos.campanha}>📣 {ativa.campanha_nome}</Text>
+          ) : null}
+          {ativa ? (
+            <Text style={[estilos.situacao, { color: gravando ? cores.verde : cores.vermelho }]}>
+              {gravando ? '● Registrando trajeto' : '● GPS desligado — religando...'}
+            </Text>
+          ) : (
+            <Text style={[estilos.situacao, { color: cores.cinza }]}>Jornada parada</Text>
+          )}
+          {ativa ? (
+            <View style={estilos.numeros}>
+              <Numero valor={tempoDecorrido(ativa.inicio, agora)} rotulo="tempo" />
+              <Numero valor={formatarKm(estado.km)} rotulo="km" />
+            </View>
+          ) : null}
+          {media ? <Text style={estilos.media}>{media}</Text> : null}
+        </View>
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={ativa ? 'ENCERRAR JORNADA' : 'INICIAR JORNADA'}
+          accessibilityState={{ disabled: ocupado, busy: ocupado }}
+          disabled={ocupado}
+          onPress={ativa ? aoEncerrar : aoIniciar}
+          style={({ pressed }) => [
+            estilos.principal,
+            { backgroundColor: ativa ? cores.vermelho : cores.verde },
+            (pressed || ocupado) && estilos.pressionado,
+          ]}
+        >
+          {ocupado ? (
+            <ActivityIndicator size="large" color="#fff" testID="acao-ocupada" />
+          ) : (
+            <Text style={estilos.rotuloPrincipal}>
+              {ativa ? 'ENCERRAR JORNADA' : 'INICIAR JORNADA'}
+            </Text>
+          )}
+        </Pressable>
+
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => router.push('/mapa')}
+          style={({ pressed }) => [estilos.mapa, pressed && estilos.pressionado]}
+        >
+          <Text style={estilos.rotuloMapa}>{'🗺  VER MEU MAPA'}</Text>
+        </Pressable>
+
+        {mensagem ? (
+          <Text style={estilos.mensagem} accessibilityLiveRegion="polite">
+            {mensagem}
+          </Text>
+        ) : null}
+        {linkConfiguracoes ? (
+          <Pressable accessibilityRole="button" onPress={abrirConfiguracoes} hitSlop={6}>
+            <Text style={estilos.link}>Abrir configurações</Text>
+          </Pressable>
+        ) : null}
+
+        <Text style={estilos.envio} testID="linha-envio">
+          {linhaEnvio(estado.pendentes, estado.ultimoEnvio, agora)}
+        </Text>
+        {estado.pendentes > 0 ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: ocupado }}
+            disabled={ocupado}
+            onPress={aoEnviarAgora}
+            hitSlop={6}
+          >
+            <Text style={[estilos.link, ocupado && estilos.apagado]}>Enviar agora</Text>
+          </Pressable>
+        ) : null}
+
+        {bateriaOk ? (
+          <Pressable accessibilityRole="button" onPress={aoConfigurarBateria} hitSlop={6}>
+            <Text style={[estilos.link, estilos.sublinhado]}>Configuração de bateria</Text>
+          </Pressable>
+        ) : null}
+      </ScrollView>
+
+      <Modal
+        visible={escolha !== null}
+        transparent
+        animationType="slide"
+        statusBarTranslucent
+        onRequestClose={() => setEscolha(null)}
+      >
+        <View style={estilos.escurecido}>
+          <View style={estilos.folha}>
+            <Text style={estilos.folhaTitulo} accessibilityRole="header">
+              Qual campanha você vai fazer agora?
+            </Text>
+            <ScrollView style={estilos.opcoes}>
+              {(escolha ?? []).map((c) => (
+                <Pressable
+                  key={c.id}
+                  accessibilityRole="button"
+                  onPress={() => void aoComecar(c)}
+                  style={({ pressed }) => [
+                    estilos.opcao,
+                    { borderLeftColor: c.cor || cores.amarelo },
+                    pressed && estilos.pressionado,
+                  ]}
+                >
+                  <Text style={estilos.opcaoNome}>{c.nome}</Text>
+                  {c.empresa ? <Text style={estilos.opcaoEmpresa}>{c.empresa}</Text> : null}
+                  <Text style={estilos.cinza}>{detalheCampanha(c)}</Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+            <Pressable accessibilityRole="button" onPress={() => setEscolha(null)} hitSlop={8}>
+              <Text style={[estilos.link, estilos.cancelar]}>Cancelar</Text>
+            </Pressable>
+          </View>
+        </View>
+      </Modal>
+    </SafeAreaView>
+  );
+}
+
+function Numero({ valor, rotulo }: { valor: string; rotulo: string }) {
+  return (
+    <View style={estilos.numero}>
+      <Text style={estilos.valor} testID={`valor-${rotulo}`}>
+        {valor}
+      </Text>
+      <Text style={estilos.cinza}>{rotulo}</Text>
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  tela: { flex: 1, backgroundColor: cores.fundo },
+  conteudo: { padding: 20, gap: 14, paddingBottom: 32 },
+  cabecalho: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  avatar: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: cores.cartao,
+    borderWidth: 2,
+    borderColor: cores.amarelo,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  foto: { width: 60, height: 60, borderRadius: 30 },
+  letra: { color: cores.amarelo, fontSize: 28, fontWeight: 'bold' },
+  selo: {
+    position: 'absolute',
+    right: -4,
+    bottom: -4,
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: '#1c1f23',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  seloTexto: { fontSize: 13 },
+  saudacao: { flex: 1, gap: 2 },
+  ola: { color: '#fff', fontSize: 20, fontWeight: 'bold' },
+  zona: { color: cores.amarelo, fontSize: 14 },
+  dica: { color: cores.cinza, fontSize: 12, fontStyle: 'italic' },
+  sair: { color: cores.cinza, fontSize: 15, paddingVertical: 6 },
+  cinza: { color: cores.cinza, fontSize: 13 },
+  bateria: { backgroundColor: '#664d03', borderRadius: 12, padding: 14, gap: 4 },
+  bateriaTitulo: { color: '#fff3cd', fontWeight: 'bold', fontSize: 15 },
+  bateriaTexto: { color: '#fff3cd', fontSize: 13, lineHeight: 18 },
+  fora: { backgroundColor: cores.vermelho, borderRadius: 12, padding: 14, gap: 4 },
+  foraTitulo: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
+  foraTexto: { color: '#fff', fontSize: 14 },
+  cartao: { backgroundColor: cores.cartao, borderRadius: 14, borderWidth: 2, padding: 16, gap: 8 },
+  campanha: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  situacao: { fontSize: 15, fontWeight: 'bold' },
+  numeros: { flexDirection: 'row', marginTop: 4 },
+  numero: { flex: 1, alignItems: 'center' },
+  valor: { color: '#fff', fontSize: 30, fontWeight: 'bold' },
+  media: { color: cores.cinza, fontSize: 14, textAlign: 'center' },
+  principal: {
+    borderRadius: 14,
+    minHeight: 64,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 14,
+  },
+  rotuloPrincipal: { color: '#fff', fontSize: 20, fontWeight: 'bold', letterSpacing: 1 },
+  mapa: {
+    borderRadius: 14,
+    borderWidth: 2,
+    borderColor: cores.amarelo,
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
+  rotuloMapa: { color: cores.amarelo, fontSize: 16, fontWeight: 'bold' },
+  mensagem: { color: cores.amarelo, fontSize: 14, textAlign: 'center' },
+  link: { color: cores.amarelo, fontSize: 15, textAlign: 'center', paddingVertical: 4 },
+  sublinhado: { textDecorationLine: 'underline', fontSize: 13 },
+  apagado: { opacity: 0.5 },
+  envio: { color: cores.cinza, fontSize: 13, textAlign: 'center' },
+  pressionado: { opacity: 0.8 },
+  escurecido: { flex: 1, backgroundColor: 'rgba(0,0,0,0.65)', justifyContent: 'flex-end' },
+  folha: {
+    backgroundColor: '#1c1f23',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    borderColor: '#2f343a',
+    borderWidth: 1,
+    padding: 20,
+    gap: 12,
+    maxHeight: '80%',
+  },
+  folhaTitulo: { color: '#fff', fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  opcoes: { flexGrow: 0 },
+  opcao: {
+    backgroundColor: cores.cartao,
+    borderRadius: 10,
+    borderLeftWidth: 6,
+    padding: 14,
+    marginBottom: 10,
+    gap: 2,
+  },
+  opcaoNome: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
+  opcaoEmpresa: { color: '#dee2e6', fontSize: 14 },
+  cancelar: { marginTop: 4 },
+});

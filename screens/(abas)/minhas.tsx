@@ -1,0 +1,5 @@
+import { EmBreve } from '@/ui/EmBreve';
+
+export default function Minhas() {
+  return <EmBreve titulo="Minhas vagas" />;
+}

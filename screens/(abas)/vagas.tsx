@@ -1,0 +1,5 @@
+import { EmBreve } from '@/ui/EmBreve';
+
+export default function Vagas() {
+  return <EmBreve titulo="Vagas" />;
+}

@@ -1,0 +1,5 @@
+import { EmBreve } from '@/ui/EmBreve';
+
+export default function Confirmar() {
+  return <EmBreve titulo="Confirmar e-mail" />;
+}

@@ -1,0 +1,208 @@
+import { router } from 'expo-router';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { entrar as fazerLogin, filtrarCodigo, type ModoLogin } from '@/account/login';
+import { versaoApp } from '@/account/versao';
+import { cores } from '@/ui/cores';
+
+export default function Login() {
+  const [modo, setModo] = useState<ModoLogin>('codigo');
+  const [codigo, setCodigo] = useState('');
+  const [email, setEmail] = useState('');
+  const [senha, setSenha] = useState('');
+  const [mensagem, setMensagem] = useState('');
+  const [ocupado, setOcupado] = useState(false);
+
+  const trocarModo = (novo: ModoLogin) => {
+    setModo(novo);
+    setMensagem('');
+  };
+
+  const entrar = async () => {
+    if (ocupado) return;
+    setMensagem('');
+    setOcupado(true);
+    try {
+      const r = await fazerLogin(modo, { codigo, email, senha });
+      if (r.ok) {
+        router.replace('/jornada');
+        return;
+      }
+      setMensagem(r.mensagem);
+      if (r.confirmarEmail !== undefined) {
+        router.push({ pathname: '/confirmar', params: { email: r.confirmarEmail } });
+      }
+    } finally {
+      setOcupado(false);
+    }
+  };
+
+  return (
+    <SafeAreaView style={estilos.tela}>
+      <KeyboardAvoidingView
+        style={estilos.tela}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={estilos.conteudo} keyboardShouldPersistTaps="handled">
+          <Text style={estilos.logo} accessibilityRole="header">
+            Rua<Text style={{ color: cores.amarelo }}>Voa</Text>
+          </Text>
+
+          <View style={estilos.chave}>
+            {(
+              [
+                ['codigo', 'Código da empresa'],
+                ['email', 'E-mail e senha'],
+              ] as const
+            ).map(([m, rotulo]) => (
+              <Pressable
+                key={m}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: modo === m }}
+                onPress={() => trocarModo(m)}
+                style={[estilos.parte, modo === m && estilos.parteAtiva]}
+              >
+                <Text style={[estilos.rotuloParte, modo === m && estilos.rotuloAtivo]}>
+                  {rotulo}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+
+          {modo === 'codigo' ? (
+            <>
+              <Text style={estilos.linha}>
+                Digite o código de acesso que o escritório te passou
+              </Text>
+              <TextInput
+                testID="campo-codigo"
+                style={[estilos.campo, estilos.campoCodigo]}
+                value={codigo}
+                onChangeText={(t) => setCodigo(filtrarCodigo(t))}
+                placeholder="QWB3907"
+                placeholderTextColor="#6c757d"
+                autoCapitalize="characters"
+                autoCorrect={false}
+                autoComplete="off"
+                maxLength={7}
+                returnKeyType="go"
+                onSubmitEditing={entrar}
+              />
+            </>
+          ) : (
+            <>
+              <Text style={estilos.linha}>Para quem fez o cadastro pelo app</Text>
+              <TextInput
+                testID="campo-email"
+                style={estilos.campo}
+                value={email}
+                onChangeText={setEmail}
+                placeholder="E-mail"
+                placeholderTextColor="#6c757d"
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoCorrect={false}
+              />
+              <TextInput
+                testID="campo-senha"
+                style={estilos.campo}
+                value={senha}
+                onChangeText={setSenha}
+                placeholder="Senha"
+                placeholderTextColor="#6c757d"
+                secureTextEntry
+                onSubmitEditing={entrar}
+              />
+            </>
+          )}
+
+          {mensagem ? (
+            <Text style={estilos.mensagem} accessibilityLiveRegion="polite">
+              {mensagem}
+            </Text>
+          ) : null}
+
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: ocupado, busy: ocupado }}
+            disabled={ocupado}
+            onPress={entrar}
+            style={({ pressed }) => [estilos.botao, pressed && { opacity: 0.8 }]}
+          >
+            {ocupado ? (
+              <ActivityIndicator color="#000" testID="entrando" />
+            ) : (
+              <Text style={estilos.rotuloBotao}>ENTRAR</Text>
+            )}
+          </Pressable>
+
+          <View style={estilos.divisor} />
+          <Text style={estilos.cinza}>Ainda não trabalha com nenhuma empresa?</Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => router.push('/cadastro')}
+            style={({ pressed }) => [estilos.contorno, pressed && { opacity: 0.8 }]}
+          >
+            <Text style={estilos.rotuloContorno}>📋 Quero trabalhar como panfleteiro</Text>
+          </Pressable>
+
+          <Text style={estilos.versao}>{versaoApp()}</Text>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const estilos = StyleSheet.create({
+  tela: { flex: 1, backgroundColor: cores.fundo },
+  conteudo: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 14 },
+  logo: { color: '#fff', fontSize: 44, fontWeight: 'bold', textAlign: 'center', marginBottom: 16 },
+  chave: { flexDirection: 'row', backgroundColor: cores.cartao, borderRadius: 12, padding: 4 },
+  parte: { flex: 1, paddingVertical: 10, borderRadius: 9, alignItems: 'center' },
+  parteAtiva: { backgroundColor: cores.amarelo },
+  rotuloParte: { color: '#ddd', fontWeight: '600' },
+  rotuloAtivo: { color: '#000' },
+  linha: { color: cores.cinza, textAlign: 'center' },
+  campo: {
+    backgroundColor: cores.cartao,
+    color: '#fff',
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 16,
+  },
+  campoCodigo: { fontSize: 28, letterSpacing: 6, textAlign: 'center', fontWeight: 'bold' },
+  mensagem: { color: '#ff6b6b', textAlign: 'center' },
+  botao: {
+    backgroundColor: cores.amarelo,
+    borderRadius: 12,
+    paddingVertical: 15,
+    alignItems: 'center',
+    minHeight: 52,
+    justifyContent: 'center',
+  },
+  rotuloBotao: { color: '#000', fontWeight: 'bold', fontSize: 16, letterSpacing: 1 },
+  divisor: { height: StyleSheet.hairlineWidth, backgroundColor: '#3a3f44', marginVertical: 8 },
+  cinza: { color: cores.cinza, textAlign: 'center' },
+  contorno: {
+    borderWidth: 1,
+    borderColor: cores.amarelo,
+    borderRadius: 12,
+    paddingVertical: 13,
+    alignItems: 'center',
+  },
+  rotuloContorno: { color: cores.amarelo, fontWeight: '600' },
+  versao: { color: '#6c757d', fontSize: 11, textAlign: 'center', marginTop: 12, opacity: 0.8 },
+});

@@ -1,0 +1,20 @@
+import type { Href } from 'expo-router';
+
+/** A data field counts when present and neither empty nor 0. */
+const tem = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0';
+
+/** Where a tap on a notification leads, from the data it carries: a chat first, then a job. */
+export function rotaDoToque(dados: Record<string, unknown> | null | undefined): Href | null {
+  if (!dados) return null;
+  if (tem(dados.chat)) {
+    return {
+      pathname: '/chat',
+      params: {
+        campanha: String(dados.chat),
+        empresa: dados.empresa === undefined || dados.empresa === null ? '' : String(dados.empresa),
+      },
+    };
+  }
+  if (tem(dados.vaga)) return { pathname: '/vaga/[id]', params: { id: String(dados.vaga) } };
+  return null;
+}

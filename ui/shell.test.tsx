@@ -1,0 +1,141 @@
+import { act, screen } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+
+import { servidorRoteirizado, type ServidorRoteirizado } from '@/api/servidorRoteirizado';
+import { bandejaFalsa } from '@/platform/notificacoes.node';
+import { sistemaFalso } from '@/platform/sistema.node';
+import { db, kvSet, salvarSessao } from '@/store';
+
+// The first render loads the whole router and every screen.
+jest.setTimeout(30_000);
+
+let srv: ServidorRoteirizado;
+beforeAll(async () => {
+  srv = await servidorRoteirizado();
+});
+afterAll(() => srv.fechar());
+// The new-job checks the shell starts, as the server saw them.
+const checagens = () =>
+  srv.pedidos.filter(
+    (p) => p.caminho === 'vagas.php' && (p.corpo as { acao?: string }).acao === 'novas',
+  );
+
+const setTimeoutReal = setTimeout;
+/** Lets real I/O (the HTTP requests) run while Jest's clock stands still. */
+async function esperarChecagens(n: number) {
+  for (let i = 0; i < 50 && checagens().length < n; i++) {
+    await new Promise((r) => setTimeoutReal(r, 10));
+  }
+}
+
+const SESSAO = { token: 't', nome: 'Joana Souza', foto: null, autocadastro: false, cidade: null };
+
+beforeEach(() => {
+  // The app's timers run on Jest's clock; HTTP and this file's own waits keep real time.
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  db().exec('DELETE FROM kv; DELETE FROM jornadas; DELETE FROM pontos');
+  bandejaFalsa.reiniciar();
+  srv.pedidos.length = 0;
+  srv.responder(() => ({ json: { ok: true, vagas: [], avisos: [] } }));
+});
+afterEach(() => jest.useRealTimers());
+
+const abrir = async (url = '/') => {
+  const r = renderRouter('./screens', { initialUrl: url });
+  await act(async () => {});
+  return r;
+};
+
+describe('start-up and routes', () => {
+  it('logged out: "/" leads to the login and nothing is checked', async () => {
+    await abrir();
+    expect(screen).toHavePathname('/login');
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    await esperarChecagens(1);
+    expect(checagens()).toHaveLength(0);
+  });
+
+  it('logged in: "/" leads to the journey, a check runs after 1500 ms and on each return', async () => {
+    salvarSessao(SESSAO);
+    await abrir();
+    expect(screen).toHavePathname('/jornada');
+    await act(async () => {
+      jest.advanceTimersByTime(1499);
+    });
+    await esperarChecagens(1);
+    expect(checagens()).toHaveLength(0);
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    await esperarChecagens(1);
+    expect(checagens()).toHaveLength(1);
+    act(() => sistemaFalso.mudarEstadoApp('background'));
+    act(() => sistemaFalso.mudarEstadoApp('active'));
+    await esperarChecagens(2);
+    expect(checagens()).toHaveLength(2);
+  });
+
+  it.each([
+    [{ chat: 12 }, '/chat', { campanha: '12', empresa: '' }],
+    [{ vaga: 7, chat: '' }, '/vaga/7', { id: '7' }],
+  ])('a tap on a notification with %o opens %s', async (dados, caminho, parametros) => {
+    salvarSessao(SESSAO);
+    await abrir();
+    bandejaFalsa.naBandeja.set('n', {
+      id: 'n',
+      canal: 'vagas',
+      titulo: 'x',
+      corpo: 'y',
+      som: false,
+      prioridade: 'padrao',
+      vibracao: null,
+      dados,
+    });
+    await act(async () => bandejaFalsa.tocar('n'));
+    expect(screen).toHavePathname(caminho);
+    expect(screen).toHaveSearchParams(parametros);
+  });
+
+  it('a tap while logged out opens nothing', async () => {
+    await abrir();
+    bandejaFalsa.naBandeja.set('n', {
+      id: 'n',
+      canal: 'vagas',
+      titulo: 'x',
+      corpo: 'y',
+      som: false,
+      prioridade: 'padrao',
+      vibracao: null,
+      dados: { vaga: 7 },
+    });
+    await act(async () => bandejaFalsa.tocar('n'));
+    expect(screen).toHavePathname('/login');
+  });
+
+  it('the tap that launched the app opens its job once logged in', async () => {
+    salvarSessao(SESSAO);
+    bandejaFalsa.toqueInicial = { vaga: 3 };
+    await abrir();
+    expect(screen).toHavePathname('/vaga/3');
+  });
+});
+
+describe('tabs', () => {
+  it('reads the badges every 5 s and on a state change, hiding a zero', async () => {
+    salvarSessao(SESSAO);
+    kvSet('vagas_badge', '3');
+    kvSet('minhas_badge', '0');
+    await abrir('/jornada');
+    expect(screen.queryByText('3')).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(5000);
+    });
+    expect(screen.getByText('3')).toBeTruthy();
+    kvSet('minhas_badge', '2');
+    act(() => sistemaFalso.mudarEstadoApp('inactive'));
+    expect(screen.getByText('2')).toBeTruthy();
+    expect(screen.getByText('Minhas vagas')).toBeTruthy();
+  });
+});
