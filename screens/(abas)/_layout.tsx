@@ -1,6 +1,7 @@
 import { Tabs } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { minhasPendentes, vagasNaoVistas } from '@/notices';
 import { sistema } from '@/platform/sistema';
@@ -9,12 +10,16 @@ import { cores } from '@/ui/cores';
 const LEITURA_BADGES_MS = 5000;
 
 export function Icone({ simbolo, focado }: { simbolo: string; focado: boolean }) {
-  return <Text style={{ fontSize: 20, opacity: focado ? 1 : 0.45 }}>{simbolo}</Text>;
+  // A fixed line height keeps the emoji inside the icon slot, above the tab's title.
+  return (
+    <Text style={{ fontSize: 20, lineHeight: 24, opacity: focado ? 1 : 0.45 }}>{simbolo}</Text>
+  );
 }
 
 const badge = (n: number) => (n > 0 ? n : undefined);
 
 export default function Abas() {
+  const insets = useSafeAreaInsets();
   const [naoVistas, setNaoVistas] = useState(0);
   const [pendentes, setPendentes] = useState(0);
 
@@ -37,8 +42,15 @@ export default function Abas() {
         headerShown: false,
         tabBarActiveTintColor: cores.amarelo,
         tabBarInactiveTintColor: '#8a8f98',
-        tabBarStyle: { backgroundColor: '#111315', borderTopColor: '#24282c' },
-        tabBarLabelStyle: { fontSize: 11, fontWeight: '600' },
+        // Taller than the default so the title fits under the 28-point icon slot, plus the
+        // phone's own bottom inset (gesture bar or buttons).
+        tabBarStyle: {
+          backgroundColor: '#111315',
+          borderTopColor: '#24282c',
+          height: 56 + insets.bottom,
+          paddingBottom: insets.bottom,
+        },
+        tabBarLabelStyle: { fontSize: 11, lineHeight: 14, fontWeight: '600' },
       }}
     >
       <Tabs.Screen
