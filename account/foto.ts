@@ -1,4 +1,4 @@
-import { chamar, SessaoExpirada } from '@/api/chamar';
+import { chamar, mensagemDoErro, SessaoExpirada } from '@/api/chamar';
 import { imagens, type OrigemImagem } from '@/platform/imagens';
 import { salvarSessao, sessaoAtual } from '@/store';
 
@@ -14,14 +14,9 @@ const TEMPO_ENVIO_MS = 60_000;
 
 const falha = (erro: string): ResultadoFoto => ({ ok: false, erro });
 
-function motivo(e: unknown): string {
-  const m = (e as { message?: unknown } | null | undefined)?.message;
-  return typeof m === 'string' ? m : '';
-}
-
 /** The user's text for a failed upload: the time-out and message-less failures are the connection. */
 export function textoFalhaEnvio(e: unknown): string {
-  const m = motivo(e);
+  const m = mensagemDoErro(e);
   return m && m !== 'Aborted' ? m : SEM_CONEXAO;
 }
 
@@ -43,7 +38,7 @@ export async function trocarFoto(origem: string): Promise<ResultadoFoto> {
     if (!imagem) return null;
     uri = imagem.uri;
   } catch (e) {
-    return falha(`Não consegui preparar a foto: ${motivo(e)}`);
+    return falha(`Não consegui preparar a foto: ${mensagemDoErro(e)}`);
   }
 
   // Read only now: the picker can stay open for minutes, and the session may be gone by then.
@@ -54,7 +49,7 @@ export async function trocarFoto(origem: string): Promise<ResultadoFoto> {
   try {
     base64 = await imagens.prepararJpeg(uri);
   } catch (e) {
-    return falha(`Não consegui preparar a foto: ${motivo(e)}`);
+    return falha(`Não consegui preparar a foto: ${mensagemDoErro(e)}`);
   }
   if (!base64) return falha('Não consegui preparar a foto.');
 

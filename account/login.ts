@@ -1,4 +1,4 @@
-import { chamar } from '@/api/chamar';
+import { chamar, mensagemDoErro } from '@/api/chamar';
 import { ligarAvisoVagas } from '@/notices';
 import { lerZona, salvarSessao, salvarZona, type Sessao } from '@/store';
 
@@ -57,9 +57,8 @@ export async function entrar(modo: ModoLogin, dados: DadosLogin): Promise<Result
   try {
     resposta = await chamar('login.php', corpo);
   } catch (e) {
-    const m = (e as { message?: unknown } | null)?.message;
-    const mensagem =
-      typeof m === 'string' && m && m !== 'Aborted' ? m : 'Sem conexão com a internet.';
+    const m = mensagemDoErro(e);
+    const mensagem = m && m !== 'Aborted' ? m : 'Sem conexão com a internet.';
     return mensagem.startsWith('Confirme seu e-mail')
       ? { ok: false, mensagem, confirmarEmail: dados.email.trim().toLowerCase() }
       : { ok: false, mensagem };

@@ -21,6 +21,15 @@ export class SessaoExpirada extends Error {
 export type Resposta = Record<string, unknown>;
 
 /**
+ * The text a failure carries, or "" when it has none. Not `instanceof Error`: errors from the
+ * HTTP client may come from another realm.
+ */
+export function mensagemDoErro(e: unknown): string {
+  const m = (e as { message?: unknown } | null | undefined)?.message;
+  return typeof m === 'string' ? m : '';
+}
+
+/**
  * POSTs `corpo` as JSON to an endpoint under `API` and gives the whole answer when it is a
  * success status with "ok" true. Fails with the server's "erro", "Erro {status} no servidor",
  * "Aborted" on time-out, `SessaoExpirada` on a 401 to a call that sent a token, or the HTTP

@@ -1,4 +1,4 @@
-import { chamar, SessaoExpirada } from '@/api/chamar';
+import { chamar, mensagemDoErro, SessaoExpirada } from '@/api/chamar';
 import { nivelBateria } from '@/platform/bateria';
 import { db, kvSet, lerZona, salvarSessao, salvarZona, sessaoAtual, zonaAtual } from '@/store';
 
@@ -50,17 +50,10 @@ export async function sincronizar(): Promise<ResultadoEnvio> {
         erro: 'Sessão encerrada pelo escritório. Entre de novo.',
       };
     }
-    return { ok: false, erro: mensagemDe(e) || 'Sem conexão' };
+    return { ok: false, erro: mensagemDoErro(e) || 'Sem conexão' };
   } finally {
     rodando = false;
   }
-}
-
-// Not `instanceof Error`: errors from the HTTP client may come from another realm.
-function mensagemDe(e: unknown): string {
-  if (typeof e === 'string') return e;
-  const m = (e as { message?: unknown } | null)?.message;
-  return typeof m === 'string' ? m : '';
 }
 
 async function lerBateria(): Promise<number | null> {

@@ -1,4 +1,5 @@
 import { trocarFoto } from '@/account/foto';
+import { mensagemDoErro } from '@/api/chamar';
 import { sistema } from '@/platform/sistema';
 import {
   jornadaAtiva,
@@ -127,11 +128,6 @@ export async function iniciar(
   return r === 'Ver vagas' ? { tipo: 'vagas' } : { tipo: 'nada' };
 }
 
-const mensagemDe = (e: unknown): string => {
-  const m = (e as { message?: unknown } | null)?.message;
-  return typeof m === 'string' ? m : '';
-};
-
 /** Opens the journey after the permissions; gives the message to show, or null when it started. */
 export async function comecar(campanha: Campanha | null): Promise<Mensagem | null> {
   try {
@@ -139,7 +135,7 @@ export async function comecar(campanha: Campanha | null): Promise<Mensagem | nul
     if (codigo) return MENSAGENS_PERMISSAO[codigo];
     await iniciarJornada(campanha);
   } catch (e) {
-    return { texto: `Não consegui ligar o GPS: ${mensagemDe(e)}`, configuracoes: false };
+    return { texto: `Não consegui ligar o GPS: ${mensagemDoErro(e)}`, configuracoes: false };
   }
   // Not awaited: the journey is recording already, and the screen shows the queue as it drains.
   void sincronizar();
