@@ -89,7 +89,8 @@ export type PedidoExclusao = { senha: string } | { confirmar: 'EXCLUIR' };
 
 // The session is read at each call, so a request carries the token current when it was made;
 // with nobody logged in the empty token makes `chamar` send no header.
-const pedir = (caminho: string, corpo: object): Promise<Resposta> =>
+// Async, so that a failure to read the session rejects like any other failure of the call.
+const pedir = async (caminho: string, corpo: object): Promise<Resposta> =>
   chamar(caminho, corpo, sessaoAtual()?.token ?? '');
 
 /** The job market's requests. Each gives the whole answer, or fails as `chamar` fails. */

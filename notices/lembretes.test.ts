@@ -160,6 +160,27 @@ describe('agendarLembretes', () => {
     expect(bandejaFalsa.mostradas.map((n) => n.id)).toEqual(['lembrete-1']);
   });
 
+  it('a late alarm survives an agenda that no longer lists its past reminder', async () => {
+    bandejaFalsa.atrasoAlarmesMs = 10 * MIN;
+    await agendarLembretes(DOIS);
+    // As the server does, the agenda leaves out reminders whose instant has passed.
+    jest.setSystemTime(T0 + 62 * MIN);
+    await agendarLembretes([DOIS[1]!]);
+    expect(bandejaFalsa.registro).not.toContain('cancelar lembrete-1');
+    jest.setSystemTime(T0 + 71 * MIN);
+    await agendarLembretes([DOIS[1]!]);
+    expect(bandejaFalsa.mostradas.map((n) => n.id)).toEqual(['lembrete-1']);
+  });
+
+  it('ids that read alike schedule one alarm and leave the set alone on the next call', async () => {
+    await expect(agendarLembretes([lembrete(5, 60 * MIN), lembrete('5', 60 * MIN)])).resolves.toBe(
+      1,
+    );
+    bandejaFalsa.registro.length = 0;
+    await agendarLembretes([lembrete(5, 60 * MIN), lembrete('5', 60 * MIN)]);
+    expect(bandejaFalsa.registro).toEqual([]);
+  });
+
   it('an empty agenda cancels every reminder, stores "[]" and leaves other notifications', async () => {
     await agendarLembretes(DOIS);
     outra();

@@ -1,6 +1,6 @@
 import type { Resposta } from '@/api/chamar';
 import { vagasApi } from '@/api/vagas';
-import { notificacoes } from '@/platform/notificacoes';
+import { notificacoes, type Agendada } from '@/platform/notificacoes';
 import { kvGet, kvSet, sessaoAtual } from '@/store';
 
 export const CANAL_LEMBRETES = 'lembretes';
@@ -69,8 +69,8 @@ async function criarCanalLembretes(): Promise<void> {
   canalCriado = true;
 }
 
-async function lembretesAgendados(): Promise<string[]> {
-  return (await notificacoes.agendadas()).filter((id) => id.startsWith(PREFIXO_LEMBRETE));
+async function lembretesAgendados(): Promise<Agendada[]> {
+  return (await notificacoes.agendadas()).filter((a) => a.id.startsWith(PREFIXO_LEMBRETE));
 }
 
 /**
@@ -81,14 +81,18 @@ async function lembretesAgendados(): Promise<string[]> {
  */
 export async function agendarLembretes(lista?: readonly Lembrete[]): Promise<number> {
   if (!sessaoAtual()) return 0;
-  const lembretes = lista ?? lerLembretes(await vagasApi.agenda());
-  if (!lembretes) throw new Error('A agenda veio sem lembretes.');
+  const recebidos = lista ?? lerLembretes(await vagasApi.agenda());
+  if (!recebidos) throw new Error('A agenda veio sem lembretes.');
+  // One alarm per identifier: ids 5 and "5" would otherwise never match the scheduled count.
+  const lembretes = [...new Map(recebidos.map((l) => [idLembrete(l), l])).values()];
   const sinal = assinatura(lembretes);
   const agora = Date.now();
-  // A reminder still scheduled after its instant is an inexact alarm on its way (a phone
-  // without exact alarms delivers late): cancelling it would lose it, so it is left alone.
-  const aCaminho = new Set(lembretes.filter((l) => l.quando <= agora).map(idLembrete));
-  const agendados = (await lembretesAgendados()).filter((id) => !aCaminho.has(id));
+  const naAgenda = new Map(lembretes.map((l) => [idLembrete(l), l.quando]));
+  // A reminder still scheduled after its own instant is an inexact alarm on its way (a phone
+  // without exact alarms delivers late): cancelling it would lose it, so it is left alone. The
+  // server drops past reminders from the agenda, so the alarm's own instant decides.
+  const aCaminho = (a: Agendada) => (a.quando ?? naAgenda.get(a.id) ?? Infinity) <= agora;
+  const agendados = (await lembretesAgendados()).filter((a) => !aCaminho(a)).map((a) => a.id);
   const futuros = lembretes.filter((l) => l.quando > agora).length;
   if (sinal === kvGet('lembretes_assinatura') && futuros === agendados.length) {
     return agendados.length;
@@ -120,7 +124,7 @@ export async function agendarLembretes(lista?: readonly Lembrete[]): Promise<num
 /** Cancels every scheduled reminder and forgets the signature; stops silently at a failure. */
 export async function limparLembretes(): Promise<void> {
   try {
-    for (const id of await lembretesAgendados()) await notificacoes.cancelarAgendada(id);
+    for (const { id } of await lembretesAgendados()) await notificacoes.cancelarAgendada(id);
     kvSet('lembretes_assinatura', null);
   } catch {}
 }

@@ -23,16 +23,16 @@ describe('the test phone’s notifications', () => {
   it('an alarm fires when the clock passes its instant, or later on a phone without exact alarms', async () => {
     await notificacoes.agendar(alarme(60_000));
     jest.setSystemTime(T0 + 60_000);
-    expect(await notificacoes.agendadas()).toEqual([]);
+    expect((await notificacoes.agendadas()).map((a) => a.id)).toEqual([]);
     expect([...bandejaFalsa.naBandeja.keys()]).toEqual(['lembrete-1']);
 
     bandejaFalsa.reiniciar();
     bandejaFalsa.atrasoAlarmesMs = 300_000;
     await notificacoes.agendar(alarme(120_000));
     jest.setSystemTime(T0 + 200_000);
-    expect(await notificacoes.agendadas()).toEqual(['lembrete-1']);
+    expect((await notificacoes.agendadas()).map((a) => a.id)).toEqual(['lembrete-1']);
     jest.setSystemTime(T0 + 420_000);
-    expect(await notificacoes.agendadas()).toEqual([]);
+    expect((await notificacoes.agendadas()).map((a) => a.id)).toEqual([]);
   });
 
   it('a tap hands the data to each listener still listening and leaves the tray', async () => {

@@ -140,7 +140,7 @@ export const notificacoes: Notificacoes = {
   agendadas: async () => {
     dispararVencidas();
     talvezFalhar();
-    return [...bandejaFalsa.agendadas.keys()];
+    return [...bandejaFalsa.agendadas.values()].map((n) => ({ id: n.id, quando: n.quando }));
   },
   cancelarAgendada: async (id) => {
     dispararVencidas();

@@ -33,6 +33,9 @@ export type NotificacaoAgendada = NotificacaoAgora & { quando: number };
  */
 export type DadosToque = Record<string, unknown>;
 
+/** A scheduled notification as the phone lists it. */
+export type Agendada = { id: string; quando: number | null };
+
 export type Notificacoes = {
   /** Creates the channel, or updates it when it exists. */
   criarCanal(id: string, canal: Canal): Promise<void>;
@@ -48,8 +51,11 @@ export type Notificacoes = {
    * scheduled replaces it. An instant already past schedules nothing.
    */
   agendar(n: NotificacaoAgendada): Promise<void>;
-  /** The identifiers of the app's notifications that are scheduled and have not fired yet. */
-  agendadas(): Promise<string[]>;
+  /**
+   * The app's notifications that are scheduled and have not fired yet, each with the instant
+   * it was scheduled for (null where the phone doesn't tell it).
+   */
+  agendadas(): Promise<Agendada[]>;
   cancelarAgendada(id: string): Promise<void>;
   /** While the app is on screen, notifications still show as a banner and in the list, with sound. */
   apresentarEmPrimeiroPlano(): void;

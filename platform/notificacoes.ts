@@ -44,6 +44,21 @@ function dadosUmaVez(r: Notifications.NotificationResponse | null) {
   return lerDadosToque(r.notification.request.content.data);
 }
 
+/** The instant of a date trigger as the phone lists it ({ type: 'date', value }), if any. */
+function instanteDoGatilho(gatilho: unknown): number | null {
+  const g = gatilho as { value?: unknown; date?: unknown } | null;
+  const v = g?.value ?? g?.date;
+  const t =
+    typeof v === 'number'
+      ? v
+      : v instanceof Date
+        ? v.getTime()
+        : typeof v === 'string'
+          ? Date.parse(v)
+          : NaN;
+  return Number.isFinite(t) ? t : null;
+}
+
 export const notificacoes: Notificacoes = {
   criarCanal: async (id, c) => {
     await Notifications.setNotificationChannelAsync(id, {
@@ -87,7 +102,10 @@ export const notificacoes: Notificacoes = {
     });
   },
   agendadas: async () =>
-    (await Notifications.getAllScheduledNotificationsAsync()).map((r) => r.identifier),
+    (await Notifications.getAllScheduledNotificationsAsync()).map((r) => ({
+      id: r.identifier,
+      quando: instanteDoGatilho(r.trigger),
+    })),
   cancelarAgendada: (id) => Notifications.cancelScheduledNotificationAsync(id),
   apresentarEmPrimeiroPlano: () =>
     Notifications.setNotificationHandler({

@@ -34,12 +34,12 @@ afterEach(() => {
 describe('the simulated tray', () => {
   it('shows a scheduled alarm with its instant, and moves it to the tray when its time comes', async () => {
     await notificacoes.agendar(alarme('lembrete-1', 60_000));
-    expect(await notificacoes.agendadas()).toEqual(['lembrete-1']);
+    expect((await notificacoes.agendadas()).map((a) => a.id)).toEqual(['lembrete-1']);
     expect(simulador.agendadas.get('lembrete-1')?.quando).toBe(T0 + 60_000);
     jest.advanceTimersByTime(59_999);
     expect(simulador.bandeja.size).toBe(0);
     jest.advanceTimersByTime(1);
-    expect(await notificacoes.agendadas()).toEqual([]);
+    expect((await notificacoes.agendadas()).map((a) => a.id)).toEqual([]);
     expect(simulador.bandeja.get('lembrete-1')).toMatchObject({ titulo: 'Lembrete lembrete-1' });
   });
 

@@ -80,7 +80,8 @@ export const notificacoes: Notificacoes = {
     armar(n.id);
     mudou();
   },
-  agendadas: async () => [...simulador.agendadas.keys()],
+  agendadas: async () =>
+    [...simulador.agendadas.values()].map((n) => ({ id: n.id, quando: n.quando })),
   cancelarAgendada: async (id) => {
     desarmar(id);
     simulador.agendadas.delete(id);
