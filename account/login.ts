@@ -36,19 +36,28 @@ function sessaoDaResposta(r: Record<string, unknown>): Sessao | null {
     autocadastro: verdadeiro(r.autocadastro),
     cidade:
       cidade && typeof cidade === 'object' && typeof cidade.nome === 'string'
-        ? `${cidade.nome} - ${typeof cidade.uf === 'string' ? cidade.uf : ''}`
+        ? typeof cidade.uf === 'string' && cidade.uf
+          ? `${cidade.nome} - ${cidade.uf}`
+          : cidade.nome
         : null,
   };
 }
 
 /** Checks the form, logs in, and stores the session and the zone. */
-export async function entrar(modo: ModoLogin, dados: DadosLogin): Promise<ResultadoLogin> {
+/** The form's own checks, made before anything is sent; the message to show, or null. */
+export function validarLogin(modo: ModoLogin, dados: DadosLogin): string | null {
   if (modo === 'codigo' && !FORMATO_CODIGO.test(dados.codigo)) {
-    return { ok: false, mensagem: 'O código tem 3 letras e 4 números. Ex.: QWB3907' };
+    return 'O código tem 3 letras e 4 números. Ex.: QWB3907';
   }
   if (modo === 'email' && (!dados.email.includes('@') || !dados.senha)) {
-    return { ok: false, mensagem: 'Informe o e-mail e a senha.' };
+    return 'Informe o e-mail e a senha.';
   }
+  return null;
+}
+
+export async function entrar(modo: ModoLogin, dados: DadosLogin): Promise<ResultadoLogin> {
+  const invalido = validarLogin(modo, dados);
+  if (invalido) return { ok: false, mensagem: invalido };
   const corpo =
     modo === 'codigo'
       ? { codigo: dados.codigo }

@@ -6,7 +6,7 @@ const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
 const texto = (v: unknown): string | null => (typeof v === 'string' && v ? v : null);
 
 /** The API base the build was made with, when it names one. */
-export const apiUrlDaBuild: string | null = typeof extra.apiUrl === 'string' ? extra.apiUrl : null;
+export const apiUrlDaBuild: string | null = texto(extra.apiUrl);
 
 /** The push project id: the app's extra settings, else what the build service left. */
 export const pushProjetoIdDaBuild: string | null =

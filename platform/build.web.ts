@@ -6,8 +6,10 @@ const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
 
 // In the browser the development server serves both the app and the API, so the API sits
 // at the page's own origin unless the build names another.
-export const apiUrlDaBuild: string | null =
-  typeof extra.apiUrl === 'string' ? extra.apiUrl : `${window.location.origin}/api/`;
+export const apiUrlDaBuild: string =
+  typeof extra.apiUrl === 'string' && extra.apiUrl
+    ? extra.apiUrl
+    : `${window.location.origin}/api/`;
 
 // The simulated push service issues tokens for any project, so the browser always has one.
 const projetoId = (extra.eas as { projectId?: unknown } | null | undefined)?.projectId;

@@ -41,9 +41,13 @@ type CamadaLinha = {
   paint: { 'line-color'?: string; 'line-width': number; 'line-dasharray'?: number[] };
 };
 
+const COR_VALIDA = /^(#[0-9a-f]{3,8}|(rgb|rgba|hsl|hsla)\(.*\)|[a-z]+)$/i;
+
 /** A zone without a colour gets none: the libraries' default colours apply. */
 export function camadasZona(cor: string | undefined): [CamadaFundo, CamadaLinha] {
-  const semCor = cor === undefined;
+  // An empty text or one that names no colour counts as none: the map libraries refuse the
+  // whole layer otherwise.
+  const semCor = !cor || !COR_VALIDA.test(cor.trim());
   return [
     {
       id: 'zona-fundo',

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { entrar as fazerLogin, filtrarCodigo, type ModoLogin } from '@/account/login';
+import { entrar as fazerLogin, filtrarCodigo, validarLogin, type ModoLogin } from '@/account/login';
 import { versaoApp } from '@/account/versao';
 import { cores } from '@/ui/cores';
 
@@ -32,7 +32,10 @@ export default function Login() {
 
   const entrar = async () => {
     if (ocupado) return;
-    setMensagem('');
+    // The form's own refusals show at once, without the busy state.
+    const invalido = validarLogin(modo, { codigo, email, senha });
+    setMensagem(invalido ?? '');
+    if (invalido) return;
     setOcupado(true);
     try {
       const r = await fazerLogin(modo, { codigo, email, senha });

@@ -62,6 +62,7 @@ const estilos = StyleSheet.create({
   // Touches outside the bar's controls reach the map underneath.
   sobreposicao: { position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'box-none' },
   barra: {
+    pointerEvents: 'box-none',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -70,9 +71,14 @@ const estilos = StyleSheet.create({
     backgroundColor: 'rgba(33,37,41,0.92)',
   },
   voltar: { color: cores.amarelo, fontSize: 17, fontWeight: '600' },
-  numeros: { alignItems: 'flex-end' },
+  numeros: { alignItems: 'flex-end', pointerEvents: 'none' },
   km: { color: '#fff', fontSize: 24, fontWeight: 'bold' },
   zona: { color: cores.cinza, fontSize: 13, marginTop: 2 },
-  fora: { backgroundColor: cores.vermelho, paddingVertical: 10, paddingHorizontal: 16 },
+  fora: {
+    backgroundColor: cores.vermelho,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    pointerEvents: 'none',
+  },
   textoFora: { color: '#fff', fontWeight: 'bold', textAlign: 'center' },
 });

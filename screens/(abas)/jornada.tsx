@@ -55,12 +55,15 @@ export default function Jornada() {
   const [bateriaOk, setBateriaOk] = useState(() => kvGet('bateria_ok') === '1');
   const [escolha, setEscolha] = useState<Campanha[] | null>(null);
 
-  // Refreshes overlap when the location service is slow to answer: only the latest one counts.
-  const leitura = useRef(0);
+  // Refreshes overlap when the location service is slow to answer: a result is dropped only
+  // when a newer one was already shown, so slow refreshes still keep the screen moving.
+  const iniciadas = useRef(0);
+  const mostrada = useRef(0);
   const recarregar = useCallback(async () => {
-    const esta = ++leitura.current;
+    const esta = ++iniciadas.current;
     const novo = await atualizar();
-    if (esta !== leitura.current) return;
+    if (esta < mostrada.current) return;
+    mostrada.current = esta;
     setEstado(novo);
     setAgora(Date.now());
   }, []);
@@ -68,6 +71,7 @@ export default function Jornada() {
   const temSessao = sessao !== null;
   useEffect(() => {
     if (!temSessao) return;
+    mostrada.current = iniciadas.current;
     void recarregar();
     const timer = setInterval(() => void recarregar(), ATUALIZAR_MS);
     const parar = sistema.aoMudarEstadoApp((e) => {
@@ -76,7 +80,8 @@ export default function Jornada() {
     return () => {
       clearInterval(timer);
       parar();
-      leitura.current += 1;
+      // Refreshes still in flight after the screen went away are dropped.
+      mostrada.current = Infinity;
     };
   }, [temSessao, recarregar]);
 
