@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 
 import { type Banco, type Zona, dataLocal, lerZona } from './banco';
 import {
@@ -10,7 +10,7 @@ import {
   sucesso,
 } from './envelope';
 import { resumirTrilha } from './geo';
-import { todasAsVagas } from './mercado';
+import { estaNaCampanha, todasAsVagas } from './mercado';
 import { conferirSenha } from './senhas';
 import { ehInteiro, ehNumero, ehObjeto } from './validar';
 
@@ -27,13 +27,24 @@ export {
 export const LOTE_MAXIMO = 300;
 const ACC_MAXIMA_M = 40;
 
+/** Longest password accepted; longer ones are refused before scrypt ever sees them. */
+export const SENHA_MAXIMA = 200;
+
+/**
+ * What the sessions table keeps of a token. The token is 32 random bytes, so a plain SHA-256 is
+ * enough (no salt or slow hash), and the lookup's timing can only tell about digests, not tokens.
+ */
+export function resumoDoToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
 export function distribuidorDoToken(banco: Banco, token: string | undefined): number | null {
   if (!token) return null;
   const linha = banco
     .prepare<[string], { distribuidor_id: number }>(
-      'SELECT distribuidor_id FROM sessoes WHERE token = ?',
+      'SELECT distribuidor_id FROM sessoes WHERE token_sha256 = ?',
     )
-    .get(token);
+    .get(resumoDoToken(token));
   return linha?.distribuidor_id ?? null;
 }
 
@@ -67,8 +78,8 @@ export function enderecoFoto(origem: string, foto: string | null): string | null
 export function abrirSessao(banco: Banco, conta: LinhaConta, origem: string): Resposta {
   const token = randomBytes(32).toString('hex');
   banco
-    .prepare('INSERT INTO sessoes (token, distribuidor_id, criada_em) VALUES (?, ?, ?)')
-    .run(token, conta.id, Date.now());
+    .prepare('INSERT INTO sessoes (token_sha256, distribuidor_id, criada_em) VALUES (?, ?, ?)')
+    .run(resumoDoToken(token), conta.id, Date.now());
   return sucesso({
     token,
     nome: conta.nome,
@@ -99,6 +110,8 @@ export async function login({ banco, corpo, correio, origem }: Contexto): Promis
   }
 
   if (typeof email !== 'string' || typeof senha !== 'string') return falhou(ERRO_PEDIDO, 400);
+  // As at sign-up; refused before hashing, so a body of megabytes never goes through scrypt.
+  if (senha.length > SENHA_MAXIMA) return falhou(ERRO_PEDIDO, 400);
   const conta = banco
     .prepare<[string], LinhaConta>(`SELECT ${CAMPOS_CONTA} FROM distribuidores WHERE email = ?`)
     .get(email.trim().toLowerCase());
@@ -194,6 +207,14 @@ export function sync({ banco, corpo, distribuidorId }: ContextoComSessao): Respo
       return falhou('Esta jornada pertence a outra conta.', 403);
     }
 
+    // A campaign the distributor is not in would hand them that company's zone, so the journey
+    // is kept without one instead. The batch is still taken: refusing it would leave the points
+    // stuck in the phone's queue for good.
+    const campanha =
+      pedido.campanha_id !== null && estaNaCampanha(banco, distribuidorId, pedido.campanha_id)
+        ? pedido.campanha_id
+        : null;
+
     // The journey keeps the campaign and start it was created with; a later end is never undone.
     banco
       .prepare(
@@ -207,7 +228,7 @@ export function sync({ banco, corpo, distribuidorId }: ContextoComSessao): Respo
       .run({
         uid: pedido.jornada_uid,
         distribuidor: distribuidorId,
-        campanha: pedido.campanha_id,
+        campanha,
         inicio: pedido.inicio,
         fim: pedido.fim,
         bateria: pedido.bateria,

@@ -5,7 +5,7 @@ import { semear, semearMercado } from './semente';
 
 export type Banco = Database.Database;
 
-const VERSAO_ESQUEMA = 2;
+const VERSAO_ESQUEMA = 3;
 
 const ESQUEMA = `
 CREATE TABLE IF NOT EXISTS empresas (
@@ -65,8 +65,9 @@ CREATE TABLE IF NOT EXISTS campanhas (
   fim_dias INTEGER,
   CHECK ((fim_data IS NULL) <> (fim_dias IS NULL))
 );
+-- Only the SHA-256 of each token is kept, so a copy of the database opens no session.
 CREATE TABLE IF NOT EXISTS sessoes (
-  token TEXT PRIMARY KEY,
+  token_sha256 TEXT PRIMARY KEY,
   distribuidor_id INTEGER NOT NULL REFERENCES distribuidores(id),
   criada_em INTEGER NOT NULL
 );
@@ -211,12 +212,15 @@ export function abrirBanco(arquivo: string): Banco {
       semear(banco);
       banco.pragma(`user_version = ${VERSAO_ESQUEMA}`);
     })();
-  } else if (versao === 1) {
-    // A database kept from the first version gets the job market beside its journeys.
+  } else if (versao === 1 || versao === 2) {
     banco.transaction(() => {
-      for (const sql of COLUNAS_V2) banco.exec(sql);
+      if (versao === 1) for (const sql of COLUNAS_V2) banco.exec(sql);
+      // Versions 1 and 2 kept session tokens in clear. Those sessions are dropped rather than
+      // converted, so everyone logged in on an older database simply logs in again.
+      banco.exec('DROP TABLE IF EXISTS sessoes');
       banco.exec(ESQUEMA);
-      semearMercado(banco);
+      // A database kept from the first version gets the job market beside its journeys.
+      if (versao === 1) semearMercado(banco);
       banco.pragma(`user_version = ${VERSAO_ESQUEMA}`);
     })();
   }

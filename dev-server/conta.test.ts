@@ -1,5 +1,6 @@
 import { type Cliente, abrirCliente } from './clienteTeste';
 import { FOTO_MAXIMA_BYTES } from './conta';
+import { gerarHashSenha } from './senhas';
 import { DEMO, SEMENTE } from './servidor';
 
 let c: Cliente;
@@ -215,6 +216,30 @@ describe('excluir_conta.php', () => {
     expect(jornadas()).toEqual(antes);
     expect((await c.postar('login.php', credenciais)).corpo.ok).toBe(false);
     expect((await c.postar('eu.php', {}, token)).status).toBe(401);
+  });
+});
+
+describe('senhas de mais de 200 caracteres', () => {
+  // The stored hash is of the very password sent, so only the length check can refuse it.
+  it.each([
+    ['login.php', 200, { ok: true }],
+    ['login.php', 201, null],
+    ['excluir_conta.php', 200, { ok: true }],
+    ['excluir_conta.php', 201, null],
+  ])('%s com uma senha de %i caracteres', async (endpoint, tamanho, aceita) => {
+    const token = await c.entrar({ email: DEMO.email, senha: DEMO.senha });
+    const senha = 's'.repeat(tamanho);
+    c.servidor.banco
+      .prepare('UPDATE distribuidores SET senha_hash = ? WHERE email = ?')
+      .run(gerarHashSenha(senha), DEMO.email);
+    const corpo = endpoint === 'login.php' ? { email: DEMO.email, senha } : { senha };
+    const r = await c.postar(endpoint, corpo, endpoint === 'login.php' ? undefined : token);
+    if (aceita) expect(r).toEqual({ status: 200, corpo: expect.objectContaining(aceita) });
+    else expect(r).toEqual({ status: 400, corpo: { ok: false, erro: 'Pedido inválido.' } });
+    const excluida = c.servidor.banco
+      .prepare<[number], { excluida: number }>('SELECT excluida FROM distribuidores WHERE id = ?')
+      .get(3)?.excluida;
+    expect(excluida).toBe(endpoint === 'excluir_conta.php' && aceita ? 1 : 0);
   });
 });
 

@@ -1,6 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 
-import { CAMPOS_CONTA, type LinhaConta, abrirSessao, enderecoFoto } from './api';
+import { CAMPOS_CONTA, type LinhaConta, SENHA_MAXIMA, abrirSessao, enderecoFoto } from './api';
 import type { Banco } from './banco';
 import {
   type Contexto,
@@ -220,6 +220,8 @@ export async function excluirContaPhp(ctx: Contexto): Promise<Resposta> {
   const usuario = exigirLogin(ctx);
   if (typeof usuario !== 'number') return usuario;
   const { senha, confirmar } = ctx.corpo;
+  // As at sign-up; refused before hashing, so a body of megabytes never goes through scrypt.
+  if (typeof senha === 'string' && senha.length > SENHA_MAXIMA) return pedidoInvalido();
   const conta = ctx.banco
     .prepare<[number], { autocadastro: number; senha_hash: string | null }>(
       'SELECT autocadastro, senha_hash FROM distribuidores WHERE id = ?',
@@ -363,7 +365,7 @@ function criar({ banco, correio }: Contexto, campos: Record<string, unknown>): R
     !ehTexto(cpf, 30) ||
     !ehTexto(telefone, 30) ||
     !ehTexto(email, 254) ||
-    !ehTexto(senha, 200) ||
+    !ehTexto(senha, SENHA_MAXIMA) ||
     !ehTexto(cidade, 100) ||
     !ehTexto(uf, 2) ||
     !ehTexto(pix, 140) ||

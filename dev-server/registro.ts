@@ -32,3 +32,23 @@ export function criarRegistro(limite = 5000): Registro {
     },
   };
 }
+
+const OCULTO = '•••';
+const CAMPOS_SECRETOS = ['senha', 'codigo'];
+
+/**
+ * The entry as the HTTP log hands it out: any page of this machine may read /dev/log, so the
+ * session token and the password or code fields of the body are blanked. The in-process log keeps
+ * the raw values for the app's tests.
+ */
+export function semSegredos(r: RegistroPedido): RegistroPedido {
+  const cabecalhos = { ...r.cabecalhos };
+  if (Object.hasOwn(cabecalhos, 'x-token')) cabecalhos['x-token'] = OCULTO;
+  let corpo = r.corpo;
+  if (typeof corpo === 'object' && corpo !== null && !Array.isArray(corpo)) {
+    const copia: Record<string, unknown> = { ...corpo };
+    for (const campo of CAMPOS_SECRETOS) if (Object.hasOwn(copia, campo)) copia[campo] = OCULTO;
+    corpo = copia;
+  }
+  return { ...r, cabecalhos, corpo };
+}

@@ -1,8 +1,11 @@
+import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as pedidoHttp } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { DEMO, type Falha, type ServidorDev, criarServidor } from './servidor';
+import { DEMO, type Falha, SEMENTE, type ServidorDev, criarServidor } from './servidor';
 import { subirServidorDeTeste } from './testes';
 
 type Resposta = { status: number; corpo: any };
@@ -40,6 +43,34 @@ async function dev(metodo: string, caminho: string, corpo?: unknown) {
   });
   return { status: r.status, corpo: await r.json() };
 }
+
+/** A request with the Host and Content-Type given as they are, which fetch does not allow. */
+function pedidoCru(
+  metodo: string,
+  caminho: string,
+  { host, tipo, corpo }: { host: string; tipo?: string; corpo?: string },
+): Promise<Resposta> {
+  return new Promise((resolve, reject) => {
+    const cabecalhos: Record<string, string> = { host };
+    if (tipo !== undefined) cabecalhos['content-type'] = tipo;
+    const r = pedidoHttp(
+      `${base}${caminho}`,
+      { method: metodo, headers: cabecalhos, setHost: false },
+      (resposta) => {
+        let texto = '';
+        resposta.setEncoding('utf8');
+        resposta.on('data', (parte: string) => (texto += parte));
+        resposta.on('end', () =>
+          resolve({ status: resposta.statusCode ?? 0, corpo: texto ? JSON.parse(texto) : '' }),
+        );
+      },
+    );
+    r.on('error', reject);
+    r.end(corpo);
+  });
+}
+
+const sha256 = (texto: string) => createHash('sha256').update(texto).digest('hex');
 
 type PontoTeste = { lat: number; lng: number; acc: number | null; spd: number | null; t: number };
 
@@ -135,6 +166,23 @@ describe('login.php', () => {
     expect(hashes.some((h) => h.includes(DEMO.senha))).toBe(false);
     expect(new Set(hashes).size).toBe(2);
   });
+
+  it('guarda só o SHA-256 do token da sessão, e o resumo guardado não serve de token', async () => {
+    const token = await entrar({ codigo: DEMO.codigoSemEquipe });
+    const guardadas = servidor.banco
+      .prepare<[], Record<string, unknown>>('SELECT * FROM sessoes')
+      .all()
+      .map((linha) => JSON.stringify(linha));
+    expect(guardadas.some((linha) => linha.includes(token))).toBe(false);
+    const resumo = servidor.banco
+      .prepare<[string], { distribuidor_id: number }>(
+        'SELECT distribuidor_id FROM sessoes WHERE token_sha256 = ?',
+      )
+      .get(sha256(token));
+    expect(resumo?.distribuidor_id).toBe(2);
+    expect((await postar('campanhas.php', {}, token)).status).toBe(200);
+    expect((await postar('campanhas.php', {}, sha256(token))).status).toBe(401);
+  });
 });
 
 describe('rotas autenticadas', () => {
@@ -209,6 +257,40 @@ describe('sync.php', () => {
     if (esperado === null) expect(corpo.zona).toBeNull();
     else expect(corpo.zona).toMatchObject(esperado);
   });
+
+  it.each([
+    ['de outra empresa', 'joana', 4, null, { nome: 'Av. Paulista' }],
+    ['que não existe', 'joana', 999, null, { nome: 'Av. Paulista' }],
+    ['de outra equipe, por quem não tem zona', 'carlos', 1, null, null],
+    [
+      'de uma vaga aprovada, fora da equipe',
+      'joana',
+      SEMENTE.campanhas.mudada,
+      SEMENTE.campanhas.mudada,
+      { nome: 'Largo da Batata – Pinheiros' },
+    ],
+  ])(
+    'aceita o lote de uma jornada com a campanha %s, sem dar a zona de outra empresa',
+    async (_caso, quem, campanha, guardada, zona) => {
+      const token = quem === 'joana' ? joana : carlos;
+      const uid = `campanha-${quem}-${campanha}`;
+      const pedido = lote(uid, [ponto(-23.56, 0), ponto(-23.551, 60_000)], {
+        campanha_id: campanha,
+      });
+      const { status, corpo } = await postar('sync.php', pedido, token);
+      expect(status).toBe(200);
+      expect(corpo.ok).toBe(true);
+      expect(pontosGuardados(uid)).toBe(2);
+      const linha = servidor.banco
+        .prepare<[string], { campanha_id: number | null }>(
+          'SELECT campanha_id FROM jornadas WHERE uid = ?',
+        )
+        .get(uid);
+      expect(linha?.campanha_id).toBe(guardada);
+      if (zona === null) expect(corpo.zona).toBeNull();
+      else expect(corpo.zona).toMatchObject(zona);
+    },
+  );
 
   it('omite a zona quando a versão já é a atual ou a jornada terminou', async () => {
     const aberta = await postar('sync.php', lote('omite', [], { campanha_id: 1 }), joana);
@@ -372,14 +454,168 @@ describe('falhas simuladas', () => {
 });
 
 describe('registro de pedidos', () => {
+  beforeEach(() => dev('DELETE', 'log'));
+
   it('anota endpoint, método, cabeçalhos em minúsculas, corpo lido e status', async () => {
-    await dev('DELETE', 'log');
-    await postar('login.php', { codigo: 'XYZ0000' });
+    await postar('login.php', { email: 'ninguem@x.com' });
     await postar('sync.php', '{ruim', 'abc');
     expect((await dev('GET', 'log')).corpo).toMatchObject([
-      { endpoint: 'login.php', metodo: 'POST', corpo: { codigo: 'XYZ0000' }, status: 200 },
-      { endpoint: 'sync.php', cabecalhos: { 'x-token': 'abc' }, corpo: '{ruim', status: 401 },
+      { endpoint: 'login.php', metodo: 'POST', corpo: { email: 'ninguem@x.com' }, status: 400 },
+      {
+        endpoint: 'sync.php',
+        cabecalhos: { 'content-type': 'application/json' },
+        corpo: '{ruim',
+        status: 401,
+      },
     ]);
+  });
+
+  it.each([
+    ['login.php', 'o código de acesso', undefined, { codigo: DEMO.codigo }, { codigo: '•••' }],
+    [
+      'login.php',
+      'a senha',
+      undefined,
+      { email: DEMO.email, senha: DEMO.senha },
+      { email: DEMO.email, senha: '•••' },
+    ],
+    [
+      'cadastro.php',
+      'o código de confirmação',
+      undefined,
+      { acao: 'confirmar', email: DEMO.emailNaoConfirmado, codigo: '482913' },
+      { acao: 'confirmar', email: DEMO.emailNaoConfirmado, codigo: '•••' },
+    ],
+    [
+      'excluir_conta.php',
+      'o token e a senha',
+      'token-secreto',
+      { senha: 'segredo-da-conta', confirmar: 'EXCLUIR' },
+      { senha: '•••', confirmar: 'EXCLUIR' },
+    ],
+  ])('GET /dev/log esconde em %s %s; o log do processo guarda', async (...caso) => {
+    const [endpoint, , token, corpo, escondido] = caso;
+    await postar(endpoint, corpo, token);
+    const [visto] = (await dev('GET', 'log')).corpo;
+    expect(visto.corpo).toEqual(escondido);
+    expect(visto.cabecalhos['x-token']).toBe(token === undefined ? undefined : '•••');
+    const [cru] = servidor.dev.log();
+    expect(cru?.corpo).toEqual(corpo);
+    expect(cru?.cabecalhos['x-token']).toBe(token);
+  });
+
+  it('a linha do console de cada pedido não traz o token nem o corpo', async () => {
+    const linhas: string[] = [];
+    const comConsole = await criarServidor({ escrever: (linha) => linhas.push(linha) });
+    const endereco = await comConsole.escutar(0);
+    const enviar = async (endpoint: string, corpo: string, token?: string) => {
+      const cabecalhos: Record<string, string> = token ? { 'X-Token': token } : {};
+      const r = await fetch(`${endereco}/api/${endpoint}`, {
+        method: 'POST',
+        headers: cabecalhos,
+        body: corpo,
+      });
+      return r.json();
+    };
+    try {
+      const porCodigo = await enviar('login.php', JSON.stringify({ codigo: DEMO.codigo }));
+      const porSenha = await enviar(
+        'login.php',
+        JSON.stringify({ email: DEMO.email, senha: DEMO.senha }),
+      );
+      await enviar('campanhas.php', '{}', porCodigo.token);
+      await enviar('sync.php', '{"jornada_uid":"rastro-unico"', porSenha.token);
+      await enviar('sync.php', '{}', 'token-inventado-secreto');
+      expect(linhas).toEqual([
+        'POST /api/login.php → 200',
+        'POST /api/login.php → 200',
+        'POST /api/campanhas.php → 200',
+        'POST /api/sync.php → 400',
+        'POST /api/sync.php → 401',
+      ]);
+      const segredos = [
+        DEMO.codigo,
+        DEMO.senha,
+        porCodigo.token,
+        porSenha.token,
+        'rastro-unico',
+        'token-inventado-secreto',
+      ];
+      for (const segredo of segredos) {
+        expect(linhas.filter((linha) => linha.includes(segredo))).toEqual([]);
+      }
+    } finally {
+      await comConsole.fechar();
+    }
+  });
+});
+
+describe('só as páginas desta máquina', () => {
+  const porta = () => new URL(base).port;
+  const contarMensagens = () =>
+    servidor.banco.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM mensagens').get()?.n ?? 0;
+
+  it.each([
+    ['evil.example', 'GET', '/dev/log'],
+    ['evil.example:PORTA', 'GET', '/dev/log'],
+    ['127.0.0.1.evil.example:PORTA', 'POST', '/api/login.php'],
+    ['localhost.evil.example', 'POST', '/api/login.php'],
+    ['192.168.0.10:PORTA', 'POST', '/api/login.php'],
+    ['', 'POST', '/dev/chat'],
+    ['evil.example:PORTA', 'POST', '/dev/chat'],
+  ])('Host "%s" recebe 403 em %s %s e nada acontece', async (host, metodo, caminho) => {
+    await dev('DELETE', 'log');
+    const mensagens = contarMensagens();
+    const corpo = JSON.stringify({ codigo: DEMO.codigo, campanha_id: 1, texto: 'Olá' });
+    const r = await pedidoCru(metodo, caminho, {
+      host: host.replace('PORTA', porta()),
+      tipo: 'application/json',
+      corpo: metodo === 'POST' ? corpo : undefined,
+    });
+    expect(r).toEqual({ status: 403, corpo: { ok: false, erro: 'Origem não permitida.' } });
+    expect(servidor.dev.log()).toEqual([]);
+    expect(contarMensagens()).toBe(mensagens);
+  });
+
+  it.each(['127.0.0.1:PORTA', 'localhost:PORTA', 'LocalHost', '[::1]:PORTA', '127.0.0.1'])(
+    'Host "%s" é atendido',
+    async (host) => {
+      const h = host.replace('PORTA', porta());
+      const login = await pedidoCru('POST', '/api/login.php', {
+        host: h,
+        tipo: 'application/json',
+        corpo: JSON.stringify({ codigo: DEMO.codigo }),
+      });
+      expect(login.corpo.ok).toBe(true);
+      expect((await pedidoCru('GET', '/dev/falhas', { host: h })).status).toBe(200);
+    },
+  );
+
+  it.each([
+    ['text/plain', 415],
+    ['text/plain;charset=UTF-8', 415],
+    ['application/x-www-form-urlencoded', 415],
+    ['multipart/form-data; boundary=x', 415],
+    ['application/json-patch+json', 415],
+    [undefined, 415],
+    ['application/json', 200],
+    ['application/json; charset=utf-8', 200],
+    ['Application/JSON', 200],
+  ])('POST /dev/chat com Content-Type %p responde %i', async (tipo, status) => {
+    const antes = contarMensagens();
+    const r = await pedidoCru('POST', '/dev/chat', {
+      host: `127.0.0.1:${porta()}`,
+      tipo,
+      corpo: JSON.stringify({ campanha_id: 1, codigo: DEMO.codigo, texto: 'Olá do escritório' }),
+    });
+    expect(r.status).toBe(status);
+    if (status === 415) {
+      expect(r.corpo).toEqual({ ok: false, erro: 'Use JSON.' });
+      expect(contarMensagens()).toBe(antes);
+    } else {
+      expect(r.corpo.ok).toBe(true);
+      expect(contarMensagens()).toBe(antes + 1);
+    }
   });
 });
 
@@ -424,6 +660,46 @@ describe('arquivos', () => {
       expect((await r.json()).nome).toBe('Joana S. Souza');
     } finally {
       await segundo.fechar();
+    }
+  });
+
+  it('um banco da versão 2, com tokens às claras, perde as sessões e segue com o resto', async () => {
+    const arquivo = path.join(pasta, 'v2.db');
+    await (await criarServidor({ arquivoBanco: arquivo, silencioso: true })).fechar();
+    const antigo = new Database(arquivo);
+    antigo.exec(`DROP TABLE sessoes;
+      CREATE TABLE sessoes (
+        token TEXT PRIMARY KEY,
+        distribuidor_id INTEGER NOT NULL REFERENCES distribuidores(id),
+        criada_em INTEGER NOT NULL
+      );
+      INSERT INTO sessoes VALUES ('token-da-versao-2', 1, 0);
+      UPDATE distribuidores SET nome = 'Joana S. Souza' WHERE id = 1;`);
+    antigo.pragma('user_version = 2');
+    antigo.close();
+
+    const novo = await criarServidor({ arquivoBanco: arquivo, silencioso: true });
+    const endereco = await novo.escutar(0);
+    const campanhas = async (token: string) =>
+      (
+        await fetch(`${endereco}/api/campanhas.php`, {
+          method: 'POST',
+          headers: { 'X-Token': token },
+          body: '{}',
+        })
+      ).status;
+    try {
+      expect(novo.banco.pragma('user_version', { simple: true })).toBe(3);
+      expect(await campanhas('token-da-versao-2')).toBe(401);
+      const r = await fetch(`${endereco}/api/login.php`, {
+        method: 'POST',
+        body: JSON.stringify({ codigo: DEMO.codigo }),
+      });
+      const login = await r.json();
+      expect(login.nome).toBe('Joana S. Souza');
+      expect(await campanhas(login.token)).toBe(200);
+    } finally {
+      await novo.fechar();
     }
   });
 

@@ -26,7 +26,7 @@ import {
 } from './escritorio';
 import { type Falha, criarFalhas, lerFalha, substituiResposta } from './falhas';
 import type { Lembrete } from './mercado';
-import { type RegistroPedido, criarRegistro } from './registro';
+import { type RegistroPedido, criarRegistro, semSegredos } from './registro';
 
 export { DEMO, SEMENTE } from './semente';
 export type { EmailEnviado } from './correio';
@@ -136,6 +136,20 @@ function enviar(reply: FastifyReply, s: Saida) {
 
 const HOST_VALIDO = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
 
+// A page of another site may resolve its own name to 127.0.0.1 (DNS rebinding) and then reach
+// this server as same-origin; its requests still carry that name in Host, so only these pass.
+const HOSTS_DESTA_MAQUINA = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+function ehDestaMaquina(host: string | undefined): boolean {
+  const nome = host === undefined ? undefined : /^(\[[^\]]*\]|[^:]*)(:\d{1,5})?$/.exec(host)?.[1];
+  return nome !== undefined && HOSTS_DESTA_MAQUINA.has(nome.toLowerCase());
+}
+
+/** A form or a text/plain fetch from another site needs no preflight; a JSON POST does. */
+function ehJson(tipo: string | undefined): boolean {
+  return (tipo ?? '').split(';')[0]?.trim().toLowerCase() === 'application/json';
+}
+
 function lerConsulta(consulta: unknown): Record<string, string> {
   const lida: Record<string, string> = {};
   if (typeof consulta !== 'object' || consulta === null) return lida;
@@ -185,6 +199,20 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Servid
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_pedido, corpo, pronto) => {
     pronto(null, corpo);
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const caminho = request.url.split('?')[0] ?? '';
+    const rota = request.routeOptions.url ?? '';
+    const ehDev = caminho.startsWith('/dev/') || rota.startsWith('/dev/');
+    if (!ehDev && !caminho.startsWith('/api/') && !rota.startsWith('/api/')) return;
+    if (!ehDestaMaquina(request.headers.host)) {
+      avisar(`${request.method} ${caminho} → 403 (Host ${JSON.stringify(request.headers.host)})`);
+      return enviar(reply, emJson(falhou('Origem não permitida.', 403)));
+    }
+    if (ehDev && request.method === 'POST' && !ehJson(request.headers['content-type'])) {
+      return enviar(reply, emJson(falhou('Use JSON.', 415)));
+    }
   });
 
   app.setErrorHandler((erro: { statusCode?: number }, request, reply) => {
@@ -318,7 +346,7 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Servid
     dev.limparFalhas();
     return devJson(reply, sucesso());
   });
-  app.get('/dev/log', async () => dev.log());
+  app.get('/dev/log', async () => dev.log().map(semSegredos));
   app.delete('/dev/log', async (_request, reply) => {
     dev.limparLog();
     return devJson(reply, sucesso());

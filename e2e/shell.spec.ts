@@ -54,7 +54,7 @@ test('an unconfirmed account opens the confirmation with the address in lower ca
   await page.getByRole('button', { name: 'ENTRAR' }).click();
   await expect(page).toHaveURL(/\/confirmar\?email=pedro%40exemplo\.com\.br$/);
   const [pedido] = await pedidos(page, 'login.php');
-  expect(pedido?.corpo).toEqual({ email: 'Pedro@Exemplo.com.BR', senha: 'ruavoa123' });
+  expect(pedido?.corpo).toEqual({ email: 'Pedro@Exemplo.com.BR', senha: '•••' });
   await page.goBack();
   await expect(page.getByText(/^Confirme seu e-mail/)).toBeVisible();
 });
