@@ -33,12 +33,7 @@ let srv: ServidorRoteirizado;
 beforeAll(async () => {
   srv = await servidorRoteirizado();
 });
-afterAll(async () => {
-  await srv.fechar();
-  // This worker's fetch keeps connections alive: it must see them closed before the next
-  // test file's server opens on the same port, or that file's first request fails.
-  for (let i = 0; i < 3; i++) await new Promise((ok) => setImmediate(ok));
-});
+afterAll(() => srv.fechar());
 beforeEach(() => {
   jest.useFakeTimers({ now: T0, doNotFake: ['nextTick', 'setImmediate'] });
   db().exec('DELETE FROM kv');

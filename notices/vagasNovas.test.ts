@@ -45,7 +45,6 @@ beforeAll(async () => {
 afterAll(async () => {
   for (let i = 0; i < 50; i++) await girar();
   await srv.fechar();
-  for (let i = 0; i < 3; i++) await girar();
 });
 beforeEach(() => {
   db().exec('DELETE FROM kv');

@@ -1,6 +1,6 @@
 import { lerEntrega } from './localizacao.comum';
 import { ROTAS } from './rotas.web';
-import { simulador } from './simulador.web';
+import { mudou, simulador } from './simulador.web';
 
 type LatLng = [number, number];
 
@@ -53,6 +53,7 @@ export function ultimaPosicao(): LatLng | null {
 /** One fix, delivered to every location task whose updates are on, as the phone does. */
 export async function entregarFixo(lat: number, lng: number, o: OpcoesFixo = {}): Promise<void> {
   ultima = [lat, lng];
+  mudou();
   const locations = [
     {
       coords: {
@@ -87,6 +88,7 @@ export function reproduzirRota(rota: string | LatLng[], o: OpcoesReproducao = {}
     const fim = () => {
       if (timer) clearTimeout(timer);
       reproducao = null;
+      mudou();
       resolve();
     };
     const passo = () => {
@@ -98,6 +100,7 @@ export function reproduzirRota(rota: string | LatLng[], o: OpcoesReproducao = {}
     };
     const controle = { parar: fim };
     reproducao = controle;
+    mudou();
     passo();
   });
 }

@@ -1,6 +1,5 @@
 import { useSyncExternalStore } from 'react';
 
-import { reproduzindo, ultimaPosicao } from './gpsSimulado.web';
 import './simulacao.web';
 import { assinar } from './simulador.web';
 
@@ -26,30 +25,9 @@ assinar(() => {
   versao += 1;
 });
 
-function chaveGps(): string {
-  return `${reproduzindo()}|${ultimaPosicao()?.join(',') ?? ''}`;
-}
-
-// A fix and the end of a replay don't go through mudou(), so the panel looks at them twice a second.
-function assinarComGps(aviso: () => void): () => void {
-  const parar = assinar(aviso);
-  let anterior = chaveGps();
-  const relogio = setInterval(() => {
-    const agora = chaveGps();
-    if (agora === anterior) return;
-    anterior = agora;
-    versao += 1;
-    aviso();
-  }, 500);
-  return () => {
-    parar();
-    clearInterval(relogio);
-  };
-}
-
 /** Re-renders the caller on every change of the simulated phone. */
 export function useSimulador(): number {
-  return useSyncExternalStore(assinarComGps, () => versao);
+  return useSyncExternalStore(assinar, () => versao);
 }
 
 export type Agendada = { id: string; titulo: string; corpo: string; instante: number | null };
