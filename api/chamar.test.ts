@@ -1,4 +1,4 @@
-import { API, chamar, SessaoExpirada } from './chamar';
+import { API, chamar, SessaoExpirada, textoDaFalha } from './chamar';
 import { servidorRoteirizado, type ServidorRoteirizado } from './servidorRoteirizado';
 
 let srv: ServidorRoteirizado;
@@ -70,5 +70,28 @@ describe('chamar', () => {
     const erro = (await chamar('x.php', {}, 'tok').catch((e: unknown) => e)) as Error;
     expect(erro).not.toBeInstanceOf(SessaoExpirada);
     expect(erro.message).toBe('fetch failed');
+  });
+});
+
+describe('what a screen shows for a failure', () => {
+  it.each([
+    ['the server text', new Error('Vaga encerrada.'), 'Vaga encerrada.'],
+    ['an expired session keeps its empty text', new SessaoExpirada(), ''],
+    ['a time-out', new Error('Aborted'), 'Sem conexão.'],
+    ['the HTTP client', new TypeError('Network request failed'), 'Sem conexão.'],
+    ['an error without text', new Error(''), 'Sem conexão.'],
+    ['not an error at all', 'boom', 'Sem conexão.'],
+    ['nothing', undefined, 'Sem conexão.'],
+  ])('%s', (_caso, e, texto) => {
+    expect(textoDaFalha(e)).toBe(texto);
+  });
+
+  it('a runaway server text is cut, and the screen picks its own fallback', () => {
+    const t = textoDaFalha(new Error('x'.repeat(1_000_000)));
+    expect(t.length).toBe(300);
+    expect(t.endsWith('…')).toBe(true);
+    expect(textoDaFalha(new Error('Aborted'), 'Sem conexão com a internet.')).toBe(
+      'Sem conexão com a internet.',
+    );
   });
 });

@@ -29,6 +29,25 @@ export function mensagemDoErro(e: unknown): string {
   return typeof m === 'string' ? m : '';
 }
 
+/** Server texts longer than this are cut: a runaway "erro" must not fill the screen. */
+const TEXTO_MAXIMO = 300;
+
+/**
+ * What a screen shows for a failed request. The server's own text, cut to a sane length; an
+ * expired session keeps its empty text; a failure that brings no text of the server's (the HTTP
+ * client's English "Network request failed", a time-out's "Aborted", anything that is not an
+ * error) shows the screen's own `semTexto`.
+ */
+export function textoDaFalha(e: unknown, semTexto = 'Sem conexão.'): string {
+  const nome = (e as { name?: unknown } | null | undefined)?.name;
+  if (nome === 'SessaoExpirada') return '';
+  // fetch rejects with a TypeError when the server can't be reached, on every target.
+  if (nome === 'TypeError') return semTexto;
+  const m = mensagemDoErro(e);
+  if (!m || m === 'Aborted') return semTexto;
+  return m.length > TEXTO_MAXIMO ? `${m.slice(0, TEXTO_MAXIMO - 1)}…` : m;
+}
+
 /**
  * POSTs `corpo` as JSON to an endpoint under `API` and gives the whole answer when it is a
  * success status with "ok" true. Fails with the server's "erro", "Erro {status} no servidor",

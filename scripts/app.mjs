@@ -22,6 +22,7 @@ const FONTES = [
   'store',
   'api',
   'journey',
+  'jobs',
   'notices',
   'account',
   'ui',

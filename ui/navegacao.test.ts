@@ -1,4 +1,4 @@
-import { rotaDoToque } from './navegacao';
+import { idDaRota, rotaDoToque } from './navegacao';
 
 describe('where a notification tap leads', () => {
   it.each([
@@ -23,5 +23,24 @@ describe('where a notification tap leads', () => {
     ['a zone alert (no fields)', {}, null],
   ])('%s', (_caso, dados, rota) => {
     expect(rotaDoToque(dados)).toEqual(rota);
+  });
+});
+
+describe('route parameters as ids', () => {
+  it.each([
+    ['7', 7],
+    ['123456', 123456],
+    ['0', null],
+    ['-3', null],
+    ['1.5', null],
+    ['1e3', null],
+    [' 7', null],
+    ['abc', null],
+    ['', null],
+    ['9'.repeat(16), null],
+    [['1', '2'], null],
+    [undefined, null],
+  ] as const)('%p reads as %p', (v, id) => {
+    expect(idDaRota(v as string | string[] | undefined)).toBe(id);
   });
 });

@@ -18,3 +18,17 @@ export function rotaDoToque(dados: Record<string, unknown> | null | undefined): 
   if (tem(dados.vaga)) return { pathname: '/vaga/[id]', params: { id: String(dados.vaga) } };
   return null;
 }
+
+/**
+ * A route parameter as a job's or campaign's id: a positive whole number written in digits, or
+ * null. Anything else ("abc", "1.5", "-3", "", a repeated parameter) must not reach the server.
+ */
+export function idDaRota(v: string | string[] | undefined): number | null {
+  if (typeof v !== 'string' || !/^[1-9][0-9]{0,14}$/.test(v)) return null;
+  return Number(v);
+}
+
+/** A route parameter as text; a repeated or missing one reads as "". */
+export function textoDaRota(v: string | string[] | undefined): string {
+  return typeof v === 'string' ? v : '';
+}

@@ -1,0 +1,34 @@
+// Numbers from the server are checked where they are written, so no card shows "NaN" or
+// "undefined" and no `repeat` gets a negative or fractional count.
+
+/** A count for display: a finite number rounded to a whole one, never below 0. */
+export function contagem(n: unknown): number {
+  return typeof n === 'number' && Number.isFinite(n) ? Math.max(0, Math.round(n)) : 0;
+}
+
+/** A whole number of stars, 0 to 5, as "★" symbols. */
+export function estrelasCheias(n: unknown): string {
+  return '★'.repeat(Math.min(5, contagem(n)));
+}
+
+/** `n` full stars then empty ones up to five: "★★★★☆". */
+export function cincoEstrelas(n: unknown): string {
+  const cheias = Math.min(5, contagem(n));
+  return `${'★'.repeat(cheias)}${'☆'.repeat(5 - cheias)}`;
+}
+
+/** The singular for exactly 1, the plural otherwise (0 included). */
+export function plural(n: number, um: string, varios: string): string {
+  return n === 1 ? um : varios;
+}
+
+/** One decimal with a comma: 12.345 → "12,3"; anything not a number reads as "0,0". */
+export function decimalBr(n: unknown): string {
+  const v = typeof n === 'number' && Number.isFinite(n) ? n : 0;
+  return v.toFixed(1).replace('.', ',');
+}
+
+/** Brazilian digit grouping: 12345 → "12.345". */
+export function milharBr(n: unknown): string {
+  return String(contagem(n)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+}
