@@ -1,0 +1,222 @@
+import { chamar, textoDaFalha, type Resposta } from '@/api/chamar';
+import type { EstadoApp } from '@/platform/sistema';
+import { sessaoAtual } from '@/store';
+
+/** One message of a campaign's chat, as "chat.php" sends it. */
+export type MensagemChat = {
+  /** Unique within the chat; later messages have higher ids. */
+  id: number;
+  /** "pessoa" for the distributor's own; anything else is the company's. */
+  de: string;
+  texto: string;
+  /** Ready for display, shown as it comes. */
+  quando: string;
+};
+
+export type PedidoChat = {
+  acao: 'listar' | 'enviar';
+  campanha_id: number;
+  depois: number;
+  texto?: string;
+};
+
+export const CHAT_INTERVALO_MS = 4000;
+export const CHAT_TEXTO_MAXIMO = 1000;
+
+/** One message read with its types checked; null when it can't be shown. */
+export function lerMensagem(v: unknown): MensagemChat | null {
+  if (typeof v !== 'object' || v === null) return null;
+  const { id, de, texto, quando } = v as Record<string, unknown>;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) return null;
+  if (typeof de !== 'string' || typeof texto !== 'string') return null;
+  // The time is only a label: a message without one still shows.
+  return { id, de, texto, quando: typeof quando === 'string' ? quando : '' };
+}
+
+/**
+ * The messages of an answer, leaving out items that don't read; null when the answer has no
+ * "mensagens" list at all, which counts as a failed exchange.
+ */
+export function lerMensagens(resposta: Resposta): MensagemChat[] | null {
+  const { mensagens } = resposta;
+  if (!Array.isArray(mensagens)) return null;
+  return mensagens.map(lerMensagem).filter((m): m is MensagemChat => m !== null);
+}
+
+export function pedidoChat(campanha: number, depois: number, texto?: string): PedidoChat {
+  return texto === undefined
+    ? { acao: 'listar', campanha_id: campanha, depois }
+    : { acao: 'enviar', campanha_id: campanha, depois, texto };
+}
+
+/**
+ * The held messages with an answer's merged in, by id, ascending and without repeats. Answers
+ * may come back in any order, so the answer's order is not trusted. When nothing new came, the
+ * very same array comes back, so the list keeps its identity and no bubble draws again.
+ */
+export function juntarMensagens(
+  tidas: readonly MensagemChat[],
+  chegadas: readonly MensagemChat[],
+): readonly MensagemChat[] {
+  const vistas = new Set(tidas.map((m) => m.id));
+  const novas: MensagemChat[] = [];
+  for (const m of chegadas) {
+    if (vistas.has(m.id)) continue;
+    vistas.add(m.id);
+    novas.push(m);
+  }
+  if (novas.length === 0) return tidas;
+  return [...tidas, ...novas].sort((a, b) => a.id - b.id);
+}
+
+/** The next "depois": the highest id held, so a late answer can never move it back. */
+export function proximoDepois(tidas: readonly MensagemChat[]): number {
+  let maior = 0;
+  for (const m of tidas) if (m.id > maior) maior = m.id;
+  return maior;
+}
+
+/** The typed text as it is sent (trimmed), or null when there is nothing to send. */
+export function textoParaEnviar(digitado: string): string | null {
+  const t = digitado.trim();
+  return t.length >= 1 && t.length <= CHAT_TEXTO_MAXIMO ? t : null;
+}
+
+/** One request to "chat.php" with the stored session's token, read at each call. */
+export function pedirChat(corpo: PedidoChat): Promise<Resposta> {
+  return chamar('chat.php', corpo, sessaoAtual()?.token ?? '');
+}
+
+export type EstadoChat = { mensagens: readonly MensagemChat[]; erro: string };
+
+/** Timers as the conversation needs them; each call gives the function that cancels it. */
+export type Relogio = {
+  aCada(f: () => void, ms: number): () => void;
+  depois(f: () => void, ms: number): () => void;
+};
+
+export const relogioPadrao: Relogio = {
+  aCada: (f, ms) => {
+    const h = setInterval(f, ms);
+    return () => clearInterval(h);
+  },
+  depois: (f, ms) => {
+    const h = setTimeout(f, ms);
+    return () => clearTimeout(h);
+  },
+};
+
+export type DependenciasConversa = {
+  pedir?: (corpo: PedidoChat) => Promise<Resposta>;
+  relogio?: Relogio;
+  /** Called only when the messages or the error text changed. */
+  aoMudar(estado: EstadoChat): void;
+};
+
+export type Conversa = {
+  /** The first "listar" at the next turn, then one every 4 seconds. */
+  comecar(): void;
+  /** Sends the typed text when there is something to send; false when there was nothing. */
+  enviar(digitado: string): boolean;
+  /** Polling rests while the app is in the background and runs at once when it is back. */
+  mudouEstadoApp(estado: EstadoApp): void;
+  /** Stops every timer; answers that arrive afterwards change nothing. */
+  parar(): void;
+  estado(): EstadoChat;
+};
+
+/**
+ * The chat's polling and sending for one campaign. Polls never pile up: one that is due while
+ * another is still in flight is skipped (a send always goes). Exchanges may still overlap and
+ * answer in any order: messages are merged by id, and the error text follows the latest
+ * exchange that was started, so a late failure never hides a newer success.
+ */
+export function criarConversa(campanha: number, deps: DependenciasConversa): Conversa {
+  const pedir = deps.pedir ?? pedirChat;
+  const relogio = deps.relogio ?? relogioPadrao;
+  let estado: EstadoChat = { mensagens: [], erro: '' };
+  let parada = false;
+  let emSegundoPlano = false;
+  let listando = false;
+  let iniciadas = 0;
+  let aplicada = 0;
+  let cancelarPrimeira: (() => void) | null = null;
+  let cancelarIntervalo: (() => void) | null = null;
+
+  const mudar = (novo: EstadoChat) => {
+    if (novo.mensagens === estado.mensagens && novo.erro === estado.erro) return;
+    estado = novo;
+    deps.aoMudar(estado);
+  };
+
+  const trocar = async (texto?: string) => {
+    const esta = ++iniciadas;
+    const corpo = pedidoChat(campanha, proximoDepois(estado.mensagens), texto);
+    let chegadas: MensagemChat[] | null = null;
+    let erro = '';
+    try {
+      chegadas = lerMensagens(await pedir(corpo));
+      // An answer without its list is a failure that carries no text.
+      if (chegadas === null) throw new Error('');
+    } catch (e) {
+      erro = textoDaFalha(e);
+    }
+    if (parada) return;
+    const mensagens = chegadas ? juntarMensagens(estado.mensagens, chegadas) : estado.mensagens;
+    const maisNova = esta > aplicada;
+    if (maisNova) aplicada = esta;
+    mudar({ mensagens, erro: maisNova ? erro : estado.erro });
+  };
+
+  const listar = async () => {
+    if (parada || emSegundoPlano || listando) return;
+    listando = true;
+    try {
+      await trocar();
+    } finally {
+      listando = false;
+    }
+  };
+
+  const ligarIntervalo = () => {
+    cancelarIntervalo?.();
+    cancelarIntervalo = relogio.aCada(() => void listar(), CHAT_INTERVALO_MS);
+  };
+
+  const desligar = () => {
+    cancelarPrimeira?.();
+    cancelarPrimeira = null;
+    cancelarIntervalo?.();
+    cancelarIntervalo = null;
+  };
+
+  return {
+    comecar() {
+      if (parada) return;
+      cancelarPrimeira = relogio.depois(() => void listar(), 0);
+      ligarIntervalo();
+    },
+    enviar(digitado) {
+      const texto = textoParaEnviar(digitado);
+      if (parada || texto === null) return false;
+      void trocar(texto);
+      return true;
+    },
+    mudouEstadoApp(e) {
+      if (parada) return;
+      if (e !== 'active') {
+        emSegundoPlano = true;
+        desligar();
+      } else if (emSegundoPlano) {
+        emSegundoPlano = false;
+        void listar();
+        ligarIntervalo();
+      }
+    },
+    parar() {
+      parada = true;
+      desligar();
+    },
+    estado: () => estado,
+  };
+}
