@@ -128,6 +128,7 @@ test('the chat: 2,000 messages against 20, and a poll with nothing new', async (
   const medidas: Record<number, number[]> = { 20: [], 2000: [] };
   let rodada = 0;
   let desenhosNaEspera = -1;
+  let desenhosAntes = 0;
   for (let i = 0; i < RODADAS; i++) {
     for (const n of [20, 2000]) {
       rodada++;
@@ -145,6 +146,7 @@ test('the chat: 2,000 messages against 20, and a poll with nothing new', async (
         await page.waitForTimeout(8500);
         const depois = await page.evaluate(() => window.ruavoa.desenhos.bolha ?? 0);
         desenhosNaEspera = depois - antes;
+        desenhosAntes = antes;
       }
     }
   }
@@ -154,5 +156,7 @@ test('the chat: 2,000 messages against 20, and a poll with nothing new', async (
   console.log(
     `  ratio 2,000 / 20: ${(mediana(medidas[2000]!) / mediana(medidas[20]!)).toFixed(2)}× (target ≤ 2×)`,
   );
-  console.log(`  bubbles drawn during two polls that brought nothing new: ${desenhosNaEspera}`);
+  console.log(
+    `  bubbles drawn during two polls that brought nothing new: ${desenhosNaEspera} (${desenhosAntes} drawn before them)`,
+  );
 });

@@ -1,5 +1,172 @@
-import { EmBreve } from '@/ui/EmBreve';
+import { router } from 'expo-router';
+import { useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextInputProps,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { criarCadastro, FORM_VAZIO, SEM_CIDADE, type FormCadastro } from '@/account/cadastro';
+import type { CidadeEscolhida } from '@/account/cidades';
+import { SeletorCidade } from '@/account/SeletorCidade';
+import { TextInputCampo } from '@/account/TextInputCampo';
+import { cores } from '@/ui/cores';
+import { voltar } from '@/ui/voltar';
+
+type Campo = {
+  chave: Exclude<keyof FormCadastro, 'cidade' | 'uf'>;
+  rotulo: string;
+  dica?: string;
+  entrada: TextInputProps;
+};
+
+const ANTES_DA_CIDADE: Campo[] = [
+  { chave: 'nome', rotulo: 'Nome completo', entrada: { autoCapitalize: 'words' } },
+  { chave: 'cpf', rotulo: 'CPF', entrada: { keyboardType: 'numeric', autoCapitalize: 'words' } },
+  {
+    chave: 'telefone',
+    rotulo: 'WhatsApp com DDD',
+    entrada: { keyboardType: 'phone-pad', autoCapitalize: 'words' },
+  },
+  {
+    chave: 'email',
+    rotulo: 'E-mail',
+    dica: 'Vamos mandar um código para confirmar',
+    entrada: { keyboardType: 'email-address', autoCapitalize: 'none' },
+  },
+  {
+    chave: 'senha',
+    rotulo: 'Crie uma senha',
+    dica: 'Pelo menos 6 caracteres',
+    entrada: { secureTextEntry: true, autoCapitalize: 'none' },
+  },
+];
+
+const PIX: Campo = {
+  chave: 'chave_pix',
+  rotulo: 'Chave PIX (opcional)',
+  dica: 'Para as empresas te pagarem',
+  entrada: { autoCapitalize: 'words' },
+};
 
 export default function Cadastro() {
-  return <EmBreve titulo="Cadastro" />;
+  const [form, setForm] = useState<FormCadastro>(FORM_VAZIO);
+  const [cidade, setCidade] = useState<CidadeEscolhida | null>(null);
+  const [mensagem, setMensagem] = useState('');
+  const [ocupado, setOcupado] = useState(false);
+  // Set by the tap itself: a second tap before the busy state is drawn sends nothing.
+  const enviando = useRef(false);
+
+  const campo = (c: Campo) => (
+    <TextInputCampo
+      key={c.chave}
+      testID={`campo-${c.chave}`}
+      rotulo={c.rotulo}
+      dica={c.dica}
+      value={form[c.chave]}
+      onChangeText={(t) => setForm((f) => ({ ...f, [c.chave]: t }))}
+      {...c.entrada}
+    />
+  );
+
+  const criar = async () => {
+    if (enviando.current) return;
+    enviando.current = true;
+    setMensagem('');
+    try {
+      if (!cidade) {
+        setMensagem(SEM_CIDADE);
+        return;
+      }
+      setOcupado(true);
+      const r = await criarCadastro(form, cidade);
+      if (r.ok) {
+        router.replace({ pathname: '/confirmar', params: { email: r.email } });
+        return;
+      }
+      setMensagem(r.mensagem);
+    } finally {
+      enviando.current = false;
+      setOcupado(false);
+    }
+  };
+
+  return (
+    <SafeAreaView style={estilos.tela}>
+      <KeyboardAvoidingView
+        style={estilos.tela}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={estilos.conteudo} keyboardShouldPersistTaps="handled">
+          <Pressable
+            accessibilityRole="link"
+            onPress={() => voltar('/login')}
+            hitSlop={10}
+            style={estilos.voltar}
+          >
+            <Text style={estilos.voltarTexto}>‹ Voltar</Text>
+          </Pressable>
+          <Text style={estilos.titulo} accessibilityRole="header">
+            Trabalhe como panfleteiro
+          </Text>
+          <Text style={estilos.cinza}>
+            Cadastre-se para ver vagas de panfletagem na sua cidade, se candidatar e ganhar
+            avaliações das empresas.
+          </Text>
+
+          {ANTES_DA_CIDADE.map(campo)}
+          <TextInputCampo rotulo="Estado e cidade" dica="Você vai ver as vagas desta cidade">
+            <SeletorCidade valor={cidade} onChange={setCidade} />
+          </TextInputCampo>
+          {campo(PIX)}
+
+          {mensagem ? (
+            <Text style={estilos.mensagem} accessibilityLiveRegion="polite">
+              {mensagem}
+            </Text>
+          ) : null}
+
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: ocupado, busy: ocupado }}
+            disabled={ocupado}
+            onPress={() => void criar()}
+            style={({ pressed }) => [estilos.botao, pressed && { opacity: 0.8 }]}
+          >
+            {ocupado ? (
+              <ActivityIndicator color="#000" testID="criando" />
+            ) : (
+              <Text style={estilos.rotuloBotao}>CRIAR CADASTRO</Text>
+            )}
+          </Pressable>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
 }
+
+const estilos = StyleSheet.create({
+  tela: { flex: 1, backgroundColor: cores.fundo },
+  conteudo: { padding: 24, gap: 16, paddingBottom: 40 },
+  voltar: { alignSelf: 'flex-start' },
+  voltarTexto: { color: cores.amarelo, fontSize: 16, fontWeight: '600' },
+  titulo: { color: '#fff', fontSize: 26, fontWeight: 'bold' },
+  cinza: { color: cores.cinza, fontSize: 14, lineHeight: 20 },
+  mensagem: { color: '#ff6b6b', textAlign: 'center' },
+  botao: {
+    backgroundColor: cores.amarelo,
+    borderRadius: 12,
+    paddingVertical: 15,
+    alignItems: 'center',
+    minHeight: 52,
+    justifyContent: 'center',
+    marginTop: 4,
+  },
+  rotuloBotao: { color: '#000', fontWeight: 'bold', fontSize: 16, letterSpacing: 1 },
+});
