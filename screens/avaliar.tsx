@@ -1,5 +1,244 @@
-import { EmBreve } from '@/ui/EmBreve';
+import { useLocalSearchParams } from 'expo-router';
+import { useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { COMENTARIO_MAXIMO, enviarAvaliacao } from '@/jobs/avaliar';
+import { cores } from '@/ui/cores';
+import { aviso } from '@/ui/dialogo';
+import { idDaRota, textoDaRota } from '@/ui/navegacao';
+import { voltar } from '@/ui/voltar';
+
+const CINZA_APAGADO = '#4a4f55';
+const NOTAS = [1, 2, 3, 4, 5] as const;
+
+const irParaMinhas = () => voltar('/minhas');
 
 export default function Avaliar() {
-  return <EmBreve titulo="Avaliar empresa" />;
+  const params = useLocalSearchParams<{ campanha?: string; nome?: string; empresa?: string }>();
+  const campanhaId = idDaRota(params.campanha);
+  const nome = textoDaRota(params.nome);
+  const empresa = textoDaRota(params.empresa);
+
+  const [estrelas, setEstrelas] = useState(0);
+  const [pagou, setPagou] = useState<boolean | null>(null);
+  const [organizado, setOrganizado] = useState<boolean | null>(null);
+  const [comentario, setComentario] = useState('');
+  const [ocupado, setOcupado] = useState(false);
+  // Set from the tap itself, so a second tap before the busy state shows sends nothing.
+  const enviando = useRef(false);
+
+  if (campanhaId === null) {
+    return (
+      <SafeAreaView style={estilos.tela}>
+        <View style={estilos.conteudo}>
+          <Voltar />
+          <Text style={estilos.titulo} accessibilityRole="header">
+            Avaliação não encontrada
+          </Text>
+          <Text style={estilos.cinza}>
+            Não foi possível abrir esta avaliação. Volte para Minhas vagas e toque na empresa que
+            quer avaliar.
+          </Text>
+        </View>
+      </SafeAreaView>
+    );
+  }
+
+  const enviar = async () => {
+    if (enviando.current) return;
+    enviando.current = true;
+    try {
+      const registrada = await enviarAvaliacao(
+        campanhaId,
+        { estrelas, pagou, organizado, comentario },
+        { avisar: aviso, ocupar: () => setOcupado(true) },
+      );
+      if (registrada) irParaMinhas();
+    } finally {
+      enviando.current = false;
+      setOcupado(false);
+    }
+  };
+
+  return (
+    <SafeAreaView style={estilos.tela}>
+      <KeyboardAvoidingView
+        style={estilos.tela}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={estilos.conteudo} keyboardShouldPersistTaps="handled">
+          <Voltar />
+          <Text style={estilos.titulo} accessibilityRole="header">
+            Como foi trabalhar com {empresa}?
+          </Text>
+          <Text style={estilos.cinza}>{nome}</Text>
+
+          <View style={estilos.estrelas} accessibilityRole="radiogroup" accessibilityLabel="Nota">
+            {NOTAS.map((n) => (
+              <Pressable
+                key={n}
+                accessibilityRole="radio"
+                accessibilityLabel={n === 1 ? '1 estrela' : `${n} estrelas`}
+                aria-checked={estrelas === n}
+                onPress={() => setEstrelas(n)}
+                hitSlop={4}
+              >
+                <Text
+                  style={[
+                    estilos.estrela,
+                    { color: n <= estrelas ? cores.amarelo : CINZA_APAGADO },
+                  ]}
+                >
+                  ★
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+
+          <Text style={estilos.pergunta}>A empresa pagou o combinado?</Text>
+          <SimNao rotulo="A empresa pagou o combinado?" valor={pagou} mudar={setPagou} />
+
+          <Text style={estilos.pergunta}>Foi bem organizado (horário, material, explicação)?</Text>
+          <SimNao
+            rotulo="Foi bem organizado (horário, material, explicação)?"
+            valor={organizado}
+            mudar={setOrganizado}
+          />
+
+          <Text style={estilos.pergunta}>Comentário (opcional)</Text>
+          <TextInput
+            style={estilos.campo}
+            value={comentario}
+            onChangeText={setComentario}
+            placeholder="Conte como foi"
+            placeholderTextColor="#6c757d"
+            multiline
+            maxLength={COMENTARIO_MAXIMO}
+            textAlignVertical="top"
+          />
+
+          <Text style={estilos.cinza}>
+            É às cegas: a empresa só vê sua nota depois de avaliar você (ou em 7 dias).
+          </Text>
+
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="ENVIAR AVALIAÇÃO"
+            accessibilityState={{ disabled: ocupado, busy: ocupado }}
+            disabled={ocupado}
+            onPress={enviar}
+            style={({ pressed }) => [estilos.botao, pressed && estilos.pressionado]}
+          >
+            {ocupado ? (
+              <ActivityIndicator color="#000" testID="enviando-avaliacao" />
+            ) : (
+              <Text style={estilos.rotuloBotao}>ENVIAR AVALIAÇÃO</Text>
+            )}
+          </Pressable>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
 }
+
+function Voltar() {
+  return (
+    <Pressable accessibilityRole="link" onPress={irParaMinhas} hitSlop={8} style={estilos.voltar}>
+      <Text style={estilos.amarelo}>‹ Voltar</Text>
+    </Pressable>
+  );
+}
+
+/** A yes/no answer: once chosen it can change sides but not go back to none. */
+function SimNao({
+  rotulo,
+  valor,
+  mudar,
+}: {
+  rotulo: string;
+  valor: boolean | null;
+  mudar: (v: boolean) => void;
+}) {
+  return (
+    <View style={estilos.simNao} accessibilityRole="radiogroup" accessibilityLabel={rotulo}>
+      {(
+        [
+          [true, 'Sim', cores.verde],
+          [false, 'Não', cores.vermelho],
+        ] as const
+      ).map(([v, texto, cor]) => {
+        const escolhido = valor === v;
+        return (
+          <Pressable
+            key={texto}
+            accessibilityRole="radio"
+            accessibilityLabel={texto}
+            aria-checked={escolhido}
+            onPress={() => mudar(v)}
+            style={({ pressed }) => [
+              estilos.opcao,
+              escolhido ? { backgroundColor: cor, borderColor: cor } : estilos.opcaoVazia,
+              pressed && estilos.pressionado,
+            ]}
+          >
+            <Text style={[estilos.rotuloOpcao, escolhido && estilos.rotuloEscolhido]}>{texto}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  tela: { flex: 1, backgroundColor: cores.fundo },
+  conteudo: { padding: 20, gap: 12, paddingBottom: 40 },
+  voltar: { alignSelf: 'flex-start', paddingVertical: 4 },
+  amarelo: { color: cores.amarelo, fontSize: 16 },
+  titulo: { color: '#fff', fontSize: 22, fontWeight: 'bold' },
+  cinza: { color: cores.cinza },
+  estrelas: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginVertical: 8 },
+  estrela: { fontSize: 44, lineHeight: 52 },
+  pergunta: { color: '#fff', fontWeight: '600', marginTop: 6 },
+  simNao: { flexDirection: 'row', gap: 10 },
+  opcao: {
+    flex: 1,
+    borderRadius: 10,
+    borderWidth: 1,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  // No outline on the chosen side: its border takes the fill's colour.
+  opcaoVazia: { borderColor: CINZA_APAGADO, backgroundColor: cores.fundo },
+  rotuloOpcao: { color: '#ddd', fontWeight: '600' },
+  rotuloEscolhido: { color: '#fff' },
+  campo: {
+    backgroundColor: '#fff',
+    color: '#000',
+    borderRadius: 10,
+    padding: 12,
+    minHeight: 100,
+    fontSize: 15,
+  },
+  botao: {
+    backgroundColor: cores.amarelo,
+    borderRadius: 12,
+    paddingVertical: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 52,
+    marginTop: 8,
+  },
+  pressionado: { opacity: 0.8 },
+  rotuloBotao: { color: '#000', fontWeight: 'bold', fontSize: 16, letterSpacing: 1 },
+});
