@@ -20,6 +20,18 @@ export type PropsMapa = {
   camera: CameraMapa;
 };
 
+/**
+ * A still map of a job's areas: several polygons, each in the colour its feature carries as
+ * "cor", with no track, no user position and no gestures; the camera is fitted to `caixa` once.
+ */
+export type PropsMapaArea = {
+  estilo: string;
+  areas: FeatureCollection<Polygon, { cor: string }>;
+  caixa: Caixa;
+  /** The camera's margin on every side, in points. */
+  margem: number;
+};
+
 // The pieces below are shared by the phone's and the browser's map views. They are written in
 // the style format that both map libraries read, with types of our own because the two
 // libraries carry different versions of the style types.
@@ -65,6 +77,42 @@ export function camadasZona(cor: string | undefined): [CamadaFundo, CamadaLinha]
     },
   ];
 }
+
+export const FONTE_AREA = 'area';
+
+/** Drawn where a zone's colour names no colour: the map libraries refuse the layer otherwise. */
+const COR_AREA_RESERVA = '#FFC107';
+// Each polygon's own colour, through `to-color` so that a bad one falls back instead of failing.
+const COR_DA_AREA = ['to-color', ['get', 'cor'], COR_AREA_RESERVA];
+
+type CamadaArea =
+  | {
+      id: string;
+      type: 'fill';
+      source: string;
+      paint: { 'fill-color': unknown[]; 'fill-opacity': number };
+    }
+  | {
+      id: string;
+      type: 'line';
+      source: string;
+      paint: { 'line-color': unknown[]; 'line-width': number };
+    };
+
+export const CAMADAS_AREA: [CamadaArea, CamadaArea] = [
+  {
+    id: 'area-fundo',
+    type: 'fill',
+    source: FONTE_AREA,
+    paint: { 'fill-color': COR_DA_AREA, 'fill-opacity': 0.2 },
+  },
+  {
+    id: 'area-borda',
+    type: 'line',
+    source: FONTE_AREA,
+    paint: { 'line-color': COR_DA_AREA, 'line-width': 2 },
+  },
+];
 
 /** The track twice, white under green, so that it shows a white edge on any base map. */
 export const CAMADAS_CAMINHO: [CamadaLinha, CamadaLinha] = [

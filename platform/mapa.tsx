@@ -11,13 +11,16 @@ import { useEffect, useState } from 'react';
 
 import {
   buscarEstilo,
+  CAMADAS_AREA,
   CAMADAS_CAMINHO,
   camadasZona,
   ESTILO_PADRAO,
   ESTILO_RESERVA,
+  FONTE_AREA,
   FONTE_CAMINHO,
   FONTE_ZONA,
   type PropsMapa,
+  type PropsMapaArea,
 } from './mapa.tipos';
 
 export type * from './mapa.tipos';
@@ -75,6 +78,50 @@ export function VistaMapa({ estilo, zona, caminho, camera }: PropsMapa) {
         ))}
       </GeoJSONSource>
       <NativeUserLocation />
+    </MapaNativo>
+  );
+}
+
+/** A job's areas, shown and not handled: every gesture off, no logo, no attribution. */
+export function VistaArea({ estilo, areas, caixa, margem }: PropsMapaArea) {
+  const [estiloAtual, setEstiloAtual] = useState<StyleSpecification>(ESTILO_RESERVA);
+  // The camera is fitted once, to the box the map opened with.
+  const [inicio] = useState(() => ({
+    bounds: caixa,
+    padding: { top: margem, bottom: margem, left: margem, right: margem },
+  }));
+
+  useEffect(() => {
+    let aberto = true;
+    void buscarEstilo(estilo).then((e) => {
+      if (aberto && e) setEstiloAtual(e as unknown as StyleSpecification);
+    });
+    return () => {
+      aberto = false;
+    };
+  }, [estilo]);
+
+  return (
+    <MapaNativo
+      style={{ flex: 1 }}
+      mapStyle={estiloAtual}
+      logo={false}
+      attribution={false}
+      compass={false}
+      dragPan={false}
+      touchZoom={false}
+      doubleTapZoom={false}
+      doubleTapHoldZoom={false}
+      touchRotate={false}
+      touchPitch={false}
+      onDidFailLoadingMap={() => setEstiloAtual(ESTILO_RESERVA)}
+    >
+      <Camera initialViewState={inicio} />
+      <GeoJSONSource id={FONTE_AREA} data={areas}>
+        {CAMADAS_AREA.map((c) => (
+          <Layer key={c.id} {...(c as Parameters<typeof Layer>[0])} />
+        ))}
+      </GeoJSONSource>
     </MapaNativo>
   );
 }

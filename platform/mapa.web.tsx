@@ -8,13 +8,16 @@ import { useEffect, useRef } from 'react';
 import { ultimaPosicao } from './gpsSimulado.web';
 import {
   buscarEstilo,
+  CAMADAS_AREA,
   CAMADAS_CAMINHO,
   camadasZona,
   ESTILO_PADRAO,
   ESTILO_RESERVA,
+  FONTE_AREA,
   FONTE_CAMINHO,
   FONTE_ZONA,
   type PropsMapa,
+  type PropsMapaArea,
 } from './mapa.tipos';
 import { ROTAS } from './rotas.web';
 
@@ -28,6 +31,8 @@ declare global {
   interface Window {
     /** The open map, for browser tests that check its sources and layers. */
     mapaRuaVoa?: maplibregl.Map;
+    /** The open job's area map. */
+    mapaAreaRuaVoa?: maplibregl.Map;
   }
 }
 
@@ -165,6 +170,60 @@ export function VistaMapa(props: PropsMapa) {
     // Until a style has loaded, its 'style.load' adds everything.
     if (mapa && prontoRef.current) aplicar(mapa, props);
   }, [props]);
+
+  return (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      <div ref={caixaRef} style={{ width: '100%', height: '100%' }} />
+    </div>
+  );
+}
+
+/**
+ * A job's areas, shown and not handled: no gestures, no controls, the camera fitted once. Like
+ * the route map it starts on the plain background and re-adds its layers after each style.
+ */
+export function VistaArea({ estilo, areas, caixa, margem }: PropsMapaArea) {
+  const caixaRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const container = caixaRef.current;
+    if (!container) return;
+    let mapa: maplibregl.Map;
+    try {
+      mapa = new maplibregl.Map({
+        container,
+        style: ESTILO_RESERVA,
+        interactive: false,
+        attributionControl: false,
+        maplibreLogo: false,
+        bounds: caixa,
+        fitBoundsOptions: { padding: margem },
+      });
+    } catch {
+      // No WebGL: the rest of the job's screen still shows.
+      return;
+    }
+    window.mapaAreaRuaVoa = mapa;
+    mapa.on('error', () => {});
+    mapa.on('style.load', () => {
+      if (!mapa.getSource(FONTE_AREA)) mapa.addSource(FONTE_AREA, { type: 'geojson', data: areas });
+      for (const c of CAMADAS_AREA) {
+        if (!mapa.getLayer(c.id)) mapa.addLayer(c as maplibregl.AddLayerObject);
+      }
+    });
+    let aberto = true;
+    void buscarEstilo(estilo).then((e) => {
+      if (aberto && e)
+        mapa.setStyle(e as unknown as maplibregl.StyleSpecification, { diff: false });
+    });
+    return () => {
+      aberto = false;
+      if (window.mapaAreaRuaVoa === mapa) delete window.mapaAreaRuaVoa;
+      mapa.remove();
+    };
+    // The areas and the camera are fixed when the map opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [estilo]);
 
   return (
     <div style={{ position: 'absolute', inset: 0 }}>

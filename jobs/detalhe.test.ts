@@ -1,0 +1,431 @@
+import { chamar } from '@/api/chamar';
+import type { Vaga, ZonaVaga } from '@/api/vagas';
+import { SEMENTE } from '@/dev-server/semente';
+import { subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
+import { db, salvarSessao } from '@/store';
+import type { PedidoDialogo } from '@/ui/dialogo';
+
+import {
+  agir,
+  carregarDetalhe,
+  confirmacao,
+  linhaEmpresa,
+  linhaPagou,
+  linhasInfo,
+  linkWhatsApp,
+  mapaDaArea,
+  paramsDoChat,
+  regraDaAcao,
+  textoBotaoChat,
+  textoDesistir,
+  textoPrazo,
+  type Acao,
+  type RegraAcao,
+} from './detalhe';
+
+const base: Vaga = {
+  id: 9,
+  campanha: 'Savassi Burger',
+  empresa: 'BH Panfletos',
+  valor_txt: 'R$ 90,00',
+  minha: null,
+  inicio: '2031-03-05',
+  fim: '2031-03-05',
+  horario: '17:00 às 22:00',
+  horas_desistencia: 24,
+};
+
+describe('the action area', () => {
+  it.each<[Partial<Vaga>, RegraAcao]>([
+    [{ minha: 'convidada', aberta: true }, 'convite'],
+    // An invitation beside changes still shows the invitation's buttons.
+    [{ minha: 'convidada', mudancas: ['Horário: de 08:00 para 10:00'] }, 'convite'],
+    [{ minha: 'convidada', terminou: true }, 'terminou'],
+    [{ minha: 'aprovada', terminou: true, pode_desistir: true }, 'terminou'],
+    [{ minha: 'pendente', pode_desistir: true, aberta: true }, 'desistir'],
+    [{ minha: 'aprovada', pode_desistir: true }, 'desistir'],
+    [{ minha: 'pendente', pode_desistir: false, aberta: true }, 'prazo'],
+    [{ minha: 'aprovada' }, 'prazo'],
+    [{ minha: null, aberta: true }, 'candidatar'],
+    [{ minha: 'desistiu', aberta: true }, 'candidatar'],
+    [{ minha: 'convite_recusado', aberta: true }, 'candidatar'],
+    [{ minha: 'cancelada', aberta: true }, 'candidatar'],
+    [{ minha: 'recusada', aberta: true }, 'nenhuma'],
+    [{ minha: 'removida', aberta: true }, 'nenhuma'],
+    [{ minha: null, aberta: false }, 'nenhuma'],
+    [{ minha: null }, 'nenhuma'],
+  ])('%j → %s', (campos, regra) => {
+    expect(regraDaAcao({ ...base, ...campos })).toBe(regra);
+  });
+
+  it('words the withdrawal by the status and the deadline with its hours', () => {
+    expect(textoDesistir({ ...base, minha: 'pendente' })).toBe('Retirar candidatura');
+    expect(textoDesistir({ ...base, minha: 'aprovada' })).toBe('Desistir da vaga');
+    expect(textoPrazo({ ...base, horas_desistencia: 48 })).toBe(
+      'Falta menos de 48 h para começar. Para desistir, fale com a empresa.',
+    );
+    expect(textoPrazo({ ...base, horas_desistencia: undefined })).toBe(
+      'Falta menos de 0 h para começar. Para desistir, fale com a empresa.',
+    );
+  });
+});
+
+describe('the dialogs', () => {
+  it.each<[Acao, Partial<Vaga>, string, string | undefined, string[]]>([
+    [
+      { tipo: 'candidatar' },
+      {},
+      'Quer participar?',
+      'Você confirma que pode trabalhar em 05/03/2031, 17:00 às 22:00?\n\n' +
+        'Se a empresa aprovar e você desistir, só dá para sair até 24 horas antes.',
+      ['Cancelar', 'Quero participar'],
+    ],
+    [
+      { tipo: 'candidatar' },
+      { horario: '', fim: '2031-03-06' },
+      'Quer participar?',
+      'Você confirma que pode trabalhar em 05/03/2031 a 06/03/2031?\n\n' +
+        'Se a empresa aprovar e você desistir, só dá para sair até 24 horas antes.',
+      ['Cancelar', 'Quero participar'],
+    ],
+    [
+      { tipo: 'desistir' },
+      { minha: 'pendente' },
+      'Desistir da vaga?',
+      'Sua candidatura será retirada.',
+      ['Voltar', 'Desistir'],
+    ],
+    [
+      { tipo: 'desistir' },
+      { minha: 'aprovada' },
+      'Desistir da vaga?',
+      'A empresa vai ser avisada que você saiu da equipe.',
+      ['Voltar', 'Desistir'],
+    ],
+    [
+      { tipo: 'convite', aceitar: true },
+      { horas_desistencia: 48 },
+      'Aceitar o convite?',
+      'Você entra direto na equipe de Savassi Burger: 05/03/2031, 17:00 às 22:00.\n\n' +
+        'Depois de aceitar, só dá para desistir até 48 horas antes.',
+      ['Voltar', 'Aceitar'],
+    ],
+    [
+      { tipo: 'convite', aceitar: false },
+      {},
+      'Recusar o convite?',
+      'A empresa vai saber que você não pode dessa vez.',
+      ['Voltar', 'Recusar'],
+    ],
+    [
+      { tipo: 'mudancas', aceitar: false },
+      {},
+      'Sair desta vaga?',
+      'Como a empresa mudou o combinado, você sai sem nenhuma penalidade.',
+      ['Voltar', 'Sair da vaga'],
+    ],
+  ])('%j asks %#', (acao, campos, titulo, texto, botoes) => {
+    const c = confirmacao(acao, { ...base, ...campos })!;
+    expect(c.pedido.titulo).toBe(titulo);
+    expect(c.pedido.texto).toBe(texto);
+    expect(c.pedido.botoes?.map((b) => b.texto)).toEqual(botoes);
+    // The confirming button is the last one, and it is what the flow waits for.
+    expect(c.confirma).toBe(botoes.at(-1));
+  });
+
+  it('accepting the changes asks nothing', () => {
+    expect(confirmacao({ tipo: 'mudancas', aceitar: true }, base)).toBeNull();
+  });
+});
+
+describe('the lines of the screen', () => {
+  it.each([
+    [0, null],
+    [1, '💬 Conversar com a empresa  (1 nova)'],
+    [2, '💬 Conversar com a empresa  (2 novas)'],
+    [-1, null],
+    [undefined, null],
+  ])('%p unread messages', (n, texto) => {
+    expect(textoBotaoChat(n)).toBe(texto ?? '💬 Conversar com a empresa');
+  });
+
+  it.each([
+    [{ pagou_pct: 0 }, '💰 0% disseram que a empresa pagou o combinado'],
+    [{ pagou_pct: 87 }, '💰 87% disseram que a empresa pagou o combinado'],
+    [{ pagou_pct: null }, null],
+    [{}, null],
+  ])('pagou_pct %j', (campos, linha) => {
+    expect(linhaPagou({ ...base, ...campos })).toBe(linha);
+  });
+
+  it.each([
+    [{ nota_empresa: null, avaliacoes_empresa: 0 }, 'sem avaliações', ''],
+    [{ nota_empresa: 4, avaliacoes_empresa: 1 }, '★★★★☆ 4,0', ' (1 avaliações)'],
+  ])('company line %j', (campos, estrelas, avaliacoes) => {
+    expect(linhaEmpresa({ ...base, ...campos })).toEqual({
+      empresa: 'BH Panfletos · ',
+      estrelas,
+      avaliacoes,
+    });
+  });
+
+  it('the information card leaves out what is empty, and the pick-up joins what it has', () => {
+    expect(
+      linhasInfo({
+        ...base,
+        cidade: 'Belo Horizonte - MG',
+        coleta: '',
+        coleta_local: 'Rua Pernambuco, 1100',
+        encontro: '',
+        restantes: 4,
+        vagas: 5,
+        requisitos: '',
+      }),
+    ).toEqual({
+      linhas: [
+        '📅 05/03/2031',
+        '🕗 17:00 às 22:00',
+        '📍 Belo Horizonte - MG',
+        '📦 Retirada do material: Rua Pernambuco, 1100',
+        '👥 4 de 5 vagas restantes',
+      ],
+      requisitos: null,
+    });
+    const cheio = linhasInfo({
+      ...base,
+      horario: '',
+      coleta: '16:30',
+      coleta_local: 'Loja',
+      encontro: 'Praça',
+      requisitos: 'Tênis',
+    });
+    expect(cheio.linhas).toContain('📦 Retirada do material: 16:30 · Loja');
+    expect(cheio.linhas).toContain('🚩 Encontro no dia: Praça');
+    expect(cheio.linhas.some((l) => l.startsWith('🕗'))).toBe(false);
+    expect(cheio.requisitos).toBe('🎒 Tênis');
+  });
+
+  it('the chat needs the campaign id', () => {
+    expect(paramsDoChat({ ...base, campanha_id: 11 })).toEqual({
+      campanha: '11',
+      empresa: 'BH Panfletos',
+    });
+    expect(paramsDoChat(base)).toBeNull();
+  });
+});
+
+describe('the WhatsApp link', () => {
+  it.each([
+    ['31992345678', 'https://wa.me/5531992345678'],
+    ['3133345678', 'https://wa.me/553133345678'],
+    ['(31) 99234-5678', 'https://wa.me/5531992345678'],
+    ['+55 31 99234-5678', 'https://wa.me/5531992345678'],
+    ['553133345678', 'https://wa.me/553133345678'],
+    ['', null],
+    [undefined, null],
+    ['992345678', null],
+    ['123456789012', null],
+    ['55319923456789', null],
+    ['31992345678?text=oi&x=', 'https://wa.me/5531992345678'],
+    ['javascript:alert(1)', null],
+  ])('%p → %p', (tel, link) => {
+    expect(linkWhatsApp(tel)).toBe(link);
+  });
+});
+
+describe('the area map', () => {
+  const zona = (poligono: [number, number][], cor = '#ffb74d'): ZonaVaga => ({ poligono, cor });
+  const QUADRADO: [number, number][] = [
+    [-19.93, -43.94],
+    [-19.93, -43.93],
+    [-19.94, -43.93],
+    [-19.94, -43.94],
+  ];
+
+  it('turns each zone into a closed ring in longitude-latitude order, with its colour', () => {
+    const m = mapaDaArea([
+      zona(QUADRADO),
+      zona(
+        [
+          [-19.95, -43.92],
+          [-19.95, -43.91],
+          [-19.96, -43.91],
+        ],
+        '#f00',
+      ),
+    ])!;
+    expect(m.areas.features.map((f) => f.properties.cor)).toEqual(['#ffb74d', '#f00']);
+    expect(m.areas.features[0]!.geometry.coordinates).toEqual([
+      [
+        [-43.94, -19.93],
+        [-43.93, -19.93],
+        [-43.93, -19.94],
+        [-43.94, -19.94],
+        [-43.94, -19.93],
+      ],
+    ]);
+    expect(m.caixa).toEqual([-43.94, -19.96, -43.91, -19.93]);
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['empty', []],
+    ['zones without points', [zona([]), zona([])]],
+    ['points off the globe only', [zona([[200, 10]])]],
+  ])('shows nothing when the zones are %s', (_caso, zonas) => {
+    expect(mapaDaArea(zonas)).toBeNull();
+  });
+
+  it('skips a zone with no corners beside one that has them', () => {
+    const m = mapaDaArea([zona([]), zona(QUADRADO, '#abc')])!;
+    expect(m.areas.features.map((f) => f.properties.cor)).toEqual(['#abc']);
+  });
+
+  it('widens the box around points that coincide', () => {
+    const m = mapaDaArea([zona([[-19.93, -43.94]]), zona([[-19.93, -43.94]])])!;
+    const [oeste, sul, leste, norte] = m.caixa;
+    expect(leste - oeste).toBeCloseTo(0.004, 6);
+    expect(norte - sul).toBeCloseTo(0.004, 6);
+    expect((oeste + leste) / 2).toBeCloseTo(-43.94, 6);
+    // Too few corners to enclose anything: the map shows the spot with nothing drawn.
+    expect(m.areas.features).toEqual([]);
+  });
+});
+
+describe('loading and acting against the development server', () => {
+  let srv: ServidorDeTeste;
+  beforeAll(async () => {
+    srv = await subirServidorDeTeste();
+  });
+  afterAll(() => srv.fechar());
+
+  beforeEach(async () => {
+    db().exec('DELETE FROM kv');
+    const r = await chamar('login.php', { codigo: 'QWB3907' });
+    salvarSessao({
+      token: String(r.token),
+      nome: '',
+      foto: null,
+      autocadastro: false,
+      cidade: null,
+    });
+    srv.limparLog();
+  });
+
+  const acoes = () =>
+    srv
+      .log()
+      .map((p) => p.corpo as { acao?: unknown; id?: unknown; aceitar?: unknown })
+      .filter((c) => c.acao !== 'detalhe');
+
+  /** The dialogs answered in turn, the notices and the reloads, as the screen would see them. */
+  function passos(respostas: (string | null)[]) {
+    const perguntas: PedidoDialogo[] = [];
+    const avisos: unknown[][] = [];
+    const eventos: string[] = [];
+    const agendar = jest.fn(async () => {
+      eventos.push('agendar');
+    });
+    return {
+      perguntas,
+      avisos,
+      eventos,
+      agendar,
+      passos: {
+        perguntar: async (p: PedidoDialogo) => {
+          perguntas.push(p);
+          return respostas.shift() ?? null;
+        },
+        avisar: async (...a: unknown[]) => {
+          avisos.push(a);
+          eventos.push('aviso');
+          return 'OK';
+        },
+        aoConfirmar: () => eventos.push('ocupado'),
+        recarregar: async () => {
+          eventos.push('recarregar');
+        },
+        agendar,
+      },
+    };
+  }
+
+  it('loads a job, and words a job that does not exist', async () => {
+    const c = await carregarDetalhe(12);
+    expect('vaga' in c && c.vaga).toMatchObject({
+      id: 12,
+      campanha: 'Savassi Burger',
+      empresa_tel: '31992345678',
+      cidade: 'Belo Horizonte - MG',
+    });
+    expect(await carregarDetalhe(99999)).toEqual({ erro: 'Vaga não encontrada.' });
+  });
+
+  it('applying: a cancelled dialog sends nothing; confirmed, it sends, reloads, then notices', async () => {
+    const vaga = { ...base, id: 12 };
+    const cancelado = passos(['Cancelar']);
+    expect(await agir({ tipo: 'candidatar' }, vaga, cancelado.passos)).toBe(false);
+    expect(cancelado.eventos).toEqual([]);
+    expect(acoes()).toEqual([]);
+
+    const p = passos(['Quero participar']);
+    expect(await agir({ tipo: 'candidatar' }, vaga, p.passos)).toBe(true);
+    expect(acoes()).toEqual([{ acao: 'candidatar', id: 12 }]);
+    expect(p.eventos).toEqual(['ocupado', 'recarregar', 'aviso']);
+    expect(p.avisos).toEqual([
+      ['Candidatura enviada!', 'A empresa vai analisar. Você acompanha em "Minhas vagas".', '✅'],
+    ]);
+    // Applying leaves the reminders to the next rebuild elsewhere.
+    expect(p.agendar).not.toHaveBeenCalled();
+    const c = await carregarDetalhe(12);
+    expect('vaga' in c && c.vaga.minha).toBe('pendente');
+
+    // A refused action is reported with the server's text, and nothing is reloaded.
+    srv.falhar({
+      endpoint: 'vagas.php',
+      status: 409,
+      json: { ok: false, erro: 'Já foi.' },
+      vezes: 1,
+    });
+    const falha = passos(['Quero participar']);
+    expect(await agir({ tipo: 'candidatar' }, vaga, falha.passos)).toBe(false);
+    expect(falha.avisos).toEqual([['Não deu certo', 'Já foi.', '⚠️']]);
+    expect(falha.eventos).toEqual(['ocupado', 'aviso']);
+  });
+
+  it('accepting an invitation rebuilds the reminders and tells the user they are in', async () => {
+    const vaga = { ...base, id: SEMENTE.vagas.convite, minha: 'convidada' };
+    const p = passos(['Aceitar']);
+    expect(await agir({ tipo: 'convite', aceitar: true }, vaga, p.passos)).toBe(true);
+    expect(acoes()).toEqual([{ acao: 'convite', id: SEMENTE.vagas.convite, aceitar: true }]);
+    expect(p.eventos).toEqual(['ocupado', 'recarregar', 'agendar', 'aviso']);
+    expect(p.avisos[0]?.[0]).toBe('Você está na equipe!');
+  });
+
+  it('accepting changes asks nothing and shows no notice; refusing needs "Sair da vaga"', async () => {
+    const vaga = { ...base, id: SEMENTE.vagas.mudada, minha: 'aprovada' };
+    const voltou = passos(['Voltar']);
+    expect(await agir({ tipo: 'mudancas', aceitar: false }, vaga, voltou.passos)).toBe(false);
+    expect(acoes()).toEqual([]);
+
+    const p = passos([]);
+    // A failing rebuild of the reminders is ignored.
+    p.agendar.mockRejectedValueOnce(new Error('sem agenda'));
+    expect(await agir({ tipo: 'mudancas', aceitar: true }, vaga, p.passos)).toBe(true);
+    expect(p.perguntas).toEqual([]);
+    expect(p.avisos).toEqual([]);
+    expect(p.agendar).toHaveBeenCalledTimes(1);
+    expect(acoes()).toEqual([{ acao: 'mudancas', id: SEMENTE.vagas.mudada, aceitar: true }]);
+  });
+
+  it('a failed reload after withdrawing is not reported', async () => {
+    const vaga = { ...base, id: SEMENTE.vagas.pendente, minha: 'pendente' };
+    const p = passos(['Desistir']);
+    p.passos.recarregar = async () => {
+      throw new Error('caiu');
+    };
+    expect(await agir({ tipo: 'desistir' }, vaga, p.passos)).toBe(true);
+    expect(acoes()).toEqual([{ acao: 'desistir', id: SEMENTE.vagas.pendente }]);
+    expect(p.avisos).toEqual([]);
+  });
+});
