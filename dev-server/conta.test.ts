@@ -113,6 +113,23 @@ describe('cadastro.php', () => {
   ])('responde 400 a %s', async (_caso, corpo) => {
     expect((await c.postar('cadastro.php', corpo)).status).toBe(400);
   });
+
+  it('GET /dev/emails mostra cada código mandado, o do reenvio por último, como o console', async () => {
+    await c.postar('cadastro.php', cadastro);
+    await c.postar('cadastro.php', { acao: 'reenviar', email: RITA });
+    const emails = (await (await fetch(`${c.base}/dev/emails`)).json()) as {
+      para: string;
+      codigo: string;
+    }[];
+    expect(emails.map((e) => e.para)).toEqual([RITA, RITA]);
+    expect(emails.at(-1)?.codigo).toBe(codigoNoConsole(RITA));
+    const r = await c.postar('cadastro.php', {
+      acao: 'confirmar',
+      email: RITA,
+      codigo: emails.at(-1)?.codigo,
+    });
+    expect(r.corpo.ok).toBe(true);
+  });
 });
 
 describe('eu.php', () => {
@@ -216,6 +233,55 @@ describe('excluir_conta.php', () => {
     expect(jornadas()).toEqual(antes);
     expect((await c.postar('login.php', credenciais)).corpo.ok).toBe(false);
     expect((await c.postar('eu.php', {}, token)).status).toBe(401);
+  });
+
+  it('apaga os dados da pessoa: nome, contatos, foto, mensagens, candidaturas e equipes', async () => {
+    const token = await c.entrar();
+    const jpeg = Buffer.alloc(200, 7);
+    jpeg.set([0xff, 0xd8, 0xff, 0xe0]);
+    const foto = (await c.postar('foto.php', { foto_base64: jpeg.toString('base64') }, token)).corpo
+      .foto as string;
+    await c.postar('push.php', { token: 'ExponentPushToken[j]', plataforma: 'android' }, token);
+    const contar = () =>
+      Object.fromEntries(
+        ['membros_equipe', 'candidaturas', 'avisos', 'mensagens', 'push_tokens', 'sessoes'].map(
+          (tabela) => [
+            tabela,
+            c.servidor.banco
+              .prepare<[], { n: number }>(
+                `SELECT COUNT(*) AS n FROM ${tabela} WHERE distribuidor_id = 1`,
+              )
+              .get()?.n,
+          ],
+        ),
+      );
+    expect(Object.values(contar()).every((n) => (n ?? 0) > 0)).toBe(true);
+
+    await c.postar('excluir_conta.php', { confirmar: 'EXCLUIR' }, token);
+    expect(Object.values(contar())).toEqual([0, 0, 0, 0, 0, 0]);
+    expect(
+      c.servidor.banco
+        .prepare(
+          `SELECT nome, foto, codigo, email, senha_hash, cpf, telefone, chave_pix, cidade_nome,
+             cod_ibge FROM distribuidores WHERE id = 1`,
+        )
+        .get(),
+    ).toEqual({
+      nome: 'Conta excluída',
+      foto: null,
+      codigo: null,
+      email: null,
+      senha_hash: null,
+      cpf: null,
+      telefone: null,
+      chave_pix: null,
+      cidade_nome: null,
+      cod_ibge: null,
+    });
+    expect((await fetch(foto)).status).toBe(404);
+    // The company's chat no longer knows the person.
+    const chats = await c.escritorio('chat', { campanha_id: 1, codigo: DEMO.codigo, texto: 'Oi' });
+    expect(chats.corpo.ok).not.toBe(true);
   });
 });
 

@@ -48,6 +48,16 @@ describe('the test phone’s notifications', () => {
     expect(bandejaFalsa.naBandeja.size).toBe(0);
   });
 
+  it('clearing the tray takes every shown notification away and leaves the alarms scheduled', async () => {
+    await notificacoes.mostrar({ ...alarme(0), id: 'chat-12' });
+    await notificacoes.mostrar({ ...alarme(0), id: 'vaga-3' });
+    await notificacoes.agendar(alarme(60_000));
+    await notificacoes.dispensarTodas();
+    expect(bandejaFalsa.naBandeja.size).toBe(0);
+    expect(bandejaFalsa.dispensadas).toEqual(['chat-12', 'vaga-3']);
+    expect((await notificacoes.agendadas()).map((a) => a.id)).toEqual(['lembrete-1']);
+  });
+
   it('the launching tap is handed over once', async () => {
     bandejaFalsa.toqueInicial = { chat: 12, empresa: 'Bella' };
     await expect(notificacoes.toqueInicial()).resolves.toEqual({ chat: 12, empresa: 'Bella' });

@@ -130,6 +130,11 @@ export const notificacoes: Notificacoes = {
     bandejaFalsa.dispensadas.push(id);
     bandejaFalsa.naBandeja.delete(id);
   },
+  dispensarTodas: async () => {
+    talvezFalhar();
+    bandejaFalsa.dispensadas.push(...bandejaFalsa.naBandeja.keys());
+    bandejaFalsa.naBandeja.clear();
+  },
   agendar: async (n) => {
     dispararVencidas();
     talvezFalhar(n);

@@ -46,6 +46,8 @@ export type Notificacoes = {
   /** Shows at once; a notification with the same id replaces the one shown. */
   mostrar(n: NotificacaoAgora): Promise<void>;
   dispensar(id: string): Promise<void>;
+  /** Clears every notification of the app from the tray; scheduled alarms stay scheduled. */
+  dispensarTodas(): Promise<void>;
   /**
    * Schedules an alarm at `n.quando` on the channel `n.canal`; scheduling an id that is already
    * scheduled replaces it. An instant already past schedules nothing.

@@ -67,7 +67,9 @@ export const notificacoes: Notificacoes = {
       importance: IMPORTANCIA[c.importancia],
       vibrationPattern: c.vibracao,
       enableVibrate: c.vibracao !== null,
-      sound: c.som ? 'default' : null,
+      // A text names a sound file of the app ("default" would be looked up, missed and logged
+      // as an error); a channel that names none gets the phone's notification sound.
+      ...(c.som ? {} : { sound: null }),
       ...(c.publica === undefined
         ? {}
         : {
@@ -88,6 +90,7 @@ export const notificacoes: Notificacoes = {
     });
   },
   dispensar: (id) => Notifications.dismissNotificationAsync(id),
+  dispensarTodas: () => Notifications.dismissAllNotificationsAsync(),
   // A date trigger is an exact alarm (setExactAndAllowWhileIdle) while the app may schedule
   // exact alarms; without that permission expo-notifications falls back to an inexact one.
   agendar: async (n) => {

@@ -74,6 +74,10 @@ export const notificacoes: Notificacoes = {
     simulador.bandeja.delete(id);
     mudou();
   },
+  dispensarTodas: async () => {
+    simulador.bandeja.clear();
+    mudou();
+  },
   agendar: async (n) => {
     if (n.quando <= Date.now()) return;
     simulador.agendadas.set(n.id, n);
