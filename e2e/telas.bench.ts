@@ -59,6 +59,24 @@ async function responderSempre(page: Page, endpoint: string, json: unknown) {
   expect(r.ok()).toBe(true);
 }
 
+/** Waits until the list has drawn nothing for a second; gives the number of bubbles drawn. */
+async function quietos(page: Page): Promise<number> {
+  let antes = -1;
+  for (let i = 0; i < 30; i++) {
+    const agora = await page.evaluate(() => window.ruavoa.desenhos.bolha ?? 0);
+    if (agora === antes) return agora;
+    antes = agora;
+    await page.waitForTimeout(1000);
+  }
+  return antes;
+}
+
+const contarPedidos = (page: Page, endpoint: string) =>
+  page.evaluate(
+    (e) => performance.getEntriesByType('resource').filter((r) => r.name.includes(e)).length,
+    endpoint,
+  );
+
 function vagas(n: number, rodada: number) {
   return Array.from({ length: n }, (_, i) => ({
     id: i + 1,
@@ -129,6 +147,7 @@ test('the chat: 2,000 messages against 20, and a poll with nothing new', async (
   let rodada = 0;
   let desenhosNaEspera = -1;
   let desenhosAntes = 0;
+  let polls = 0;
   for (let i = 0; i < RODADAS; i++) {
     for (const n of [20, 2000]) {
       rodada++;
@@ -140,13 +159,14 @@ test('the chat: 2,000 messages against 20, and a poll with nothing new', async (
       const { desenho } = await tempoDesenho(page, 'chat.php', desde);
       medidas[n]!.push(desenho);
       if (i === 0 && n === 2000) {
-        // The same answer again: the next polls bring nothing new and must draw no bubble.
-        await page.waitForTimeout(1000);
-        const antes = await page.evaluate(() => window.ruavoa.desenhos.bolha ?? 0);
+        // The list goes on drawing in batches after the first screenful; once it is still, the
+        // same answer comes back at each poll and must draw no bubble.
+        desenhosAntes = await quietos(page);
+        const pollsAntes = await contarPedidos(page, 'chat.php');
         await page.waitForTimeout(8500);
         const depois = await page.evaluate(() => window.ruavoa.desenhos.bolha ?? 0);
-        desenhosNaEspera = depois - antes;
-        desenhosAntes = antes;
+        polls = (await contarPedidos(page, 'chat.php')) - pollsAntes;
+        desenhosNaEspera = depois - desenhosAntes;
       }
     }
   }
@@ -157,6 +177,6 @@ test('the chat: 2,000 messages against 20, and a poll with nothing new', async (
     `  ratio 2,000 / 20: ${(mediana(medidas[2000]!) / mediana(medidas[20]!)).toFixed(2)}× (target ≤ 2×)`,
   );
   console.log(
-    `  bubbles drawn during two polls that brought nothing new: ${desenhosNaEspera} (${desenhosAntes} drawn before them)`,
+    `  bubbles drawn during ${polls} polls that brought nothing new: ${desenhosNaEspera} (${desenhosAntes} drawn before them)`,
   );
 });
