@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readFileSync, symlinkSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -7,8 +7,9 @@ import { join } from 'node:path';
 describe('the Android build configuration', () => {
   let manifesto = '';
   let gradle = '';
+  let pasta = '';
   beforeAll(() => {
-    const pasta = mkdtempSync(join(tmpdir(), 'ruavoa-prebuild-'));
+    pasta = mkdtempSync(join(tmpdir(), 'ruavoa-prebuild-'));
     for (const f of ['package.json', 'app.config.ts'])
       copyFileSync(join(__dirname, f), join(pasta, f));
     symlinkSync(join(__dirname, 'node_modules'), join(pasta, 'node_modules'));
@@ -50,5 +51,52 @@ describe('the Android build configuration', () => {
     expect(biblioteca).toMatch(
       /<service[^>]*LocationTaskService[^>]*foregroundServiceType="location"/s,
     );
+  });
+
+  const permissao = (nome: string) =>
+    manifesto.match(
+      new RegExp(`<uses-permission android:name="android.permission.${nome}"[^>]*>`, 'g'),
+    ) ?? [];
+  // The manifests that the installed native modules merge into the app's at build time.
+  const bibliotecas = () => {
+    const dependencias = Object.keys(
+      (
+        JSON.parse(readFileSync(join(__dirname, 'package.json'), 'utf8')) as {
+          dependencies: object;
+        }
+      ).dependencies,
+    );
+    return dependencias
+      .map((d) => join(__dirname, 'node_modules', d, 'android/src/main/AndroidManifest.xml'))
+      .filter(existsSync)
+      .map((f) => readFileSync(f, 'utf8'));
+  };
+
+  // Exact alarms come from SCHEDULE_EXACT_ALARM, which the user may grant; the store refuses
+  // USE_EXACT_ALARM outside alarm-clock apps, and asking to skip battery optimisation outright
+  // is reserved too: the app opens the settings page instead.
+  it.each(['USE_EXACT_ALARM', 'REQUEST_IGNORE_BATTERY_OPTIMIZATIONS'])(
+    'never asks for %s',
+    (nome) => {
+      expect(permissao(nome)).toEqual([]);
+      for (const b of bibliotecas()) expect(b).not.toContain(`android.permission.${nome}"`);
+    },
+  );
+
+  it('reads no shared storage, and writes to it only where the camera module demands it', () => {
+    expect(permissao('READ_EXTERNAL_STORAGE')).toEqual([
+      '<uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"/>',
+    ]);
+    expect(permissao('WRITE_EXTERNAL_STORAGE')).toEqual([
+      '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"/>',
+    ]);
+  });
+
+  it('allows plain HTTP only in debug builds', () => {
+    // Without the attribute Android refuses cleartext traffic (target 28 and later).
+    expect(manifesto).not.toMatch(/usesCleartextTraffic|networkSecurityConfig/);
+    for (const b of bibliotecas()) expect(b).not.toMatch(/usesCleartextTraffic="true"/);
+    const debug = readFileSync(join(pasta, 'android/app/src/debug/AndroidManifest.xml'), 'utf8');
+    expect(debug).toContain('android:usesCleartextTraffic="true"');
   });
 });

@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // Build-time settings. RUAVOA_API_URL fixes the API base (it must end in "/api/"); without it
 // phone builds use the app's default HTTPS base and the web build its own origin.
@@ -8,7 +9,7 @@ const projetoPush = process.env.RUAVOA_PROJETO_PUSH;
 // RUAVOA_ESTILO_MAPA replaces the base map's style address (default: OpenFreeMap "liberty").
 const estiloMapa = process.env.RUAVOA_ESTILO_MAPA;
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+const configuracao = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'RuaVoa',
   slug: 'ruavoa',
@@ -27,7 +28,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'FOREGROUND_SERVICE',
       'FOREGROUND_SERVICE_LOCATION',
       'POST_NOTIFICATIONS',
-      // Reminders 20 minutes before a job are alarm-clock notifications.
+      // Reminders 20 minutes before a job are exact alarms; from Android 14 the user grants this
+      // in "Alarmes e lembretes" (USE_EXACT_ALARM is reserved for alarm-clock apps).
       'SCHEDULE_EXACT_ALARM',
       // Scheduled reminders and the periodic job check survive a reboot.
       'RECEIVE_BOOT_COMPLETED',
@@ -35,10 +37,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'WAKE_LOCK',
       'CAMERA',
     ],
-    // Added by libraries for features the app doesn't use (video sound, the dev menu overlay).
+    // Added by libraries for features the app doesn't use (video sound, the dev menu overlay,
+    // reading shared storage: the system photo picker hands over the chosen picture without it).
     blockedPermissions: [
       'android.permission.RECORD_AUDIO',
       'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
     ],
   },
   web: { bundler: 'metro', output: 'single' },
@@ -74,3 +78,25 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ...(estiloMapa ? { estiloMapa } : {}),
   },
 });
+
+// Libraries declare shared storage up to Android 12. The gallery is the system photo picker,
+// which needs none; only expo-image-picker's camera still demands the write permission before
+// Android 10, so that one stays, up to Android 9.
+const ESCRITA = 'android.permission.WRITE_EXTERNAL_STORAGE';
+const escritaSoAteAndroid9: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (c) => {
+    const permissoes = c.modResults.manifest['uses-permission'] ?? [];
+    const ate28 = {
+      'android:name': ESCRITA,
+      'android:maxSdkVersion': '28',
+      'tools:replace': 'android:maxSdkVersion',
+    } as (typeof permissoes)[number]['$'];
+    c.modResults.manifest['uses-permission'] = [
+      ...permissoes.filter((p) => p.$['android:name'] !== ESCRITA),
+      { $: ate28 },
+    ];
+    return c;
+  });
+
+export default (contexto: ConfigContext): ExpoConfig =>
+  escritaSoAteAndroid9(configuracao(contexto));

@@ -9,7 +9,12 @@ module.exports = {
       displayName: 'logica',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/**/*.test.ts'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/e2e/',
+        '<rootDir>/dist/',
+        '\\.aparelho\\.test\\.tsx?$',
+      ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       moduleNameMapper: {
         '^@/platform/(\\w+)(\\.node)?$': '<rootDir>/platform/$1.node',
@@ -31,6 +36,15 @@ module.exports = {
       },
       setupFiles: ['<rootDir>/jest.setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest.telas.ts'],
+      cacheDirectory: '/tmp/jest_ruavoa',
+    },
+    // The phone's own adapters (platform/x.ts) under React Native's Android runtime; each test
+    // file replaces the Expo module an adapter wraps with a stand-in that records the calls.
+    {
+      displayName: 'aparelho',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/platform/**/*.aparelho.test.ts?(x)'],
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
       cacheDirectory: '/tmp/jest_ruavoa',
     },
   ],

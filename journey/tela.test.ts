@@ -142,6 +142,7 @@ describe('lerEstado', () => {
       ultimoEnvio: T0,
       zona: 'Av. Paulista',
       fora: false,
+      semSinalMin: null,
     });
   });
 

@@ -22,6 +22,7 @@ import {
   type CodigoPermissao,
 } from './jornada';
 import { sincronizar } from './sincronizar';
+import { minutosSemSinal, ultimoFixoDaJornada } from './vigia';
 import { estaForaDaZona } from './zona';
 
 /** What the journey screen shows, read from the store at one instant. */
@@ -34,6 +35,8 @@ export type EstadoJornada = {
   ultimoEnvio: number;
   zona: string | null;
   fora: boolean;
+  /** Minutes since the open journey's last fix, once that is long enough to mean no signal. */
+  semSinalMin: number | null;
 };
 
 /** The dialog service's two calls, passed in so the decisions can be tested without a host. */
@@ -72,6 +75,9 @@ export function lerEstado(gps: boolean): EstadoJornada {
     zona: zonaAtual()?.nome ?? null,
     // A flag left by an ended journey must not show the banner.
     fora: ativa !== null && estaForaDaZona(),
+    semSinalMin: ativa
+      ? minutosSemSinal(ativa.inicio, ultimoFixoDaJornada(ativa.uid), Date.now())
+      : null,
   };
 }
 

@@ -4,7 +4,12 @@ import { mudou, simulador } from './simulador.web';
 
 type LatLng = [number, number];
 
-export type OpcoesFixo = { precisao?: number | null; velocidade?: number | null };
+export type OpcoesFixo = {
+  precisao?: number | null;
+  velocidade?: number | null;
+  /** The fix's time (milliseconds since the epoch); now when absent. */
+  momento?: number;
+};
 export type OpcoesReproducao = {
   /** Walking speed in m/s. */
   velocidade?: number;
@@ -54,6 +59,7 @@ export function ultimaPosicao(): LatLng | null {
 export async function entregarFixo(lat: number, lng: number, o: OpcoesFixo = {}): Promise<void> {
   ultima = [lat, lng];
   mudou();
+  if (simulador.gps.silencioso) return;
   const locations = [
     {
       coords: {
@@ -62,7 +68,7 @@ export async function entregarFixo(lat: number, lng: number, o: OpcoesFixo = {})
         accuracy: o.precisao === undefined ? 5 : o.precisao,
         speed: o.velocidade ?? null,
       },
-      timestamp: Date.now(),
+      timestamp: o.momento ?? Date.now(),
     },
   ];
   const entregas = [...simulador.atualizacoes.keys()].map((tarefa) =>

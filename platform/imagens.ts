@@ -16,13 +16,11 @@ const AJUSTES_ESCOLHA: ImagePicker.ImagePickerOptions = {
 };
 
 export const imagens: Imagens = {
-  pedirPermissao: async (origem) => {
-    const resposta =
-      origem === 'camera'
-        ? await ImagePicker.requestCameraPermissionsAsync()
-        : await ImagePicker.requestMediaLibraryPermissionsAsync();
-    return resposta.granted;
-  },
+  // The gallery is Android's photo picker, which hands over only the picture the user chose and
+  // needs no permission; the library's own question asks for shared storage before Android 13,
+  // which the app doesn't declare, so it would always be refused there.
+  pedirPermissao: async (origem) =>
+    origem === 'camera' ? (await ImagePicker.requestCameraPermissionsAsync()).granted : true,
   escolher: async (origem) => {
     const resultado =
       origem === 'camera'

@@ -20,6 +20,8 @@ export const localizacao: Localizacao = {
   },
   pararAtualizacoes: async (tarefa) => {
     simulador.atualizacoes.delete(tarefa);
+    // Stopped and started again, silent updates deliver once more.
+    simulador.gps.silencioso = false;
     mudou();
   },
   atualizacoesIniciadas: async (tarefa) => simulador.atualizacoes.has(tarefa),

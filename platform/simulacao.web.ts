@@ -52,6 +52,11 @@ const interfaceSimulador = {
       mudou();
     },
     atualizacoesLigadas: () => simulador.atualizacoes.size > 0,
+    /** Keeps the updates registered but delivers no fix until the app stops and starts them. */
+    silenciar(silencioso = true) {
+      simulador.gps.silencioso = silencioso;
+      mudou();
+    },
     rotas: () => Object.keys(ROTAS),
     reproduzir: (rota: string | [number, number][], o?: OpcoesReproducao) =>
       reproduzirRota(rota, o),

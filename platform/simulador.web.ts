@@ -21,6 +21,11 @@ export const simulador = {
     aceitaLigar: true,
     primeiroPlano: true,
     segundoPlano: true,
+    /**
+     * The updates stay registered but no fix reaches the app, as on Android after an app update
+     * or a killed process, until they are stopped and started again.
+     */
+    silencioso: false,
   },
   notificacoesPermitidas: true,
   atualizacoes: new Map<string, OpcoesAtualizacoes>(),

@@ -21,7 +21,10 @@ export type Chave =
   | 'vagas_avisadas'
   | 'vagas_abertas'
   | 'vagas_vistas'
-  | 'vagas_badge';
+  | 'vagas_badge'
+  | 'gps_versao'
+  | 'gps_reinicio'
+  | 'alarmes_exatos_pedido';
 
 export function kvGet(chave: Chave): string | null {
   return (

@@ -35,6 +35,7 @@ import {
   lerEstado,
   sair,
 } from '@/journey/tela';
+import { linhaSemSinal, vigiarAoVoltar } from '@/journey/vigia';
 import { sistema } from '@/platform/sistema';
 import { kvGet, sessaoAtual } from '@/store';
 import { cores } from '@/ui/cores';
@@ -72,10 +73,15 @@ export default function Jornada() {
   useEffect(() => {
     if (!temSessao) return;
     mostrada.current = iniciadas.current;
+    // The location watchdog runs only on screen: Android starts the service only from there.
+    const vigiar = () => void vigiarAoVoltar().then((reiniciou) => reiniciou && recarregar());
     void recarregar();
+    vigiar();
     const timer = setInterval(() => void recarregar(), ATUALIZAR_MS);
     const parar = sistema.aoMudarEstadoApp((e) => {
-      if (e === 'active') void recarregar();
+      if (e !== 'active') return;
+      void recarregar();
+      vigiar();
     });
     return () => {
       clearInterval(timer);
@@ -244,6 +250,11 @@ export default function Jornada() {
           ) : (
             <Text style={[estilos.situacao, { color: cores.cinza }]}>Jornada parada</Text>
           )}
+          {ativa && estado.semSinalMin !== null ? (
+            <Text style={estilos.semSinal} testID="sem-sinal">
+              {linhaSemSinal(estado.semSinalMin)}
+            </Text>
+          ) : null}
           {ativa ? (
             <View style={estilos.numeros}>
               <Numero valor={tempoDecorrido(ativa.inicio, agora)} rotulo="tempo" />
@@ -409,6 +420,7 @@ const estilos = StyleSheet.create({
   cartao: { backgroundColor: cores.cartao, borderRadius: 14, borderWidth: 2, padding: 16, gap: 8 },
   campanha: { color: '#fff', fontSize: 16, fontWeight: '600' },
   situacao: { fontSize: 15, fontWeight: 'bold' },
+  semSinal: { color: cores.amarelo, fontSize: 14, fontWeight: '600' },
   numeros: { flexDirection: 'row', marginTop: 4 },
   numero: { flex: 1, alignItems: 'center' },
   valor: { color: '#fff', fontSize: 30, fontWeight: 'bold' },

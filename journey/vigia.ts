@@ -1,0 +1,111 @@
+import { infoVersao } from '@/platform/atualizacao';
+import { localizacao } from '@/platform/localizacao';
+import { db, jornadaAtiva, kvGet, kvNumero, kvSet } from '@/store';
+
+import { ligarGps, TAREFA_GPS } from './jornada';
+
+/** Android may keep the updates registered while no fix arrives; this long a silence is one. */
+export const SILENCIO_MAX_MS = 600_000;
+
+export type MotivoReinicio = 'silencio' | 'atualizacao';
+
+/** What the watchdog reads and does, passed in so that it can be tested without a phone. */
+export type DependenciasVigia = {
+  agora(): number;
+  /** The open journey's start, or null when none is open. */
+  inicioJornada(): number | null;
+  /** The time of the open journey's last stored fix, or null before its first. */
+  ultimoFixo(): number | null;
+  /** The running build's version, and the one seen at the last open (null before the first). */
+  versao(): string | null;
+  versaoVista(): string | null;
+  guardarVersaoVista(versao: string | null): void;
+  ultimoReinicio(): number;
+  guardarReinicio(momento: number): void;
+  /** Stops and starts the location updates. */
+  reiniciar(): Promise<void>;
+};
+
+/**
+ * When the last sign of the GPS is this old: the last fix, else the journey's start (a journey
+ * that never had a fix is silent too). Null without an open journey.
+ */
+export function silencioGps(
+  inicioJornada: number | null,
+  ultimoFixo: number | null,
+  agora: number,
+): number | null {
+  if (inicioJornada === null) return null;
+  return Math.max(0, agora - Math.max(inicioJornada, ultimoFixo ?? -Infinity));
+}
+
+/** Whole minutes without a sign of the GPS, once that is `SILENCIO_MAX_MS` or more; else null. */
+export function minutosSemSinal(
+  inicioJornada: number | null,
+  ultimoFixo: number | null,
+  agora: number,
+): number | null {
+  const silencio = silencioGps(inicioJornada, ultimoFixo, agora);
+  return silencio !== null && silencio >= SILENCIO_MAX_MS ? Math.floor(silencio / 60_000) : null;
+}
+
+export const linhaSemSinal = (minutos: number) => `sem sinal do GPS há ${minutos} min`;
+
+/**
+ * Run when the app comes to the foreground (Android refuses to start the location service from
+ * the background). Restarts the updates once when they went silent for `SILENCIO_MAX_MS`, or on
+ * the first open after the app was updated; gives why it restarted, or null. After a restart
+ * the silence is counted from it, so a phone that stays without signal (indoors, underground)
+ * is not restarted on every return.
+ */
+export async function vigiarGps(d: DependenciasVigia): Promise<MotivoReinicio | null> {
+  const versao = d.versao();
+  const atualizado = versao !== d.versaoVista();
+  d.guardarVersaoVista(versao);
+  const inicio = d.inicioJornada();
+  if (inicio === null) return null;
+  const agora = d.agora();
+  const silencio = silencioGps(Math.max(inicio, d.ultimoReinicio()), d.ultimoFixo(), agora)!;
+  const motivo = atualizado ? 'atualizacao' : silencio >= SILENCIO_MAX_MS ? 'silencio' : null;
+  if (!motivo) return null;
+  d.guardarReinicio(agora);
+  await d.reiniciar();
+  return motivo;
+}
+
+export function ultimoFixoDaJornada(uid: string): number | null {
+  return (
+    db().first<{ t: number | null }>('SELECT MAX(t) AS t FROM pontos WHERE uid = ?', uid)?.t ?? null
+  );
+}
+
+export const dependenciasDoAparelho: DependenciasVigia = {
+  agora: () => Date.now(),
+  inicioJornada: () => jornadaAtiva()?.inicio ?? null,
+  ultimoFixo: () => {
+    const j = jornadaAtiva();
+    return j ? ultimoFixoDaJornada(j.uid) : null;
+  },
+  versao: () => infoVersao().versao,
+  versaoVista: () => kvGet('gps_versao'),
+  guardarVersaoVista: (v) => kvSet('gps_versao', v),
+  ultimoReinicio: () => kvNumero('gps_reinicio'),
+  guardarReinicio: (m) => kvSet('gps_reinicio', String(m)),
+  reiniciar: async () => {
+    // A stop that fails (nothing was registered) must not keep the start from running.
+    await localizacao.pararAtualizacoes(TAREFA_GPS).catch(() => {});
+    await ligarGps();
+  },
+};
+
+let emCurso: Promise<MotivoReinicio | null> | null = null;
+
+/** The watchdog on the phone's own facilities; two returns in quick succession restart once. */
+export function vigiarAoVoltar(): Promise<MotivoReinicio | null> {
+  emCurso ??= vigiarGps(dependenciasDoAparelho)
+    .catch(() => null)
+    .finally(() => {
+      emCurso = null;
+    });
+  return emCurso;
+}

@@ -1,0 +1,77 @@
+// What the build wrote into the app (app.config.ts's `extra`, the version) and what the
+// update service reports, read once when the modules load.
+type Constantes = { expoConfig?: unknown; easConfig?: unknown };
+let mockConstantes: Constantes = {};
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  get default() {
+    return mockConstantes;
+  },
+}));
+jest.mock('expo-updates', () => ({
+  isEmbeddedLaunch: false,
+  updateId: '0f3b6c1e-update',
+  createdAt: new Date('2026-03-01T12:00:00Z'),
+}));
+
+function carregar<T extends object>(constantes: Constantes, modulo: string): T {
+  mockConstantes = constantes;
+  let m: T | undefined;
+  jest.isolateModules(() => {
+    m = jest.requireActual<T>(modulo);
+  });
+  return m!;
+}
+
+type Build = typeof import('./build');
+
+describe('the phone build information', () => {
+  it.each([
+    [
+      'both in extra',
+      {
+        expoConfig: {
+          extra: { apiUrl: 'https://api.ruavoa.com.br/api/', eas: { projectId: 'p-extra' } },
+        },
+      },
+      'https://api.ruavoa.com.br/api/',
+      'p-extra',
+    ],
+    [
+      'the project only from the build service',
+      { expoConfig: { extra: {} }, easConfig: { projectId: 'p-eas' } },
+      null,
+      'p-eas',
+    ],
+    [
+      'values of the wrong type',
+      {
+        expoConfig: { extra: { apiUrl: 5, eas: { projectId: '' } } },
+        easConfig: { projectId: 'p-eas' },
+      },
+      null,
+      'p-eas',
+    ],
+    ['no configuration at all', { expoConfig: null }, null, null],
+  ])('reads %s', (_caso, constantes, api, projeto) => {
+    const b = carregar<Build>(constantes, './build');
+    expect(b.apiUrlDaBuild).toBe(api);
+    expect(b.pushProjetoIdDaBuild).toBe(projeto);
+  });
+
+  it('reports the version and the running update', () => {
+    const { infoVersao } = carregar<typeof import('./atualizacao')>(
+      { expoConfig: { version: '1.4.2' } },
+      './atualizacao',
+    );
+    expect(infoVersao()).toEqual({
+      versao: '1.4.2',
+      embutido: false,
+      idAtualizacao: '0f3b6c1e-update',
+      criadoEm: new Date('2026-03-01T12:00:00Z'),
+    });
+    expect(
+      carregar<typeof import('./atualizacao')>({}, './atualizacao').infoVersao().versao,
+    ).toBeNull();
+  });
+});

@@ -1,0 +1,145 @@
+import * as Location from 'expo-location';
+import * as TaskManager from 'expo-task-manager';
+
+import { OPCOES_GPS, TAREFA_GPS } from '@/journey/jornada';
+
+import { localizacao } from './localizacao';
+import type { Entrega } from './localizacao.tipos';
+
+// The enums are the module's own, so a wrong member (Balanced for High) shows as a wrong number.
+jest.mock('expo-location', () => {
+  const real = jest.requireActual('expo-location');
+  return {
+    Accuracy: real.Accuracy,
+    ActivityType: real.ActivityType,
+    hasServicesEnabledAsync: jest.fn(async () => true),
+    enableNetworkProviderAsync: jest.fn(async () => {}),
+    requestForegroundPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
+    requestBackgroundPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'denied' })),
+    startLocationUpdatesAsync: jest.fn(async () => {}),
+    stopLocationUpdatesAsync: jest.fn(async () => {}),
+    hasStartedLocationUpdatesAsync: jest.fn(async () => false),
+  };
+});
+jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
+// The journey module brings the store and the upload; only its settings are used here.
+jest.mock('@/store', () => ({}));
+jest.mock('@/journey/sincronizar', () => ({}));
+jest.mock('@/journey/zona', () => ({}));
+
+const local = jest.mocked(Location);
+const { Accuracy, ActivityType } = jest.requireActual<typeof Location>('expo-location');
+
+describe('the phone location adapter', () => {
+  it("starts the journey's updates with the settings the service reads", async () => {
+    await localizacao.iniciarAtualizacoes(TAREFA_GPS, OPCOES_GPS);
+    expect(local.startLocationUpdatesAsync).toHaveBeenCalledTimes(1);
+    expect(local.startLocationUpdatesAsync).toHaveBeenCalledWith('ruavoa-gps', {
+      accuracy: Accuracy.High,
+      distanceInterval: 10,
+      timeInterval: 10_000,
+      mayShowUserSettingsDialog: true,
+      pausesUpdatesAutomatically: false,
+      showsBackgroundLocationIndicator: true,
+      activityType: ActivityType.Fitness,
+      foregroundService: {
+        notificationTitle: 'RuaVoa — jornada em andamento',
+        notificationBody: 'Seu trajeto está sendo registrado.',
+        notificationColor: '#FFC107',
+        // Recording outlives the screen: swiping the app away must not stop the service.
+        killServiceOnDestroy: false,
+      },
+    });
+  });
+
+  it('asks, stops and checks for the named task, and reads the permission answers', async () => {
+    await expect(localizacao.pedirPermissaoPrimeiroPlano()).resolves.toBe(true);
+    await expect(localizacao.pedirPermissaoSegundoPlano()).resolves.toBe(false);
+    await expect(localizacao.servicosLigados()).resolves.toBe(true);
+    await localizacao.pedirParaLigarServicos();
+    expect(local.enableNetworkProviderAsync).toHaveBeenCalledTimes(1);
+    await expect(localizacao.atualizacoesIniciadas('ruavoa-gps')).resolves.toBe(false);
+    await localizacao.pararAtualizacoes('ruavoa-gps');
+    expect(local.hasStartedLocationUpdatesAsync).toHaveBeenCalledWith('ruavoa-gps');
+    expect(local.stopLocationUpdatesAsync).toHaveBeenCalledWith('ruavoa-gps');
+  });
+
+  describe('the task', () => {
+    const recebidas: Entrega[] = [];
+    let executor: (corpo: { data: unknown; error: unknown }) => Promise<void>;
+    beforeAll(() => {
+      localizacao.definirTarefaLocalizacao('ruavoa-gps', async (e) => {
+        recebidas.push(e);
+      });
+      const [nome, fn] = jest.mocked(TaskManager.defineTask).mock.calls.at(-1)!;
+      expect(nome).toBe('ruavoa-gps');
+      executor = fn as unknown as typeof executor;
+    });
+    beforeEach(() => {
+      recebidas.length = 0;
+    });
+
+    it('reads a batch as the service delivers it, in order', async () => {
+      const coords = { altitude: 760, altitudeAccuracy: 3, heading: 90 };
+      await executor({
+        data: {
+          locations: [
+            {
+              coords: { ...coords, latitude: -23.56, longitude: -46.65, accuracy: 4.5, speed: 1.2 },
+              timestamp: 1_700_000_000_000,
+              mocked: false,
+            },
+            {
+              coords: {
+                ...coords,
+                latitude: -23.561,
+                longitude: -46.651,
+                accuracy: null,
+                speed: -1,
+              },
+              // Android hands the time over as a double.
+              timestamp: 1_700_000_010_000.4,
+            },
+          ],
+        },
+        error: null,
+      });
+      expect(recebidas).toEqual([
+        {
+          erro: null,
+          fixos: [
+            {
+              latitude: -23.56,
+              longitude: -46.65,
+              precisao: 4.5,
+              velocidade: 1.2,
+              momento: 1_700_000_000_000,
+            },
+            {
+              latitude: -23.561,
+              longitude: -46.651,
+              precisao: null,
+              velocidade: -1,
+              momento: 1_700_000_010_000,
+            },
+          ],
+        },
+      ]);
+    });
+
+    it.each([
+      [
+        'an error',
+        null,
+        { code: 'E_LOCATION', message: 'Location provider is unavailable.' },
+        'Location provider is unavailable.',
+      ],
+      ['an error without text', { locations: [] }, { code: 'E' }, 'erro'],
+      ['no data', undefined, null, null],
+      ['data without locations', {}, null, null],
+    ])('hands over %s without fixes', async (_caso, data, error, erro) => {
+      await executor({ data, error });
+      expect(recebidas).toEqual([{ erro, fixos: [] }]);
+    });
+  });
+});

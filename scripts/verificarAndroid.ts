@@ -1,0 +1,83 @@
+// Builds the phone's JavaScript bundle offline (Hermes bytecode, as a release build ships it)
+// and fails when a web- or Node-only module reached it. Usage:
+//   tsx scripts/verificarAndroid.ts            export into a scratch folder, check, remove it
+//   tsx scripts/verificarAndroid.ts --mapa F   check the source map F of an existing bundle
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import {
+  ehBytecodeHermes,
+  esperadosAusentes,
+  modulosDoMapa,
+  modulosProibidos,
+} from './modulosAndroid';
+
+const raiz = join(__dirname, '..');
+
+function exportar(pasta: string): { mapa: string; bytecode: string; segundos: number } {
+  const inicio = Date.now();
+  const r = spawnSync(
+    join(raiz, 'node_modules/.bin/expo'),
+    ['export', '--platform', 'android', '--source-maps', '--output-dir', pasta],
+    {
+      cwd: raiz,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
+  if (r.status !== 0) {
+    process.stderr.write(`${r.stdout ?? ''}${r.stderr ?? ''}`);
+    throw new Error(`expo export --platform android failed (status ${r.status ?? r.signal})`);
+  }
+  const js = join(pasta, '_expo/static/js/android');
+  const arquivos = readdirSync(js);
+  const bytecode = arquivos.find((a) => a.endsWith('.hbc'));
+  const mapa = arquivos.find((a) => a.endsWith('.map'));
+  if (!bytecode) throw new Error(`no Hermes bundle (.hbc) in ${js}: ${arquivos.join(', ')}`);
+  if (!mapa) throw new Error(`no source map in ${js}: ${arquivos.join(', ')}`);
+  return {
+    mapa: join(js, mapa),
+    bytecode: join(js, bytecode),
+    segundos: (Date.now() - inicio) / 1000,
+  };
+}
+
+function verificar(arquivoMapa: string): boolean {
+  const modulos = modulosDoMapa(readFileSync(arquivoMapa, 'utf8'), raiz);
+  const proibidos = modulosProibidos(modulos);
+  const ausentes = esperadosAusentes(modulos);
+  for (const v of proibidos) console.error(`  not for the phone: ${v.modulo} (${v.motivo})`);
+  for (const m of ausentes) console.error(`  missing from the bundle: ${m}`);
+  if (proibidos.length || ausentes.length) {
+    console.error(`Android bundle check failed (${modulos.length} modules).`);
+    return false;
+  }
+  console.log(`Android bundle: ${modulos.length} modules, none web- or Node-only.`);
+  return true;
+}
+
+function principal(): number {
+  const i = process.argv.indexOf('--mapa');
+  if (i >= 0) {
+    const mapa = process.argv[i + 1];
+    if (!mapa) throw new Error('--mapa needs a source map file');
+    return verificar(mapa) ? 0 : 1;
+  }
+  const pasta = mkdtempSync(join(tmpdir(), 'ruavoa-android-'));
+  try {
+    const { mapa, bytecode, segundos } = exportar(pasta);
+    if (!ehBytecodeHermes(readFileSync(bytecode).subarray(0, 8))) {
+      console.error(`${bytecode} is not Hermes bytecode.`);
+      return 1;
+    }
+    console.log(`Android bundle exported in ${segundos.toFixed(1)} s (Hermes bytecode).`);
+    return verificar(mapa) ? 0 : 1;
+  } finally {
+    rmSync(pasta, { recursive: true, force: true });
+  }
+}
+
+process.exitCode = principal();
