@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { distribuidorDoToken } from './api';
 import { type Banco, abrirBanco } from './banco';
+import { registrarConsole } from './console';
 import { lerFoto } from './conta';
 import { type EmailEnviado, criarCorreio } from './correio';
 import { ENDPOINTS } from './endpoints';
@@ -366,6 +367,7 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Servid
     return devJson(reply, verAgenda(banco, consulta));
   });
   app.get('/dev/emails', async () => dev.emails());
+  registrarConsole(app, { banco, dev, ehDestaMaquina });
 
   app.get<{ Params: { nome: string } }>('/fotos/:nome', async (request, reply) => {
     const dados = lerFoto(banco, request.params.nome);

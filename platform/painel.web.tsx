@@ -13,6 +13,15 @@ const CAMPO = '#1b1e21';
 const POLEGAR_LIGADO = { activeThumbColor: PAINEL.destaque } as object;
 
 const TAREFA_VAGAS = 'ruavoa-vagas';
+const LINK_ESCRITORIO = {
+  color: PAINEL.destaque,
+  fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
+  fontSize: 13,
+  fontWeight: 600,
+  padding: '6px 14px',
+  borderBottom: `1px solid ${BORDA}`,
+  textDecoration: 'none',
+} as const;
 
 /** A number typed by a person: a comma is a decimal point, and empty or junk is null. */
 export function lerNumero(texto: string): number | null {
@@ -238,6 +247,12 @@ function Gps() {
         valor={estado.gps.segundoPlano}
         aoMudar={(v) => s.gps.permitir({ segundoPlano: v })}
         testID="sim-gps-segundo-plano"
+      />
+      <Chave
+        rotulo="Atualizações registradas mas mudas"
+        valor={estado.gps.silencioso}
+        aoMudar={(v) => s.gps.silenciar(v)}
+        testID="sim-gps-silencioso"
       />
       <Info
         rotulo="Atualizações de localização do app"
@@ -585,6 +600,10 @@ export function Painel() {
       <Text style={e.titulo} accessibilityRole="header">
         Simulador do celular
       </Text>
+      {/* The office's side, a page of the development server, opens beside the phone. */}
+      <a href="/escritorio" target="_blank" rel="noopener" style={LINK_ESCRITORIO}>
+        Abrir o escritório
+      </a>
       <ScrollView style={e.rolagem} contentContainerStyle={e.conteudo}>
         <Gps />
         <Notificacoes />
