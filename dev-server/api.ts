@@ -9,7 +9,7 @@ import {
   falhou,
   sucesso,
 } from './envelope';
-import { resumirTrilha } from './geo';
+import { type Fixo, arredondar3, distanciaKm, somarTrilha, velocidadeMedia } from './geo';
 import { estaNaCampanha, todasAsVagas } from './mercado';
 import { conferirSenha } from './senhas';
 import { ehInteiro, ehNumero, ehObjeto } from './validar';
@@ -193,6 +193,72 @@ function zonaDaJornada(banco: Banco, campanhaId: number | null, distribuidorId: 
   return lerZona(banco, conta?.zona_id ?? null);
 }
 
+type FixoGuardado = Fixo & { id: number };
+
+const ACEITO = '(acc IS NULL OR acc <= ?)';
+
+/**
+ * Stores the batch's new points and gives the journey's distance (unrounded, as kept in
+ * jornadas.km) and average speed over its accepted fixes, in the order of time and then arrival.
+ * New fixes that come after every stored one only add their stretch to the stored distance, so a
+ * batch costs the same at the journey's 100,000th point as at its first; the whole track is read
+ * again only when a batch brings fixes from before the last stored one.
+ */
+function guardarPontos(banco: Banco, uid: string, pontos: readonly PontoRecebido[]) {
+  const ultimoAceito = banco.prepare<[string, number], FixoGuardado>(
+    `SELECT id, lat, lng, t FROM pontos WHERE jornada_uid = ? AND ${ACEITO}
+     ORDER BY t DESC, id DESC LIMIT 1`,
+  );
+  const anterior = ultimoAceito.get(uid, ACC_MAXIMA_M);
+  const guardada = banco
+    .prepare<[string], { km: number }>('SELECT km FROM jornadas WHERE uid = ?')
+    .get(uid);
+
+  const inserir = banco.prepare(
+    `INSERT OR IGNORE INTO pontos (jornada_uid, lat, lng, acc, spd, t)
+     VALUES (@uid, @lat, @lng, @acc, @spd, @t)`,
+  );
+  const novos: FixoGuardado[] = [];
+  for (const p of pontos) {
+    const r = inserir.run({ uid, ...p });
+    // A point sent before is ignored here, so a batch sent again adds no distance.
+    if (r.changes === 1 && (p.acc === null || p.acc <= ACC_MAXIMA_M)) {
+      novos.push({ id: Number(r.lastInsertRowid), lat: p.lat, lng: p.lng, t: p.t });
+    }
+  }
+  novos.sort((a, b) => a.t - b.t || a.id - b.id);
+
+  let km: number;
+  const primeiroNovo = novos[0];
+  if (!primeiroNovo) {
+    // Nothing new that counts. Without an earlier fix the distance is 0 (seeded journeys keep
+    // a figure of their own, with no points behind it).
+    km = anterior ? (guardada?.km ?? 0) : 0;
+  } else if (!anterior || primeiroNovo.t >= anterior.t) {
+    km = anterior ? (guardada?.km ?? 0) + distanciaKm(anterior, primeiroNovo) : 0;
+    for (let i = 1; i < novos.length; i++) {
+      const de = novos[i - 1];
+      const ate = novos[i];
+      if (de && ate) km += distanciaKm(de, ate);
+    }
+  } else {
+    const fixos = banco
+      .prepare<[string, number], Fixo>(
+        `SELECT lat, lng, t FROM pontos WHERE jornada_uid = ? AND ${ACEITO} ORDER BY t, id`,
+      )
+      .all(uid, ACC_MAXIMA_M);
+    km = somarTrilha(fixos);
+  }
+
+  const primeiro = banco
+    .prepare<[string, number], { t: number }>(
+      `SELECT t FROM pontos WHERE jornada_uid = ? AND ${ACEITO} ORDER BY t LIMIT 1`,
+    )
+    .get(uid, ACC_MAXIMA_M);
+  const ultimo = ultimoAceito.get(uid, ACC_MAXIMA_M);
+  return { km, velMedia: velocidadeMedia(km, primeiro?.t, ultimo?.t) };
+}
+
 export function sync({ banco, corpo, distribuidorId }: ContextoComSessao): Resposta {
   const pedido = lerPedidoSync(corpo);
   if (!pedido) return falhou(ERRO_PEDIDO, 400);
@@ -235,20 +301,7 @@ export function sync({ banco, corpo, distribuidorId }: ContextoComSessao): Respo
         agora: Date.now(),
       });
 
-    const inserir = banco.prepare(
-      `INSERT OR IGNORE INTO pontos (jornada_uid, lat, lng, acc, spd, t)
-       VALUES (@uid, @lat, @lng, @acc, @spd, @t)`,
-    );
-    for (const p of pedido.pontos) inserir.run({ uid: pedido.jornada_uid, ...p });
-
-    const fixos = banco
-      .prepare<[string, number], { lat: number; lng: number; t: number }>(
-        `SELECT lat, lng, t FROM pontos
-         WHERE jornada_uid = ? AND (acc IS NULL OR acc <= ?)
-         ORDER BY t, id`,
-      )
-      .all(pedido.jornada_uid, ACC_MAXIMA_M);
-    const { km, velMedia } = resumirTrilha(fixos);
+    const { km, velMedia } = guardarPontos(banco, pedido.jornada_uid, pedido.pontos);
 
     const jornada = banco
       .prepare<[number, number, string], { campanha_id: number | null; fim: number | null }>(
@@ -256,7 +309,7 @@ export function sync({ banco, corpo, distribuidorId }: ContextoComSessao): Respo
       )
       .get(km, velMedia, pedido.jornada_uid);
 
-    const resposta: Record<string, unknown> = { km, vel_media: velMedia };
+    const resposta: Record<string, unknown> = { km: arredondar3(km), vel_media: velMedia };
     const aberta = pedido.fim === null && jornada?.fim == null;
     if (aberta) {
       const zona: Zona | null = zonaDaJornada(banco, jornada?.campanha_id ?? null, distribuidorId);

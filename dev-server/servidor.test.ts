@@ -379,7 +379,7 @@ describe('falhas simuladas', () => {
   const campanhas = () =>
     fetch(`${base}/api/campanhas.php`, {
       method: 'POST',
-      headers: { 'X-Token': token },
+      headers: { 'Content-Type': 'application/json', 'X-Token': token },
       body: '{}',
     });
 
@@ -509,7 +509,8 @@ describe('registro de pedidos', () => {
     const comConsole = await criarServidor({ escrever: (linha) => linhas.push(linha) });
     const endereco = await comConsole.escutar(0);
     const enviar = async (endpoint: string, corpo: string, token?: string) => {
-      const cabecalhos: Record<string, string> = token ? { 'X-Token': token } : {};
+      const cabecalhos: Record<string, string> = { 'Content-Type': 'application/json' };
+      if (token) cabecalhos['X-Token'] = token;
       const r = await fetch(`${endereco}/api/${endpoint}`, {
         method: 'POST',
         headers: cabecalhos,
@@ -626,7 +627,11 @@ describe('subirServidorDeTeste', () => {
       expect(teste.url).toBe(process.env.RUAVOA_API_URL);
       teste.falhar({ endpoint: 'login.php', status: 503, vezes: 1 });
       const entrarAli = () =>
-        fetch(`${teste.url}login.php`, { method: 'POST', body: '{"codigo":"QWB3907"}' });
+        fetch(`${teste.url}login.php`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: '{"codigo":"QWB3907"}',
+        });
       expect([(await entrarAli()).status, (await entrarAli()).status]).toEqual([503, 200]);
       expect(teste.log().map((r) => r.status)).toEqual([503, 200]);
       teste.limparLog();
@@ -655,6 +660,7 @@ describe('arquivos', () => {
     try {
       const r = await fetch(`${endereco}/api/login.php`, {
         method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ codigo: DEMO.codigo }),
       });
       expect((await r.json()).nome).toBe('Joana S. Souza');
@@ -684,7 +690,7 @@ describe('arquivos', () => {
       (
         await fetch(`${endereco}/api/campanhas.php`, {
           method: 'POST',
-          headers: { 'X-Token': token },
+          headers: { 'Content-Type': 'application/json', 'X-Token': token },
           body: '{}',
         })
       ).status;
@@ -693,6 +699,7 @@ describe('arquivos', () => {
       expect(await campanhas('token-da-versao-2')).toBe(401);
       const r = await fetch(`${endereco}/api/login.php`, {
         method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ codigo: DEMO.codigo }),
       });
       const login = await r.json();

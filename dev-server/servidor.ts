@@ -1,6 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import type { IncomingHttpHeaders } from 'node:http';
+import { type IncomingHttpHeaders, STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 
 import { distribuidorDoToken } from './api';
@@ -46,6 +47,8 @@ export type OpcoesServidor = {
   silencioso?: boolean;
   /** Where console lines go (request log, e-mailed codes); console.log by default. */
   escrever?: (linha: string) => void;
+  /** Time for a request's headers and body to arrive, in ms (LIMITE_PEDIDO_MS by default). */
+  limitePedidoMs?: number;
 };
 
 /** The answer of an office action, which throws with the error text when the action is refused. */
@@ -90,6 +93,10 @@ export type ServidorDev = {
 
 // Enough for a 300-point batch and a Base64 profile photo.
 const LIMITE_CORPO = 10 * 1024 * 1024;
+// A body that stops arriving would hold its connection for good; delays of injected faults come
+// after the body and don't count.
+const LIMITE_PEDIDO_MS = 30_000;
+const ERRO_DEMORA = 'O pedido demorou demais para chegar.';
 const ERRO_INTERNO = 'Erro interno no servidor.';
 
 type Saida = { status: number; tipo: string; texto: string };
@@ -135,6 +142,35 @@ function enviar(reply: FastifyReply, s: Saida) {
   return reply.code(s.status).header('content-type', s.tipo).send(s.texto);
 }
 
+/** Connections closed with a 408 while their body was still arriving, for the request log. */
+const cortadas = new WeakSet<Socket>();
+
+/** A request the HTTP parser gave up on (timed out, bad headers), answered in the API's envelope. */
+function erroDoCliente(erro: Error & { code?: string }, socket: Socket) {
+  if (erro.code === 'ECONNRESET' || socket.destroyed) return;
+  if (erro.code === 'ERR_HTTP_REQUEST_TIMEOUT') cortadas.add(socket);
+  const [status, texto] =
+    erro.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, ERRO_DEMORA]
+      : erro.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Cabeçalhos grandes demais.']
+        : [400, ERRO_PEDIDO];
+  // Never a second answer on a connection whose answer has started.
+  const emCurso = (socket as { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && !emCurso?.headersSent) {
+    const corpo = JSON.stringify(falhou(texto, status).json);
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(corpo)}\r\nConnection: close\r\n\r\n${corpo}`,
+    );
+  }
+  socket.destroy(erro);
+}
+
+// Metro's chunks ("index-<md5>.js"), its assets and the copied library files ("x.<hash>.wasm").
+const ARQUIVO_COM_HASH = /[.-][0-9a-f]{16,}\.[a-z0-9]+(\.br|\.gz)?$/;
+
 const HOST_VALIDO = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
 
 // A page of another site may resolve its own name to 127.0.0.1 (DNS rebinding) and then reach
@@ -168,7 +204,19 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Servid
   const falhas = criarFalhas();
   const registro = criarRegistro();
   const correio = criarCorreio(avisar);
-  const app = Fastify({ logger: false, bodyLimit: LIMITE_CORPO, forceCloseConnections: true });
+  const limitePedido = opcoes.limitePedidoMs ?? LIMITE_PEDIDO_MS;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: LIMITE_CORPO,
+    forceCloseConnections: true,
+    requestTimeout: limitePedido,
+    // Node looks for late requests every 30 s by default, far coarser than the limit.
+    http: {
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(limitePedido / 4))),
+      headersTimeout: limitePedido,
+    },
+    clientErrorHandler: erroDoCliente,
+  });
 
   // Addresses sent back (photos) use the host the client reached, so they work from the phone too.
   const origemDe = (request: FastifyRequest) => {
@@ -209,16 +257,38 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Servid
     if (!ehDev && !caminho.startsWith('/api/') && !rota.startsWith('/api/')) return;
     if (!ehDestaMaquina(request.headers.host)) {
       avisar(`${request.method} ${caminho} → 403 (Host ${JSON.stringify(request.headers.host)})`);
+      // These refusals leave the body unread, so the connection is not reused after them.
+      reply.header('connection', 'close');
       return enviar(reply, emJson(falhou('Origem não permitida.', 403)));
     }
-    if (ehDev && request.method === 'POST' && !ehJson(request.headers['content-type'])) {
+    // Also /api/: a form of another site could otherwise log in or post as the page's user.
+    if (request.method === 'POST' && !ehJson(request.headers['content-type'])) {
+      if (!ehDev) {
+        anotar({
+          em: Date.now(),
+          endpoint: caminho.slice('/api/'.length),
+          metodo: request.method,
+          cabecalhos: copiarCabecalhos(request.headers),
+          corpo: '',
+          status: 415,
+        });
+      }
+      reply.header('connection', 'close');
       return enviar(reply, emJson(falhou('Use JSON.', 415)));
     }
   });
 
   app.setErrorHandler((erro: { statusCode?: number }, request, reply) => {
     const codigo = erro.statusCode;
-    const status = codigo !== undefined && codigo >= 400 && codigo < 600 ? codigo : 500;
+    const socket = request.raw.socket;
+    // A body cut off by the time limit got its 408 from erroDoCliente; a dropped one got nothing.
+    const status = cortadas.has(socket)
+      ? 408
+      : socket.destroyed
+        ? 0
+        : codigo !== undefined && codigo >= 400 && codigo < 600
+          ? codigo
+          : 500;
     const texto =
       status === 413 ? 'Pedido grande demais.' : status < 500 ? ERRO_PEDIDO : ERRO_INTERNO;
     if (request.url.startsWith('/api/')) {
@@ -376,7 +446,24 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Servid
   });
 
   const pastaWeb = opcoes.pastaWeb ? path.resolve(opcoes.pastaWeb) : undefined;
-  if (pastaWeb) await app.register(fastifyStatic, { root: pastaWeb, prefix: '/' });
+  if (pastaWeb) {
+    await app.register(fastifyStatic, {
+      root: pastaWeb,
+      prefix: '/',
+      // The build writes .br and .gz beside each text file; the one the browser accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, arquivo) => {
+        res.setHeader('vary', 'Accept-Encoding');
+        // Files whose name carries their content hash never change; the page itself and the
+        // rest are asked again (answered 304 when unchanged).
+        res.setHeader(
+          'cache-control',
+          ARQUIVO_COM_HASH.test(arquivo) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const caminho = request.url.split('?')[0] ?? '';

@@ -1,0 +1,300 @@
+import { connect } from 'node:net';
+import { performance } from 'node:perf_hooks';
+
+import { type Cliente, abrirCliente } from './clienteTeste';
+import { resumirTrilha } from './geo';
+import { criarRegistro, semSegredos } from './registro';
+import { DEMO, criarServidor } from './servidor';
+
+let c: Cliente;
+beforeAll(async () => {
+  c = await abrirCliente();
+});
+afterAll(() => c.fechar());
+
+async function pedir(metodo: string, caminho: string) {
+  const r = await fetch(`${c.base}${caminho}`, { method: metodo });
+  return { status: r.status, texto: await r.text() };
+}
+
+/** A raw POST, with the Content-Type given as it is (or none), as a page of another site may send. */
+async function postarCru(caminho: string, tipo: string | undefined, corpo: string) {
+  const r = await fetch(`${c.base}${caminho}`, {
+    method: 'POST',
+    headers: tipo === undefined ? {} : { 'Content-Type': tipo },
+    // A Blob without a type makes fetch send no Content-Type at all.
+    body: new Blob([corpo]),
+  });
+  return { status: r.status, corpo: (await r.json()) as unknown };
+}
+
+describe('o registro de pedidos', () => {
+  beforeEach(() => c.servidor.dev.limparLog());
+
+  const fundo = 100_000;
+  it.each([
+    ['listas', `${'['.repeat(fundo)}${']'.repeat(fundo)}`],
+    ['objetos', `${'{"a":'.repeat(fundo)}1${'}'.repeat(fundo)}`],
+  ])('um corpo aninhado a fundo (%s) não derruba /dev/log nem o escritório', async (_c, corpo) => {
+    await c.postar('login.php', corpo);
+    await c.postar('login.php', { codigo: 'XYZ0000' });
+    const log = await pedir('GET', '/dev/log');
+    expect(log.status).toBe(200);
+    const lidos = JSON.parse(log.texto) as { endpoint: string; corpo: unknown }[];
+    expect(lidos).toHaveLength(2);
+    expect(lidos[1]?.corpo).toEqual({ codigo: '•••' });
+    expect((await pedir('GET', '/dev/escritorio/estado')).status).toBe(200);
+    // The in-process log hands out the same cut copy, so JSON.stringify never throws on it.
+    expect(() => JSON.stringify(c.servidor.dev.log())).not.toThrow();
+  });
+
+  it('corta um corpo enorme e ainda esconde a senha e o código', async () => {
+    const enorme = 'x'.repeat(4 * 1024 * 1024);
+    await c.postar('login.php', { email: DEMO.email, senha: enorme, lixo: enorme });
+    await c.postar('cadastro.php', { codigo: enorme, lista: Array(200_000).fill(1) });
+    const log = await pedir('GET', '/dev/log');
+    expect(log.status).toBe(200);
+    expect(log.texto.length).toBeLessThan(6 * 1024 * 1024);
+    const [login, cadastro] = JSON.parse(log.texto) as { corpo: Record<string, unknown> }[];
+    expect(login?.corpo).toMatchObject({ email: DEMO.email, senha: '•••' });
+    expect(cadastro?.corpo).toMatchObject({ codigo: '•••' });
+    expect(log.texto).not.toContain('x'.repeat(3 * 1024 * 1024));
+  });
+
+  it('guarda inteiro o que o app manda, como uma foto de 800 px e um lote de 300 pontos', async () => {
+    const foto = 'A'.repeat(600_000);
+    const pontos = Array.from({ length: 300 }, (_v, i) => ({
+      lat: -23.56,
+      lng: -46.65,
+      acc: 5,
+      spd: 1,
+      t: i,
+    }));
+    await c.postar('foto.php', { foto_base64: foto });
+    await c.postar('sync.php', { jornada_uid: 'inteiro', pontos });
+    expect(c.servidor.dev.log().map((r) => r.corpo)).toEqual([
+      { foto_base64: foto },
+      { jornada_uid: 'inteiro', pontos },
+    ]);
+  });
+
+  it('fica dentro do limite de bytes deixando de fora os pedidos mais antigos', () => {
+    const limite = 1024 * 1024;
+    const registro = criarRegistro({ pedidos: 5000, bytes: limite });
+    for (let i = 0; i < 100; i++) {
+      registro.anotar({
+        em: i,
+        endpoint: 'foto.php',
+        metodo: 'POST',
+        cabecalhos: { 'content-type': 'application/json' },
+        corpo: { foto_base64: String(i).padEnd(100_000, '.') },
+        status: 200,
+      });
+    }
+    const itens = registro.listar();
+    expect(JSON.stringify(itens.map(semSegredos)).length).toBeLessThanOrEqual(limite);
+    expect(itens.length).toBeGreaterThanOrEqual(5);
+    expect(itens.map((r) => r.em)).toEqual(
+      Array.from({ length: itens.length }, (_v, i) => 100 - itens.length + i),
+    );
+    expect(itens.at(-1)?.corpo).toEqual({ foto_base64: '99'.padEnd(100_000, '.') });
+  });
+});
+
+describe('/api/ só aceita JSON', () => {
+  const sessoes = () =>
+    c.servidor.banco.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM sessoes').get()?.n;
+
+  it.each([
+    ['application/x-www-form-urlencoded', `codigo=${DEMO.codigo}`],
+    [
+      'multipart/form-data; boundary=x',
+      `--x\r\nContent-Disposition: form-data; name="codigo"\r\n\r\n${DEMO.codigo}\r\n--x--\r\n`,
+    ],
+    ['text/plain;charset=UTF-8', JSON.stringify({ codigo: DEMO.codigo })],
+    [undefined, JSON.stringify({ codigo: DEMO.codigo })],
+  ])(
+    'um POST de login.php com Content-Type %p recebe 415 e não abre sessão',
+    async (tipo, corpo) => {
+      c.servidor.dev.limparLog();
+      const antes = sessoes();
+      expect(await postarCru('/api/login.php', tipo, corpo)).toEqual({
+        status: 415,
+        corpo: { ok: false, erro: 'Use JSON.' },
+      });
+      expect(sessoes()).toBe(antes);
+      expect(c.servidor.dev.log()).toMatchObject([{ endpoint: 'login.php', status: 415 }]);
+    },
+  );
+
+  it.each(['application/json', 'application/json; charset=utf-8'])(
+    'com %s entra, e a lista de cidades segue num GET sem corpo',
+    async (tipo) => {
+      const r = await postarCru('/api/login.php', tipo, JSON.stringify({ codigo: DEMO.codigo }));
+      expect(r).toMatchObject({ status: 200, corpo: { ok: true } });
+      const cidades = await fetch(`${c.base}/api/municipios.php?uf=SP`);
+      expect(cidades.status).toBe(200);
+    },
+  );
+});
+
+describe('um pedido cujo corpo para de chegar', () => {
+  type Desfecho = { fechou: boolean; texto: string; ms: number };
+
+  /** Sends the headers and half the body on a plain socket, then nothing; waits at most `esperaMs`. */
+  function postarEParar(
+    base: string,
+    esperaMs: number,
+    tipo = 'application/json',
+  ): Promise<Desfecho> {
+    const { hostname, port } = new URL(base);
+    return new Promise((resolve) => {
+      const inicio = performance.now();
+      const socket = connect(Number(port), hostname);
+      let texto = '';
+      let pronto = false;
+      const acabar = (fechou: boolean) => {
+        if (pronto) return;
+        pronto = true;
+        clearTimeout(relogio);
+        socket.destroy();
+        resolve({ fechou, texto, ms: performance.now() - inicio });
+      };
+      const relogio = setTimeout(() => acabar(false), esperaMs);
+      socket.setEncoding('utf8');
+      socket.on('data', (parte: string) => (texto += parte));
+      socket.on('close', () => acabar(true));
+      socket.on('error', () => acabar(true));
+      socket.write(
+        `POST /api/login.php HTTP/1.1\r\nHost: ${hostname}:${port}\r\n` +
+          `Content-Type: ${tipo}\r\nContent-Length: 100\r\n\r\n{"codigo":`,
+      );
+    });
+  }
+
+  it('é encerrado com 408 e a resposta da API no prazo, e o log diz 408', async () => {
+    const servidor = await criarServidor({ silencioso: true, limitePedidoMs: 400 });
+    try {
+      const base = await servidor.escutar(0);
+      const desfecho = await postarEParar(base, 4000);
+      expect(desfecho.fechou).toBe(true);
+      expect(desfecho.ms).toBeLessThan(3000);
+      expect(desfecho.texto).toMatch(/^HTTP\/1\.1 408 /);
+      expect(desfecho.texto).toContain(
+        '{"ok":false,"erro":"O pedido demorou demais para chegar."}',
+      );
+      // A refusal that leaves the body unread answers once and closes, with no 408 after it.
+      const recusado = await postarEParar(base, 4000, 'text/plain');
+      expect(recusado.fechou).toBe(true);
+      expect(recusado.texto).toMatch(/^HTTP\/1\.1 415 /);
+      expect(recusado.texto).not.toContain('408');
+      expect(servidor.dev.log()).toMatchObject([
+        { endpoint: 'login.php', status: 408 },
+        { endpoint: 'login.php', status: 415 },
+      ]);
+    } finally {
+      await servidor.fechar();
+    }
+  });
+
+  it('o servidor de sempre também tem prazo, e uma falha com atraso longo ainda responde', async () => {
+    expect(c.servidor.app.server.requestTimeout).toBeGreaterThan(0);
+    const servidor = await criarServidor({ silencioso: true, limitePedidoMs: 300 });
+    try {
+      const base = await servidor.escutar(0);
+      servidor.dev.falhar({ endpoint: 'login.php', atrasoMs: 1500 });
+      const r = await fetch(`${base}/api/login.php`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ codigo: DEMO.codigo }),
+      });
+      expect(r.status).toBe(200);
+      expect((await r.json()) as unknown).toMatchObject({ ok: true });
+    } finally {
+      await servidor.fechar();
+    }
+  });
+});
+
+describe('sync.php mede a distância aos poucos', () => {
+  let token: string;
+  beforeAll(async () => {
+    token = await c.entrar();
+  });
+
+  type P = { lat: number; lng: number; acc: number | null; spd: number | null; t: number };
+  const p = (lat: number, t: number, acc: number | null = 5): P => ({
+    lat,
+    lng: -46.65 + (t % 7) * 1e-4,
+    acc,
+    spd: 1,
+    t,
+  });
+  const lote = (uid: string, pontos: P[], fim: number | null = null) => ({
+    jornada_uid: uid,
+    campanha_id: null,
+    inicio: 0,
+    fim,
+    bateria: 50,
+    zona_versao: '',
+    pontos,
+  });
+  const linha = (de: number, ate: number, acc: number | null = 5) =>
+    Array.from({ length: ate - de }, (_v, i) => p(-23.56 + (de + i) * 1e-3, (de + i) * 1000, acc));
+
+  it.each<[string, P[][]]>([
+    ['em ordem', [linha(0, 5), linha(5, 9), linha(9, 10)]],
+    ['com um lote enviado de novo', [linha(0, 5), linha(5, 9), linha(5, 9), linha(0, 5)]],
+    [
+      'com fixos ruins no meio',
+      [linha(0, 3), [...linha(3, 6, 41), ...linha(6, 8, null)], linha(8, 9)],
+    ],
+    ['com um lote mais antigo chegando depois', [linha(5, 9), linha(0, 5), linha(9, 12)]],
+    ['com pontos no mesmo instante do último', [linha(0, 4), [p(-23.5, 3000), p(-23.49, 3000)]]],
+    ['só com fixos ruins no começo', [linha(0, 3, 90), linha(3, 5), []]],
+  ])('dá a distância da trilha inteira %s, sem guardar nada duas vezes', async (caso, lotes) => {
+    const uid = `aos-poucos-${caso}`;
+    let resposta: { km?: number; vel_media?: number } = {};
+    for (const pontos of lotes) {
+      const r = await c.postar('sync.php', lote(uid, pontos), token);
+      expect(r.status).toBe(200);
+      resposta = r.corpo as typeof resposta;
+    }
+    const unicos = new Map<string, P>();
+    for (const q of lotes.flat()) unicos.set(`${q.t}|${q.lat}|${q.lng}`, q);
+    const guardados = c.servidor.banco
+      .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM pontos WHERE jornada_uid = ?')
+      .get(uid)?.n;
+    expect(guardados).toBe(unicos.size);
+    // In the order the server keeps them: time, then arrival.
+    const aceitos = [...unicos.values()]
+      .filter((q) => q.acc === null || q.acc <= 40)
+      .map((q, chegada) => ({ ...q, chegada }))
+      .sort((a, b) => a.t - b.t || a.chegada - b.chegada);
+    const esperado = resumirTrilha(aceitos);
+    expect(resposta).toMatchObject({ km: esperado.km, vel_media: esperado.velMedia });
+    // Sending the last batch again changes nothing.
+    const de_novo = await c.postar('sync.php', lote(uid, lotes.at(-1) ?? []), token);
+    expect(de_novo.corpo).toMatchObject({ km: esperado.km, vel_media: esperado.velMedia });
+  });
+
+  it('recebe 100.000 pontos em segundos, sem que o lote fique mais lento com a jornada', async () => {
+    const total = 100_000;
+    const tempos: number[] = [];
+    const inicio = performance.now();
+    for (let de = 0; de < total && performance.now() - inicio < 20_000; de += 300) {
+      const pontos = Array.from({ length: 300 }, (_v, i) =>
+        p(-23.56 + ((de + i) % 1000) * 1e-5, (de + i) * 1000, (de + i) % 10 === 0 ? 60 : 5),
+      );
+      const antes = performance.now();
+      const r = await c.postar('sync.php', lote('cem-mil', pontos), token);
+      tempos.push(performance.now() - antes);
+      expect(r.status).toBe(200);
+    }
+    const segundos = (performance.now() - inicio) / 1000;
+    expect(tempos).toHaveLength(Math.ceil(total / 300));
+    expect(segundos).toBeLessThan(15);
+    const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+    expect(mediana(tempos.slice(-30))).toBeLessThan(3 * mediana(tempos.slice(0, 30)) + 2);
+  }, 40_000);
+});
