@@ -191,6 +191,8 @@ describe('confirmarCodigo', () => {
       foto: null,
       autocadastro: true,
       cidade: null,
+      // Its journeys go out only under this account.
+      conta: 'email:ana@exemplo.com',
     });
     expect(kvGet('zona')).toBeNull();
     expect(kvGet('zona_fora')).toBeNull();

@@ -1,8 +1,9 @@
 import { chamar, textoDaFalha } from '@/api/chamar';
 import { ligarAvisoVagas } from '@/notices';
-import { salvarSessao, salvarZona, type Sessao } from '@/store';
+import { contaDoLogin, salvarSessao, salvarZona, type Sessao } from '@/store';
 
 import type { CidadeEscolhida } from './cidades';
+import { tokenUsavel } from './login';
 
 /** What the sign-up form holds; `cidade` and `uf` are never typed, the chosen city fills them. */
 export type FormCadastro = {
@@ -78,7 +79,7 @@ export function filtrarCodigoConfirmacao(texto: string): string {
 
 /** The session of a "confirmar" answer; none when the answer has no usable token. */
 export function sessaoDaConfirmacao(r: Record<string, unknown>): Sessao | null {
-  if (typeof r.token !== 'string' || !r.token) return null;
+  if (!tokenUsavel(r.token)) return null;
   const cidade = r.cidade as { nome?: unknown; uf?: unknown } | null | undefined;
   return {
     token: r.token,
@@ -107,7 +108,8 @@ export async function confirmarCodigo(email: string, codigo: string): Promise<Re
   }
   const sessao = sessaoDaConfirmacao(r);
   if (!sessao) return { ok: false, mensagem: RESPOSTA_INVALIDA };
-  salvarSessao(sessao);
+  // The account is recorded with each journey, so its track goes out only under this login.
+  salvarSessao({ ...sessao, conta: contaDoLogin({ email }) });
   // Push registration reads the session just stored; it goes on in the background.
   void ligarAvisoVagas();
   salvarZona(null);

@@ -1,9 +1,9 @@
 import { servidorRoteirizado, type ServidorRoteirizado } from '@/api/servidorRoteirizado';
-import { db, kvGet, kvSet, salvarZona, sessaoAtual } from '@/store';
+import { db, kvGet, kvSet, salvarZona, sessaoAtual, type Zona } from '@/store';
 
 import { entrar, filtrarCodigo } from './login';
 
-const ZONA = {
+const ZONA: Zona = {
   nome: 'Paulista',
   poligono: [
     [-23.5, -46.6],
@@ -32,6 +32,8 @@ describe('the code field', () => {
     ['q w-b 39.07', 'QWB3907'],
     ['ÁÇÉ123', '123'],
     ['ABCD12345', 'ABCD123'],
+    // A pasted code keeps its seven characters once the hyphen is gone.
+    ['QWB-3907', 'QWB3907'],
   ])('%p is kept as %p', (digitado, codigo) => {
     expect(filtrarCodigo(digitado)).toBe(codigo);
   });
@@ -80,6 +82,7 @@ describe('entrar', () => {
       foto: null,
       autocadastro: false,
       cidade: 'São Paulo - SP',
+      conta: 'codigo:QWB3907',
     });
     expect(kvGet('zona')).toContain('Paulista');
   });
@@ -100,6 +103,7 @@ describe('entrar', () => {
       cidade: null,
       autocadastro: true,
       foto: 'http://f/1.jpg',
+      conta: 'email:marina@exemplo.com',
     });
     expect(kvGet('zona')).toBeNull();
     expect(kvGet('zona_fora')).toBeNull();
@@ -132,6 +136,56 @@ describe('entrar', () => {
       mensagem,
     });
     expect(sessaoAtual()).toBeNull();
+  });
+
+  it.each([
+    ['1 MB long', 'x'.repeat(1_000_000)],
+    ['513 characters long', 'a'.repeat(513)],
+    ['with a newline', 'abc\ndef'],
+    ['with a character outside Latin-1', 'tok-€'],
+    ['with an accented letter', 'tokén'],
+    ['with a blank at its end', 'tok '],
+    ['not a text', 12345],
+  ])('a token %s is refused and nothing is stored', async (_c, token) => {
+    salvarZona(ZONA);
+    responderLogin({ ok: true, token, nome: 'Joana', zona: null });
+    await expect(entrar('codigo', { codigo: 'QWB3907', email: '', senha: '' })).resolves.toEqual({
+      ok: false,
+      mensagem: 'Resposta inválida do servidor.',
+    });
+    expect(sessaoAtual()).toBeNull();
+    expect(kvGet('zona')).toContain('Paulista');
+  });
+
+  it.each([
+    ['512 printable characters', `${'a'.repeat(255)} ~!{}${'z'.repeat(252)}`],
+    ['one character', 'k'],
+  ])('a token of %s is taken and goes out in the header', async (_c, token) => {
+    responderLogin({ ok: true, token, nome: 'Joana' });
+    await expect(entrar('codigo', { codigo: 'QWB3907', email: '', senha: '' })).resolves.toEqual({
+      ok: true,
+    });
+    expect(sessaoAtual()?.token).toBe(token);
+  });
+
+  it.each([
+    [
+      'a 1 MB "erro" is cut',
+      { json: { ok: false, erro: 'Falhou. '.repeat(125_000) } },
+      `${'Falhou. '.repeat(37)}Fal…`,
+    ],
+    ['a dropped connection shows no English', { derrubar: true }, 'Sem conexão com a internet.'],
+  ])('%s', async (_c, r, mensagem) => {
+    srv.responder(() => r);
+    const resultado = await entrar('codigo', { codigo: 'QWB3907', email: '', senha: '' });
+    expect(resultado).toEqual({ ok: false, mensagem });
+  });
+
+  it('a long "Confirme seu e-mail" text is cut and still opens the confirmation', async () => {
+    responderLogin({ ok: false, erro: `Confirme seu e-mail ${'x'.repeat(5000)}` });
+    const r = await entrar('email', { codigo: '', email: 'a@b.c', senha: 's' });
+    expect(r).toMatchObject({ ok: false, confirmarEmail: 'a@b.c' });
+    expect(r.ok === false && r.mensagem.length).toBe(300);
   });
 
   it('a time-out says there is no connection', async () => {

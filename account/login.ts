@@ -1,6 +1,6 @@
-import { chamar, mensagemDoErro } from '@/api/chamar';
+import { chamar, textoDaFalha } from '@/api/chamar';
 import { ligarAvisoVagas } from '@/notices';
-import { lerZona, salvarSessao, salvarZona, type Sessao } from '@/store';
+import { contaDoLogin, lerZona, salvarSessao, salvarZona, type Sessao } from '@/store';
 
 export type ModoLogin = 'codigo' | 'email';
 export type DadosLogin = { codigo: string; email: string; senha: string };
@@ -26,8 +26,18 @@ export function filtrarCodigo(texto: string): string {
 const verdadeiro = (v: unknown) =>
   v !== undefined && v !== false && v !== null && v !== 0 && v !== '';
 
+/**
+ * A token travels in the "X-Token" header of every later request: only printable ASCII, without
+ * blanks at its ends (which a header loses), and short. Anything else would make each request
+ * fail inside the HTTP client while the session stays.
+ */
+const FORMATO_TOKEN = /^[\x21-\x7e](?:[\x20-\x7e]{0,510}[\x21-\x7e])?$/;
+
+export const tokenUsavel = (v: unknown): v is string =>
+  typeof v === 'string' && FORMATO_TOKEN.test(v);
+
 function sessaoDaResposta(r: Record<string, unknown>): Sessao | null {
-  if (typeof r.token !== 'string' || !r.token) return null;
+  if (!tokenUsavel(r.token)) return null;
   const cidade = r.cidade as { nome?: unknown; uf?: unknown } | null | undefined;
   return {
     token: r.token,
@@ -43,7 +53,6 @@ function sessaoDaResposta(r: Record<string, unknown>): Sessao | null {
   };
 }
 
-/** Checks the form, logs in, and stores the session and the zone. */
 /** The form's own checks, made before anything is sent; the message to show, or null. */
 export function validarLogin(modo: ModoLogin, dados: DadosLogin): string | null {
   if (modo === 'codigo' && !FORMATO_CODIGO.test(dados.codigo)) {
@@ -55,6 +64,7 @@ export function validarLogin(modo: ModoLogin, dados: DadosLogin): string | null 
   return null;
 }
 
+/** Checks the form, logs in, and stores the session and the zone. */
 export async function entrar(modo: ModoLogin, dados: DadosLogin): Promise<ResultadoLogin> {
   const invalido = validarLogin(modo, dados);
   if (invalido) return { ok: false, mensagem: invalido };
@@ -66,16 +76,17 @@ export async function entrar(modo: ModoLogin, dados: DadosLogin): Promise<Result
   try {
     resposta = await chamar('login.php', corpo);
   } catch (e) {
-    const m = mensagemDoErro(e);
-    const mensagem = m && m !== 'Aborted' ? m : 'Sem conexão com a internet.';
+    // The server's text, cut to a sane length; the HTTP client's own texts never show.
+    const mensagem = textoDaFalha(e, 'Sem conexão com a internet.');
     return mensagem.startsWith('Confirme seu e-mail')
       ? { ok: false, mensagem, confirmarEmail: dados.email.trim().toLowerCase() }
       : { ok: false, mensagem };
   }
   const sessao = sessaoDaResposta(resposta);
-  // An answer without a token can't be used to log in; nothing is stored.
+  // An answer without a usable token can't be used to log in; nothing is stored.
   if (!sessao) return { ok: false, mensagem: 'Resposta inválida do servidor.' };
-  salvarSessao(sessao);
+  // The journeys recorded from now on belong to this account.
+  salvarSessao({ ...sessao, conta: contaDoLogin(corpo) });
   // Push registration needs the session just stored; it goes on in the background.
   void ligarAvisoVagas();
   salvarZona(lerZona(resposta.zona));

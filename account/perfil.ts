@@ -287,12 +287,21 @@ export async function sair(
     );
     return false;
   }
+  encerrarSessao(efeitos);
+  return true;
+}
+
+/**
+ * Leaves the account on this phone once a logout's checks passed: push withdrawn with its token,
+ * the session gone, its reminders and the tray cleared. Both logouts, here and on the journey
+ * screen, end here, so the next person on the phone inherits none of it.
+ */
+export function encerrarSessao(efeitos: EfeitosConta = EFEITOS_CONTA): void {
   const token = sessaoAtual()?.token;
   if (token) semEsperar(() => efeitos.removerPush(token));
   salvarSessao(null);
   semEsperar(efeitos.limparLembretes);
   semEsperar(efeitos.limparBandeja);
-  return true;
 }
 
 export const TEXTO_EXCLUIR =

@@ -81,8 +81,10 @@ export async function chamar(
     if (resposta.status === 401 && token) throw new SessaoExpirada();
     if (resposta.ok && dados.ok === true) return dados;
     const erro = dados.erro;
-    throw new Error(
-      typeof erro === 'string' && erro ? erro : `Erro ${resposta.status} no servidor`,
+    // The status goes along: the upload tells a refused journey (4xx) from a server in trouble.
+    throw Object.assign(
+      new Error(typeof erro === 'string' && erro ? erro : `Erro ${resposta.status} no servidor`),
+      { status: resposta.status },
     );
   } catch (e) {
     // Each platform words its abort differently; callers compare with this one text.

@@ -22,8 +22,8 @@ const DESCARTADOS = 10;
 const SQL_INSERIR = 'INSERT INTO pontos (uid, lat, lng, acc, spd, t) VALUES (?, ?, ?, ?, ?, ?)';
 
 // Six decimals (about 10 cm) is the precision zones are usually drawn and sent with; full
-// doubles would make the stored JSON, which the zone watch reads back every delivery, longer
-// than a real zone's.
+// doubles would make the stored JSON longer than a real zone's. The zone watch reads that text
+// only when the zone changed, so what a delivery costs is the test of each fix.
 const arredondar = (graus: number) => Math.round(graus * 1e6) / 1e6;
 
 /** A circle of VERTICES [latitude, longitude] pairs, RAIO_M from the centre in São Paulo. */
@@ -209,7 +209,7 @@ export async function medirEntrega(
         medido: ms(medido),
         referencia: `${POR_ENTREGA} raw INSERTs ${ms(insercoes)} + bare even-odd ${ms(laco)}`,
         razao: razao(medido / (insercoes + laco)),
-        meta: '',
+        meta: '≤ 1.3×',
       },
     ],
     notas: [

@@ -25,6 +25,16 @@ test('a code in the wrong format shows its message and sends nothing', async ({ 
   expect(await pedidos(page, 'login.php')).toHaveLength(0);
 });
 
+test('a pasted code is filtered before it is cut to seven characters', async ({ page }) => {
+  await page.goto('/login');
+  const campo = page.getByPlaceholder('QWB3907');
+  // fill() puts the whole text in at once, as a paste does.
+  await campo.fill('QWB-3907');
+  await expect(campo).toHaveValue('QWB3907');
+  await campo.fill(' qwb 3907 extra');
+  await expect(campo).toHaveValue('QWB3907');
+});
+
 test('the demo code leads to the journey tab, and a reload keeps the session', async ({ page }) => {
   await entrarComCodigo(page);
   await expect(page.getByRole('tab', { name: /Jornada/ })).toBeVisible();

@@ -120,6 +120,23 @@ describe('opening and closing', () => {
     expect(OPCOES_GPS).toMatchObject({ distanciaMinimaM: 10, intervaloMs: 10_000 });
   });
 
+  // null: a session stored by an older build, which knew no account.
+  it.each(['codigo:QWB3907', null])(
+    'the journey keeps the account that opened it (%p)',
+    async (conta) => {
+      salvarSessao({
+        token: 'tok',
+        nome: 'Joana',
+        foto: null,
+        autocadastro: false,
+        cidade: null,
+        ...(conta ? { conta } : {}),
+      });
+      await iniciarJornada(null);
+      expect(db().first('SELECT conta FROM jornadas')).toEqual({ conta });
+    },
+  );
+
   it('without a campaign leaves no zone', async () => {
     salvarZona(ZONA);
     await iniciarJornada(null);
@@ -221,8 +238,11 @@ describe('the location task', () => {
     const segunda = entregar(TAREFA_GPS, [fixo(-23.572, Date.now())]);
     expect(pontosPendentes()).toBe(3);
     await Promise.all([primeira, segunda]);
-    // One upload took all three; the other found it running.
-    expect(srv.pedidos).toHaveLength(1);
+    // One upload took all three; the second delivery's call waited for it, and the one run
+    // after it only reported the open journey.
+    expect(srv.pedidos.map((p) => (p.corpo as { pontos: unknown[] }).pontos.length)).toEqual([
+      3, 0,
+    ]);
     expect(pontosPendentes()).toBe(0);
     expect(bandejaFalsa.mostradas.map((n) => n.titulo)).toEqual(['⚠ Você saiu da sua zona!']);
   });

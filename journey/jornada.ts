@@ -1,12 +1,22 @@
 import { localizacao, type Entrega, type OpcoesAtualizacoes } from '@/platform/localizacao';
-import { db, guardarPontos, jornadaAtiva, kvNumero, kvSet, salvarZona, type Ponto } from '@/store';
+import {
+  contaAtual,
+  db,
+  guardarPontos,
+  jornadaAtiva,
+  kvNumero,
+  kvSet,
+  salvarZona,
+  type Ponto,
+} from '@/store';
 
 import type { Campanha } from './campanhas';
-import { sincronizar } from './sincronizar';
+import { INTERVALO_ENVIO_MS, sincronizar } from './sincronizar';
 import { checarZona, prepararNotificacoes } from './zona';
 
+export { INTERVALO_ENVIO_MS } from './sincronizar';
+
 export const TAREFA_GPS = 'ruavoa-gps';
-export const INTERVALO_ENVIO_MS = 30_000;
 
 export const OPCOES_GPS: OpcoesAtualizacoes = {
   precisao: 'alta',
@@ -60,12 +70,14 @@ export async function ligarGps(): Promise<void> {
 /** Opens a journey for the campaign unless one is open, then makes sure updates run. */
 export async function iniciarJornada(campanha: Campanha | null): Promise<void> {
   if (!jornadaAtiva()) {
+    // The journey keeps the account that records it: only that account's token may send it.
     db().run(
-      'INSERT INTO jornadas (uid, inicio, campanha_id, campanha_nome) VALUES (?, ?, ?, ?)',
+      'INSERT INTO jornadas (uid, inicio, campanha_id, campanha_nome, conta) VALUES (?, ?, ?, ?, ?)',
       novoUid(),
       Date.now(),
       campanha?.id ?? null,
       campanha?.nome ?? null,
+      contaAtual(),
     );
     salvarZona(campanha?.zona ?? null);
     kvSet('zona_fora', null);

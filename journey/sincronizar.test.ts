@@ -1,11 +1,13 @@
 import { servidorRoteirizado, type ServidorRoteirizado } from '@/api/servidorRoteirizado';
 import { definirBateria } from '@/platform/bateria.node';
 import {
+  contaDoLogin,
   db,
   guardarPontos,
   kvGet,
   kvSet,
   pontosPendentes,
+  recusaPendente,
   salvarSessao,
   salvarZona,
   sessaoAtual,
@@ -15,6 +17,7 @@ import {
 } from '@/store';
 
 import { sincronizar } from './sincronizar';
+import { enviarAgora, lerEstado } from './tela';
 
 const ZONA: Zona = {
   nome: 'Paulista',
@@ -66,9 +69,11 @@ beforeAll(async () => {
   srv = await servidorRoteirizado();
 });
 afterAll(() => srv.fechar());
+const SESSAO = { token: 'tok', nome: 'Joana', foto: null, autocadastro: false, cidade: null };
+
 beforeEach(() => {
   db().exec('DELETE FROM kv; DELETE FROM pontos; DELETE FROM jornadas;');
-  salvarSessao({ token: 'tok', nome: 'Joana', foto: null, autocadastro: false, cidade: null });
+  salvarSessao(SESSAO);
   definirBateria(0.8);
   srv.pedidos.length = 0;
   srv.responder(() => ({ json: { ok: true, km: 1.25, vel_media: 3.5 } }));
@@ -186,36 +191,163 @@ describe('journeys and failures', () => {
     expect(srv.pedidos).toHaveLength(0);
   });
 
-  it('a dropped connection keeps the queue and reports the client error', async () => {
+  it('a dropped connection keeps the queue and reports it in Portuguese, not the HTTP client text', async () => {
     jornada('a', 1000, null, 3);
     srv.responder(() => ({ derrubar: true }));
-    await expect(sincronizar()).resolves.toEqual({ ok: false, erro: 'fetch failed' });
+    await expect(sincronizar()).resolves.toEqual({ ok: false, erro: 'Sem conexão' });
     expect(pontosPendentes()).toBe(3);
   });
 
-  it('a second call while one runs returns at once and sends nothing', async () => {
-    jornada('a', 1000, null, 3);
-    srv.responder(() => ({ atrasoMs: 100, json: { ok: true, km: 1, vel_media: 1 } }));
-    const primeira = sincronizar();
+  it('a 401 that arrives after a new login leaves the new session', async () => {
+    jornada('a', 1000, null, 1);
+    const nova = { token: 'novo', nome: 'Carlos', foto: null, autocadastro: false, cidade: null };
+    srv.responder(() => {
+      // Someone logged in again while the old token's request was in flight.
+      salvarSessao(nova);
+      return { status: 401, json: { ok: false } };
+    });
+    const r = await sincronizar();
+    expect(r.ok).toBe(false);
+    expect(r.sessaoExpirada).toBeUndefined();
+    expect(sessaoAtual()).toEqual(nova);
+  });
+});
+
+describe('calls during a run', () => {
+  /** Answers after a pause, noting how many requests were in flight at once. */
+  function lento(depois: (n: number) => void = () => {}, falharDe = Infinity) {
+    const maximo = { agora: 0, visto: 0 };
+    srv.responder(async (_p, n) => {
+      maximo.visto = Math.max(maximo.visto, ++maximo.agora);
+      depois(n);
+      await new Promise((r) => setTimeout(r, 30));
+      maximo.agora--;
+      return n >= falharDe
+        ? { status: 500, json: { ok: false } }
+        : { json: { ok: true, km: 1, vel_media: 1 } };
+    });
+    return maximo;
+  }
+
+  it('a journey ended during a run has its end sent by the run that follows', async () => {
+    jornada('a', 1000, null, 1);
+    let segunda: Promise<unknown> | null = null;
+    const maximo = lento((n) => {
+      if (n > 0) return;
+      // Closed while the request is in flight; the end's own upload joins the queue.
+      db().run('UPDATE jornadas SET fim = 3000 WHERE fim IS NULL');
+      segunda = sincronizar();
+    });
     await expect(sincronizar()).resolves.toEqual({ ok: true });
-    await expect(primeira).resolves.toEqual({ ok: true });
-    expect(srv.pedidos).toHaveLength(1);
+    await expect(segunda).resolves.toEqual({ ok: true });
+    expect(corpos().map((c) => [c.pontos.length, c.fim])).toEqual([
+      [1, null],
+      [0, 3000],
+    ]);
+    expect(fimEnviado('a')).toBe(1);
+    expect(maximo.visto).toBe(1);
   });
 
-  it('a journey closed during a run keeps its end unsent until a later run', async () => {
+  it('"Enviar agora" during a run reports the outcome of the run it waited for', async () => {
     jornada('a', 1000, null, 1);
-    srv.responder(() => {
-      // Closed while the run's request is in flight; the end's own upload finds the run busy.
-      db().run('UPDATE jornadas SET fim = 3000 WHERE fim IS NULL');
-      void sincronizar();
-      return { json: { ok: true, km: 1, vel_media: 1 } };
+    let durante: Promise<unknown>[] = [];
+    // The running upload succeeds; the one after it, which carries the new fixes, fails.
+    const maximo = lento((n) => {
+      if (n > 0) return;
+      guardarPontos('a', [{ lat: 1, lng: 1, acc: 1, spd: 1, t: 99 }]);
+      durante = [sincronizar(), sincronizar(), sincronizar()];
+    }, 1);
+    await expect(sincronizar()).resolves.toEqual({ ok: true });
+    const resultados = await Promise.all(durante);
+    expect(resultados).toEqual(Array(3).fill({ ok: false, erro: 'Erro 500 no servidor' }));
+    // Three calls, one run after the first: never two at once.
+    expect(srv.pedidos).toHaveLength(2);
+    expect(maximo.visto).toBe(1);
+    expect(pontosPendentes()).toBe(1);
+  });
+});
+
+describe('refused journeys and accounts', () => {
+  const RECUSA = { status: 403, json: { ok: false, erro: 'Esta jornada pertence a outra conta.' } };
+
+  it('a refused journey stays, holds back no other, and goes once the server takes it', async () => {
+    jornada('velha', 1000, 2000, 2);
+    jornada('nova', 5000, 6000, 3);
+    srv.responder((p) =>
+      (p.corpo as CorpoSync).jornada_uid === 'velha'
+        ? RECUSA
+        : { json: { ok: true, km: 1, vel_media: 1 } },
+    );
+    await expect(sincronizar()).resolves.toEqual({
+      ok: false,
+      erro: 'Esta jornada pertence a outra conta.',
+      recusada: true,
     });
-    await sincronizar();
-    expect(fimEnviado('a')).toBe(0);
+    expect(fimEnviado('nova')).toBe(1);
+    expect(fimEnviado('velha')).toBe(0);
+    expect(pontosPendentes()).toBe(2);
+    expect(recusaPendente()).toBe('Esta jornada pertence a outra conta.');
+    // The journey screen tells it, rather than "no internet".
+    expect(lerEstado(false).recusa).toBe('Esta jornada pertence a outra conta.');
+    await expect(enviarAgora()).resolves.toMatchObject({
+      mensagem: 'Uma jornada foi recusada pelo escritório: Esta jornada pertence a outra conta.',
+    });
+    // The queue was gone through: the next tries keep their spacing.
+    expect(Number(kvGet('ultimo_envio'))).toBeGreaterThan(0);
+
     srv.pedidos.length = 0;
+    srv.responder(() => ({ json: { ok: true, km: 1, vel_media: 1 } }));
+    await expect(sincronizar()).resolves.toEqual({ ok: true });
+    expect(corpos().map((c) => c.jornada_uid)).toEqual(['velha']);
+    expect(fimEnviado('velha')).toBe(1);
+    expect(recusaPendente()).toBeNull();
+  });
+
+  it.each([
+    [400, true],
+    [404, true],
+    [422, true],
+    [408, false],
+    [429, false],
+    [500, false],
+    [503, false],
+  ])('a %i answer refuses the journey: %p', async (status, recusada) => {
+    jornada('velha', 1000, 2000, 1);
+    jornada('nova', 5000, 6000, 1);
+    srv.responder((p) =>
+      (p.corpo as CorpoSync).jornada_uid === 'velha'
+        ? { status, json: { ok: false, erro: 'Não.' } }
+        : { json: { ok: true, km: 1, vel_media: 1 } },
+    );
+    const r = await sincronizar();
+    expect(r).toEqual(
+      recusada ? { ok: false, erro: 'Não.', recusada: true } : { ok: false, erro: 'Não.' },
+    );
+    // Only a refusal lets the run go on to the next journey.
+    expect(fimEnviado('nova')).toBe(recusada ? 1 : 0);
+  });
+
+  it("sends only the logged-in account's journeys, and those recorded before accounts were kept", async () => {
+    for (const [uid, inicio, conta] of [
+      ['antiga', 1000, null],
+      ['do-carlos', 2000, 'codigo:SEM0001'],
+      ['da-joana', 3000, 'codigo:QWB3907'],
+    ] as const) {
+      jornada(uid, inicio, inicio + 500, 1);
+      db().run('UPDATE jornadas SET conta = ? WHERE uid = ?', conta, uid);
+    }
+    salvarSessao({ ...SESSAO, conta: contaDoLogin({ codigo: 'QWB3907' }) });
+    await expect(sincronizar()).resolves.toEqual({ ok: true });
+    expect(corpos().map((c) => c.jornada_uid)).toEqual(['antiga', 'da-joana']);
+    expect(fimEnviado('do-carlos')).toBe(0);
+    expect(pontosPendentes()).toBe(0);
+
+    srv.pedidos.length = 0;
+    salvarSessao({ ...SESSAO, token: 'tok-carlos', conta: contaDoLogin({ codigo: 'SEM0001' }) });
     await sincronizar();
-    expect(corpos().map((c) => c.fim)).toEqual([3000]);
-    expect(fimEnviado('a')).toBe(1);
+    expect(
+      srv.pedidos.map((p) => [(p.corpo as CorpoSync).jornada_uid, p.cabecalhos['x-token']]),
+    ).toEqual([['do-carlos', 'tok-carlos']]);
   });
 });
 
@@ -227,6 +359,7 @@ describe('what the answer stores', () => {
     ['zona null removes the zone and the flag', { zona: null }, null, null],
     ['no zona field leaves both', {}, ZONA, '1'],
     ['a zona without a polygon list leaves both', { zona: { nome: 'x', versao: 'v2' } }, ZONA, '1'],
+    ['a zona with an empty polygon leaves both', { zona: { ...OUTRA, poligono: [] } }, ZONA, '1'],
   ])('open journey: %s', async (_caso, extra, zona, fora) => {
     salvarZona(ZONA);
     kvSet('zona_fora', '1');

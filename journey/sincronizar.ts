@@ -1,16 +1,39 @@
-import { chamar, mensagemDoErro, SessaoExpirada } from '@/api/chamar';
+import { marcarSessaoEncerrada } from '@/account/sessaoEncerrada';
+import { chamar, SessaoExpirada, textoDaFalha } from '@/api/chamar';
 import { nivelBateria } from '@/platform/bateria';
-import { db, kvSet, lerZona, salvarSessao, salvarZona, sessaoAtual, zonaAtual } from '@/store';
+import {
+  contaAtual,
+  DA_CONTA,
+  db,
+  kvNumero,
+  kvSet,
+  lerZona,
+  salvarSessao,
+  salvarZona,
+  sessaoAtual,
+  zonaAtual,
+} from '@/store';
 
 export const TAMANHO_LOTE = 300;
+/** Uploads that a trigger starts (fixes, the foreground, the network, the periodic task) keep this spacing while they succeed. */
+export const INTERVALO_ENVIO_MS = 30_000;
+/** A battery read that never answers must not hold the queue. */
+const ESPERA_BATERIA_MS = 2000;
 
-export type ResultadoEnvio = { ok: boolean; sessaoExpirada?: true; erro?: string };
+export type ResultadoEnvio = {
+  ok: boolean;
+  sessaoExpirada?: true;
+  erro?: string;
+  /** The server refused one of the journeys; `erro` carries its text. The others went on. */
+  recusada?: true;
+};
 
 type JornadaNaFila = {
   uid: string;
   inicio: number;
   fim: number | null;
   campanha_id: number | null;
+  recusa: string | null;
 };
 
 type PontoNaFila = {
@@ -22,46 +45,138 @@ type PontoNaFila = {
   t: number;
 };
 
-// Clear when the process starts; set and tested with no wait in between, so runs never overlap.
-let rodando = false;
+// Runs go one after the other, never two at once. A call made while one runs joins the single
+// run queued after it, which reads the queue again and so sends whatever changed meanwhile (a
+// journey ended, fixes stored, a new login); the call reports that run's outcome.
+let cauda: Promise<unknown> = Promise.resolve();
+let aEspera: Promise<ResultadoEnvio> | null = null;
 
-/** Sends every journey with unsent points or an unsent end, oldest first. Never raises. */
-export async function sincronizar(): Promise<ResultadoEnvio> {
-  if (rodando) return { ok: true };
-  const sessao = sessaoAtual();
-  if (!sessao) return { ok: false, sessaoExpirada: true };
-  rodando = true;
+/** Sends every journey of the account with unsent points or an unsent end, oldest first. Never raises. */
+export function sincronizar(): Promise<ResultadoEnvio> {
+  if (aEspera) return aEspera;
+  const vez = cauda.then(() => {
+    aEspera = null;
+    return rodada();
+  });
+  aEspera = vez;
+  cauda = vez.catch(() => {});
+  return vez;
+}
+
+/**
+ * Whether the logged-in account has something the server still lacks: unsent points, or an
+ * ended journey whose end was not accepted. An open journey without new points reports itself
+ * from the location task.
+ */
+export function algoEsperando(): boolean {
+  return (
+    db().first(
+      `SELECT 1 AS sim FROM jornadas
+        WHERE ${DA_CONTA}
+          AND ((fim IS NOT NULL AND fim_enviado = 0)
+               OR uid IN (SELECT uid FROM pontos WHERE enviado = 0))
+        LIMIT 1`,
+      contaAtual(),
+    ) !== null
+  );
+}
+
+/**
+ * The upload of the other triggers: the app back in the foreground, the network back, the
+ * periodic task. Runs only while something waits and the last complete upload is more than
+ * `INTERVALO_ENVIO_MS` old; gives null when it did not run.
+ */
+export async function enviarSeEsperando(): Promise<ResultadoEnvio | null> {
   try {
+    if (!sessaoAtual() || !algoEsperando()) return null;
+    if (Date.now() - kvNumero('ultimo_envio') <= INTERVALO_ENVIO_MS) return null;
+  } catch {
+    // Fired before the store could open (the browser's database loads asynchronously).
+    return null;
+  }
+  return sincronizar();
+}
+
+async function rodada(): Promise<ResultadoEnvio> {
+  let token = '';
+  try {
+    const sessao = sessaoAtual();
+    if (!sessao) return { ok: false, sessaoExpirada: true };
+    token = sessao.token;
     const bateria = await lerBateria();
     const fila = db().all<JornadaNaFila>(
-      `SELECT uid, inicio, fim, campanha_id FROM jornadas
-        WHERE fim_enviado = 0 OR uid IN (SELECT uid FROM pontos WHERE enviado = 0)
+      `SELECT uid, inicio, fim, campanha_id, recusa FROM jornadas
+        WHERE (fim_enviado = 0 OR uid IN (SELECT uid FROM pontos WHERE enviado = 0))
+          AND ${DA_CONTA}
         ORDER BY inicio`,
+      sessao.conta ?? null,
     );
-    for (const jornada of fila) await enviarJornada(jornada, sessao.token, bateria);
+    let recusa: string | null = null;
+    for (const jornada of fila) {
+      try {
+        await enviarJornada(jornada, token, bateria);
+      } catch (e) {
+        if (!recusada(e)) throw e;
+        // Kept and tried again on later runs; it must not hold back the journeys after it.
+        recusa = textoDaFalha(e);
+        db().run('UPDATE jornadas SET recusa = ? WHERE uid = ?', recusa, jornada.uid);
+        continue;
+      }
+      if (jornada.recusa !== null) {
+        db().run('UPDATE jornadas SET recusa = NULL WHERE uid = ?', jornada.uid);
+      }
+    }
     kvSet('ultimo_envio', String(Date.now()));
-    return { ok: true };
+    return recusa === null ? { ok: true } : { ok: false, erro: recusa, recusada: true };
   } catch (e) {
     if (e instanceof SessaoExpirada) {
-      salvarSessao(null);
+      // A login made while the request was in flight has a token of its own, which stays.
+      const trocou = sessaoAtual()?.token !== token;
+      if (!trocou) {
+        salvarSessao(null);
+        // The login that opens next says why.
+        marcarSessaoEncerrada();
+      }
       return {
         ok: false,
-        sessaoExpirada: true,
+        ...(trocou ? {} : { sessaoExpirada: true as const }),
         erro: 'Sessão encerrada pelo escritório. Entre de novo.',
       };
     }
-    return { ok: false, erro: mensagemDoErro(e) || 'Sem conexão' };
-  } finally {
-    rodando = false;
+    return { ok: false, erro: textoDaFalha(e, 'Sem conexão') };
   }
 }
 
+/**
+ * A 4xx answer is the server's judgement on this journey (another account's, a malformed one);
+ * 408 and 429 are about the moment, and 401 is the session, so those stop the run instead.
+ */
+function recusada(e: unknown): boolean {
+  const status = (e as { status?: unknown } | null)?.status;
+  return (
+    typeof status === 'number' &&
+    status >= 400 &&
+    status < 500 &&
+    status !== 401 &&
+    status !== 408 &&
+    status !== 429
+  );
+}
+
 async function lerBateria(): Promise<number | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    const nivel = await nivelBateria();
+    const nivel = await Promise.race([
+      nivelBateria(),
+      new Promise<number>((resolver) => {
+        timer = setTimeout(() => resolver(-1), ESPERA_BATERIA_MS);
+      }),
+    ]);
     return Number.isFinite(nivel) && nivel >= 0 ? Math.round(nivel * 100) : null;
   } catch {
     return null;
+  } finally {
+    clearTimeout(timer);
   }
 }
 

@@ -31,7 +31,13 @@ import {
   escolherFoto,
   iniciar,
   lerEstado,
+  ligarLocalizacao,
+  linhaRecusa,
+  mensagemAindaVale,
   sair,
+  situacaoCartao,
+  type EstadoJornada,
+  type ValidadeMensagem,
 } from './tela';
 
 const SESSAO: Sessao = {
@@ -136,6 +142,7 @@ describe('lerEstado', () => {
     expect(lerEstado(true)).toEqual({
       ativa: null,
       gps: true,
+      servicos: true,
       pendentes: 2,
       km: 0,
       velMedia: 0,
@@ -143,6 +150,7 @@ describe('lerEstado', () => {
       zona: 'Av. Paulista',
       fora: false,
       semSinalMin: null,
+      recusa: null,
     });
   });
 
@@ -191,6 +199,75 @@ describe('the refresh', () => {
   it('starts nothing without an open journey', async () => {
     await expect(atualizar()).resolves.toMatchObject({ ativa: null, gps: false });
     expect(gpsFalso.iniciadas.size).toBe(0);
+  });
+
+  it('location switched off under a running journey: the card says so, not "recording"', async () => {
+    abrirJornada('aberta');
+    await atualizar();
+    gpsFalso.servicosLigados = false;
+    // The updates stay registered when the phone's location goes off.
+    const estado = await atualizar();
+    expect(estado).toMatchObject({ gps: true, servicos: false });
+    expect(situacaoCartao(estado)).toBe('sem-localizacao');
+    gpsFalso.servicosLigados = true;
+    expect(situacaoCartao(await atualizar())).toBe('gravando');
+  });
+
+  it.each<[string, Partial<EstadoJornada>, string]>([
+    ['no journey', { ativa: null, gps: false, servicos: true }, 'parada'],
+    ['updates running', { gps: true, servicos: true }, 'gravando'],
+    ['updates stopped', { gps: false, servicos: true }, 'religando'],
+    ['location off, updates stopped', { gps: false, servicos: false }, 'sem-localizacao'],
+  ])('the card with %s', (_caso, parte, situacao) => {
+    abrirJornada('aberta');
+    expect(situacaoCartao({ ...lerEstado(true), ...parte })).toBe(situacao);
+  });
+
+  it.each([
+    [true, [], true],
+    [false, ['configuracoes'], false],
+  ])(
+    '"Abrir configurações" asks to switch location on (accepted %p), else opens the app settings',
+    async (aceita, aberturas, ligado) => {
+      gpsFalso.servicosLigados = false;
+      gpsFalso.aceitaLigar = aceita;
+      await ligarLocalizacao();
+      expect(sistemaFalso.aberturas).toEqual(aberturas);
+      expect(gpsFalso.servicosLigados).toBe(ligado);
+    },
+  );
+});
+
+describe('the message line', () => {
+  const estado = (parte: Partial<EstadoJornada>): EstadoJornada => ({
+    ...lerEstado(true),
+    ...parte,
+  });
+  const jornada = { uid: 'a', inicio: T0, campanha_id: null, campanha_nome: null };
+  const falhou: ValidadeMensagem = { tipo: 'envio', ok: false, ultimoEnvio: T0 };
+  const enviado: ValidadeMensagem = { tipo: 'envio', ok: true, ultimoEnvio: T0 };
+  it.each<[string, boolean, ValidadeMensagem, Partial<EstadoJornada>]>([
+    ['offline, still waiting', true, falhou, { pendentes: 3, ultimoEnvio: T0 }],
+    ['offline, then an upload went through', false, falhou, { pendentes: 3, ultimoEnvio: T0 + 1 }],
+    ['offline, then the queue emptied', false, falhou, { pendentes: 0, ultimoEnvio: T0 }],
+    ['all sent, nothing waits', true, enviado, { pendentes: 0 }],
+    ['all sent, points wait again', false, enviado, { pendentes: 1 }],
+    ['a refused start, still no journey', true, { tipo: 'inicio' }, { ativa: null }],
+    ['a refused start, then recording', false, { tipo: 'inicio' }, { ativa: jornada, gps: true }],
+  ])('%s: the line stays = %p', (_caso, fica, validade, parte) => {
+    expect(mensagemAindaVale(validade, estado(parte))).toBe(fica);
+  });
+
+  it('a failed upload followed by a successful one drops "Sem internet agora."', async () => {
+    abrirJornada('aberta');
+    guardarPendentes('aberta', 2);
+    srv.responder(() => ({ derrubar: true }));
+    const r = await enviarAgora();
+    if (r.login) throw new Error('login');
+    expect(mensagemAindaVale(r.validade, lerEstado(true))).toBe(true);
+    srv.responder(() => ({ json: { ok: true, km: 0.1, vel_media: 2 } }));
+    await enviarAgora();
+    expect(mensagemAindaVale(r.validade, lerEstado(true))).toBe(false);
   });
 });
 
@@ -346,12 +423,17 @@ describe('enviarAgora', () => {
       { status: 500, json: { ok: false, erro: 'Falhou' } },
       { login: false, mensagem: 'Sem internet agora. O app tenta de novo sozinho.' },
     ],
+    [
+      'a journey refused with a 1 MB text',
+      { status: 403, json: { ok: false, erro: 'Não. '.repeat(200_000) } },
+      { login: false, mensagem: linhaRecusa(`${'Não. '.repeat(59)}Não.…`) },
+    ],
     ['the token refused', { status: 401, json: { ok: false, erro: 'Sessão' } }, { login: true }],
   ])('%s', async (_caso, roteiro, resultado) => {
     abrirJornada('aberta');
     guardarPendentes('aberta', 2);
     srv.responder(() => roteiro);
-    await expect(enviarAgora()).resolves.toEqual(resultado);
+    await expect(enviarAgora()).resolves.toMatchObject(resultado);
   });
 
   it('with the session already gone goes to the login without sending anything', async () => {
@@ -389,14 +471,39 @@ describe('sair', () => {
     expect(sessaoAtual()).toEqual(SESSAO);
   });
 
-  it('otherwise clears the session, and leaves the push token and reminders alone', async () => {
+  it('otherwise logs out as the profile does: push withdrawn, reminders and tray cleared', async () => {
     kvSet('push_token', 'ExponentPushToken[x]');
+    kvSet('push_ativo', '1');
+    bandejaFalsa.agendadas.set('lembrete-1', {
+      id: 'lembrete-1',
+      canal: 'lembretes',
+      titulo: 'Começa já',
+      corpo: 'x',
+      som: true,
+      prioridade: 'maxima',
+      vibracao: null,
+      quando: Date.now() + 3_600_000,
+    });
+    bandejaFalsa.naBandeja.set('chat-1', {
+      id: 'chat-1',
+      canal: 'vagas',
+      titulo: 'Mensagem da empresa',
+      corpo: 'x',
+      som: true,
+      prioridade: 'alta',
+      vibracao: null,
+    });
     const { avisos, avisar } = avisoFalso();
     await expect(sair(lerEstado(false), avisar)).resolves.toBe(true);
     expect(avisos).toHaveLength(0);
     expect(sessaoAtual()).toBeNull();
-    expect(kvGet('push_token')).toBe('ExponentPushToken[x]');
-    expect(srv.pedidos).toHaveLength(0);
+    expect(kvGet('push_ativo')).toBeNull();
+    await ate(() => srv.pedidos.length > 0 && bandejaFalsa.agendadas.size === 0);
+    expect(srv.pedidos.map((p) => [p.caminho, p.corpo, p.cabecalhos['x-token']])).toEqual([
+      ['push.php', { remover: 'ExponentPushToken[x]' }, 'tok'],
+    ]);
+    expect(bandejaFalsa.agendadas.size).toBe(0);
+    expect(bandejaFalsa.naBandeja.size).toBe(0);
   });
 });
 

@@ -1,12 +1,14 @@
 import { trocarFoto } from '@/account/foto';
+import { encerrarSessao, EFEITOS_CONTA, type EfeitosConta } from '@/account/perfil';
 import { mensagemDoErro } from '@/api/chamar';
+import { localizacao } from '@/platform/localizacao';
 import { sistema } from '@/platform/sistema';
 import {
   jornadaAtiva,
   kvNumero,
   kvSet,
   pontosPendentes,
-  salvarSessao,
+  recusaPendente,
   zonaAtual,
   type JornadaAtiva,
 } from '@/store';
@@ -29,6 +31,11 @@ import { estaForaDaZona } from './zona';
 export type EstadoJornada = {
   ativa: JornadaAtiva | null;
   gps: boolean;
+  /**
+   * The phone's location services, asked only with an open journey: switched off, the updates
+   * stay registered but no fix comes, so `gps` alone would still read as recording.
+   */
+  servicos: boolean;
   pendentes: number;
   km: number;
   velMedia: number;
@@ -37,7 +44,13 @@ export type EstadoJornada = {
   fora: boolean;
   /** Minutes since the open journey's last fix, once that is long enough to mean no signal. */
   semSinalMin: number | null;
+  /** The server's text for a journey it refused, which stays on the phone and is tried again. */
+  recusa: string | null;
 };
+
+/** The line under the upload queue while the server refuses one of the journeys. */
+export const linhaRecusa = (texto: string): string =>
+  `Uma jornada foi recusada pelo escritório: ${texto}`;
 
 /** The dialog service's two calls, passed in so the decisions can be tested without a host. */
 export type Perguntar = (pedido: PedidoDialogo) => Promise<string | null>;
@@ -63,11 +76,12 @@ export const MENSAGENS_PERMISSAO: Record<CodigoPermissao, Mensagem> = {
   },
 };
 
-export function lerEstado(gps: boolean): EstadoJornada {
+export function lerEstado(gps: boolean, servicos = true): EstadoJornada {
   const ativa = jornadaAtiva();
   return {
     ativa,
     gps,
+    servicos: ativa === null || servicos,
     pendentes: pontosPendentes(),
     km: ativa ? kvNumero(`km_${ativa.uid}`) : 0,
     velMedia: ativa ? kvNumero(`vel_${ativa.uid}`) : 0,
@@ -78,6 +92,7 @@ export function lerEstado(gps: boolean): EstadoJornada {
     semSinalMin: ativa
       ? minutosSemSinal(ativa.inicio, ultimoFixoDaJornada(ativa.uid), Date.now())
       : null,
+    recusa: recusaPendente(),
   };
 }
 
@@ -88,9 +103,58 @@ const gpsOuDesligado = () => gpsLigado().catch(() => false);
  * so each refresh starts them again; a failure here shows as the red card until the next one.
  */
 export async function atualizar(): Promise<EstadoJornada> {
-  if (jornadaAtiva() && !(await gpsOuDesligado())) await ligarGps().catch(() => {});
-  return lerEstado(await gpsOuDesligado());
+  if (!jornadaAtiva()) return lerEstado(await gpsOuDesligado());
+  if (!(await gpsOuDesligado())) await ligarGps().catch(() => {});
+  // A service that can't answer is not claimed to be off.
+  const servicos = await localizacao.servicosLigados().catch(() => true);
+  return lerEstado(await gpsOuDesligado(), servicos);
 }
+
+/** The journey card's state line and whether it shows the updates as running. */
+export type SituacaoCartao = 'gravando' | 'religando' | 'sem-localizacao' | 'parada';
+
+export function situacaoCartao(e: EstadoJornada): SituacaoCartao {
+  if (!e.ativa) return 'parada';
+  if (!e.servicos) return 'sem-localizacao';
+  return e.gps ? 'gravando' : 'religando';
+}
+
+export const TEXTO_SEM_LOCALIZACAO =
+  'Ligue a localização (GPS) do celular: sem ela o trajeto não é registrado.';
+
+/**
+ * "Abrir configurações" under a journey without location: the system's own question to switch
+ * it on, which the app's settings page can't do; that page where the question can't be shown.
+ */
+export async function ligarLocalizacao(): Promise<void> {
+  try {
+    await localizacao.pedirParaLigarServicos();
+  } catch {
+    await sistema.abrirConfiguracoesApp().catch(() => {});
+  }
+}
+
+/**
+ * What would prove an outcome line wrong. A start's refusal is answered once a journey records;
+ * "Tudo enviado." by points waiting again; a failed upload by a later successful one or by an
+ * empty queue.
+ */
+export type ValidadeMensagem =
+  { tipo: 'inicio' } | { tipo: 'envio'; ok: boolean; ultimoEnvio: number };
+
+/** Whether the line still holds on the new snapshot; the screen drops it at the first refresh that contradicts it. */
+export function mensagemAindaVale(v: ValidadeMensagem, e: EstadoJornada): boolean {
+  if (v.tipo === 'inicio') return !(e.ativa && e.gps);
+  if (v.ok) return e.pendentes === 0;
+  return e.pendentes > 0 && e.ultimoEnvio <= v.ultimoEnvio;
+}
+
+/** The validity of an upload's outcome line, taken right after the upload. */
+export const validadeDoEnvio = (ok: boolean): ValidadeMensagem => ({
+  tipo: 'envio',
+  ok,
+  ultimoEnvio: kvNumero('ultimo_envio'),
+});
 
 /** What the start button leads to once the campaigns of the day are known. */
 export type DecisaoInicio =
@@ -168,14 +232,20 @@ export async function encerrar(
   return true;
 }
 
-export type ResultadoEnviarAgora = { login: true } | { login: false; mensagem: string };
+export type ResultadoEnviarAgora =
+  { login: true } | { login: false; mensagem: string; validade: ValidadeMensagem };
 
 export async function enviarAgora(): Promise<ResultadoEnviarAgora> {
   const r = await sincronizar();
   if (r.sessaoExpirada) return { login: true };
   return {
     login: false,
-    mensagem: r.ok ? 'Tudo enviado.' : 'Sem internet agora. O app tenta de novo sozinho.',
+    mensagem: r.ok
+      ? 'Tudo enviado.'
+      : r.recusada
+        ? linhaRecusa(r.erro ?? '')
+        : 'Sem internet agora. O app tenta de novo sozinho.',
+    validade: validadeDoEnvio(r.ok),
   };
 }
 
@@ -183,7 +253,11 @@ export async function enviarAgora(): Promise<ResultadoEnviarAgora> {
  * Logs out unless that would strand a track: judged on the screen's snapshot. Gives true when
  * the session was cleared and the screen should go to the login.
  */
-export async function sair(estado: EstadoJornada, avisar: Avisar): Promise<boolean> {
+export async function sair(
+  estado: EstadoJornada,
+  avisar: Avisar,
+  efeitos: EfeitosConta = EFEITOS_CONTA,
+): Promise<boolean> {
   if (estado.ativa) {
     void avisar('Jornada em andamento', 'Encerre a jornada antes de sair.', '🧭');
     return false;
@@ -196,8 +270,8 @@ export async function sair(estado: EstadoJornada, avisar: Avisar): Promise<boole
     );
     return false;
   }
-  // Push and reminders stay as they are: only the profile's logout undoes them.
-  salvarSessao(null);
+  // As the profile's logout: the next person on the phone gets none of this one's notices.
+  encerrarSessao(efeitos);
   return true;
 }
 

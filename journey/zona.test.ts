@@ -140,6 +140,49 @@ describe('checarZona', () => {
     expect(kvGet('zona_fora')).toBe('0');
   });
 
+  describe('a journey that ends while the check waits for a post', () => {
+    const abrir = (uid: string) =>
+      db().run('INSERT INTO jornadas (uid, inicio) VALUES (?, ?)', uid, Date.now());
+    // What the end of a journey does to the watch's keys.
+    const encerrar = () => {
+      db().run('UPDATE jornadas SET fim = ? WHERE fim IS NULL', Date.now());
+      kvSet('zona_fora', null);
+      kvSet('zona_seguidos', null);
+    };
+    beforeEach(() => db().exec('DELETE FROM jornadas'));
+
+    it.each([
+      ['ended', encerrar],
+      ['ended, and a new one started', () => (encerrar(), abrir('b'))],
+    ])('%s: the rest of the delivery leaves the flag alone', async (_c, entretanto) => {
+      abrir('a');
+      let soltar = () => {};
+      bandejaFalsa.pausa = new Promise<void>((ok) => (soltar = ok));
+      const checagem = checarZona([fixo(FORA), fixo(FORA), fixo(FORA), fixo(FORA), fixo(DENTRO)]);
+      // Held at the alert of the second fix.
+      expect(bandejaFalsa.emPausa).toBe(1);
+      entretanto();
+      soltar();
+      await checagem;
+      expect(kvGet('zona_fora')).toBeNull();
+      expect(kvGet('zona_seguidos')).toBeNull();
+      expect(voltas()).toHaveLength(0);
+    });
+
+    it('a journey still open goes on counting after the wait', async () => {
+      abrir('a');
+      let soltar = () => {};
+      bandejaFalsa.pausa = new Promise<void>((ok) => (soltar = ok));
+      const checagem = checarZona([fixo(FORA), fixo(FORA), fixo(FORA), fixo(DENTRO)]);
+      soltar();
+      await checagem;
+      expect(alertas()).toHaveLength(1);
+      expect(voltas()).toHaveLength(1);
+      expect(kvGet('zona_fora')).toBe('0');
+      expect(kvGet('zona_seguidos')).toBe('0');
+    });
+  });
+
   it('reads only "1" as flagged', () => {
     for (const [valor, fora] of [
       ['1', true],

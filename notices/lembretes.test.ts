@@ -1,4 +1,5 @@
 import { servidorRoteirizado, type ServidorRoteirizado } from '@/api/servidorRoteirizado';
+import { notificacoes } from '@/platform/notificacoes';
 import { bandejaFalsa } from '@/platform/notificacoes.node';
 import { db, kvGet, salvarSessao } from '@/store';
 
@@ -92,20 +93,62 @@ describe('agendarLembretes', () => {
   });
 
   it.each([
-    ['a title', [lembrete(1, 60 * MIN), lembrete(2, 120 * MIN, 'Novo título')]],
-    ['the order', [DOIS[1]!, DOIS[0]!]],
-    ['an instant', [lembrete(1, 61 * MIN), DOIS[1]!]],
-    ['the number', [DOIS[0]!]],
-  ])('a change of %s cancels the whole set and schedules it again', async (_caso, nova) => {
+    ['a title', [DOIS[0]!, lembrete(2, 120 * MIN, 'Novo título')], ['agendar lembrete-2']],
+    ['an instant', [lembrete(1, 61 * MIN), DOIS[1]!], ['agendar lembrete-1']],
+    ['the order', [DOIS[1]!, DOIS[0]!], []],
+    ['one gone', [DOIS[0]!], ['cancelar lembrete-2']],
+    ['one more', [...DOIS, lembrete(3, 180 * MIN)], ['agendar lembrete-3']],
+  ])('a change of %s touches only what changed', async (_caso, nova, passos) => {
     await agendarLembretes(DOIS);
     bandejaFalsa.registro.length = 0;
     await expect(agendarLembretes(nova)).resolves.toBe(nova.length);
-    expect(bandejaFalsa.registro).toEqual([
-      'cancelar lembrete-1',
-      'cancelar lembrete-2',
-      ...nova.map((l) => `agendar lembrete-${l.id}`),
-    ]);
+    expect(bandejaFalsa.registro).toEqual(passos);
+    // A changed alarm is replaced under its own identifier: the set holds the new agenda.
+    expect(
+      [...bandejaFalsa.agendadas.values()]
+        .map((n) => [n.id, n.quando, n.titulo])
+        .sort((a, b) => String(a[0]).localeCompare(String(b[0]))),
+    ).toEqual(nova.map((l) => [`lembrete-${l.id}`, l.quando, l.titulo]).sort());
     expect(kvGet('lembretes_assinatura')).toBe(assinatura(nova));
+  });
+
+  it('a process killed at any step of a rebuild keeps every reminder that stays on the agenda', async () => {
+    const nova = [lembrete(2, 120 * MIN, 'Mudou'), lembrete(3, 180 * MIN)];
+    for (let corte = 0; ; corte++) {
+      bandejaFalsa.reiniciar();
+      db().exec('DELETE FROM kv');
+      salvarSessao({ token: 'tok', nome: 'Joana', foto: null, autocadastro: false, cidade: null });
+      await agendarLembretes(DOIS);
+      // The process dies before its (corte + 1)-th change to the phone's alarms.
+      let passos = 0;
+      const morrer = () => {
+        if (passos++ >= corte) throw new Error('processo encerrado');
+      };
+      const agendar = jest.spyOn(notificacoes, 'agendar');
+      const cancelar = jest.spyOn(notificacoes, 'cancelarAgendada');
+      agendar.mockImplementation(async (n) => {
+        morrer();
+        bandejaFalsa.agendadas.set(n.id, n);
+      });
+      cancelar.mockImplementation(async (id) => {
+        morrer();
+        bandejaFalsa.agendadas.delete(id);
+      });
+      const terminou = await agendarLembretes(nova).then(
+        () => true,
+        () => false,
+      );
+      agendar.mockRestore();
+      cancelar.mockRestore();
+      expect([...bandejaFalsa.agendadas.keys()]).toContain('lembrete-2');
+      // The next run, in a new process, completes the agenda whatever the cut left behind.
+      await expect(agendarLembretes(nova)).resolves.toBe(2);
+      expect([...bandejaFalsa.agendadas.values()].map((n) => [n.id, n.titulo]).sort()).toEqual([
+        ['lembrete-2', 'Mudou'],
+        ['lembrete-3', 'L3'],
+      ]);
+      if (terminou) break;
+    }
   });
 
   it('a change of the job alone changes nothing', async () => {
@@ -123,12 +166,11 @@ describe('agendarLembretes', () => {
     ];
     await expect(agendarLembretes(lista)).resolves.toBe(1);
     expect([...bandejaFalsa.agendadas.keys()]).toEqual(['lembrete-longe']);
-    // While the near one is ahead, the counts differ and each call rebuilds the set.
+    // While the near one is ahead, nothing is left to do: the far one is already scheduled.
     bandejaFalsa.registro.length = 0;
     jest.setSystemTime(T0 + 5_000);
-    await agendarLembretes(lista);
-    expect(bandejaFalsa.registro).toEqual(['cancelar lembrete-longe', 'agendar lembrete-longe']);
-    // Once its instant has passed, the counts agree again.
+    await expect(agendarLembretes(lista)).resolves.toBe(1);
+    expect(bandejaFalsa.registro).toEqual([]);
     bandejaFalsa.registro.length = 0;
     jest.setSystemTime(T0 + 21_000);
     await expect(agendarLembretes(lista)).resolves.toBe(1);
@@ -185,15 +227,27 @@ describe('agendarLembretes', () => {
     expect(kvGet('lembretes_assinatura')).toBe('[]');
   });
 
-  it('notifications not allowed: earlier reminders go, 0, and the old signature stays', async () => {
+  it('notifications not allowed: what left or changed goes, 0, and the old signature stays', async () => {
     await agendarLembretes(DOIS);
     bandejaFalsa.permissao = false;
-    await expect(agendarLembretes([DOIS[0]!])).resolves.toBe(0);
-    expect(bandejaFalsa.agendadas.size).toBe(0);
+    const nova = [DOIS[0]!, lembrete(2, 120 * MIN, 'Mudou'), lembrete(3, 180 * MIN)];
+    await expect(agendarLembretes(nova)).resolves.toBe(0);
+    expect([...bandejaFalsa.agendadas.keys()]).toEqual(['lembrete-1']);
     expect(kvGet('lembretes_assinatura')).toBe(assinatura(DOIS));
-    // Allowed again, the same list is scheduled: nothing was stored for it.
+    // Allowed again, what was left out is scheduled: nothing was stored for it.
     bandejaFalsa.permissao = true;
-    await expect(agendarLembretes([DOIS[0]!])).resolves.toBe(1);
+    await expect(agendarLembretes(nova)).resolves.toBe(3);
+    expect(bandejaFalsa.agendadas.get('lembrete-2')?.titulo).toBe('Mudou');
+  });
+
+  it('a near alarm that did not change fires; one whose instant moved near is cancelled', async () => {
+    const perto = [lembrete(1, 10 * MIN), lembrete(2, 10 * MIN)];
+    await agendarLembretes(perto);
+    jest.setSystemTime(T0 + 10 * MIN - 20_000);
+    bandejaFalsa.registro.length = 0;
+    await expect(agendarLembretes([perto[0]!, lembrete(2, 10 * MIN - 10_000)])).resolves.toBe(1);
+    expect(bandejaFalsa.registro).toEqual(['cancelar lembrete-2']);
+    expect([...bandejaFalsa.agendadas.keys()]).toEqual(['lembrete-1']);
   });
 
   it.each([
@@ -208,7 +262,7 @@ describe('agendarLembretes', () => {
     expect(kvGet('lembretes_assinatura')).toBe(assinatura(DOIS));
   });
 
-  it('a failure while scheduling keeps what was scheduled, and the next call rebuilds it all', async () => {
+  it('a failure while scheduling keeps what was scheduled, and the next call completes it', async () => {
     bandejaFalsa.falharSe = (n) => n.id === 'lembrete-2';
     await expect(agendarLembretes(DOIS)).rejects.toThrow();
     expect([...bandejaFalsa.agendadas.keys()]).toEqual(['lembrete-1']);

@@ -1,7 +1,9 @@
 import type { Resposta } from '@/api/chamar';
 import { vagasApi } from '@/api/vagas';
 import { notificacoes, type Agendada } from '@/platform/notificacoes';
-import { kvGet, kvSet, sessaoAtual } from '@/store';
+import { jsonOuNada, kvGet, kvSet, sessaoAtual } from '@/store';
+
+import { pedirAlarmesExatos } from './alarmesExatos';
 
 export const CANAL_LEMBRETES = 'lembretes';
 export const PREFIXO_LEMBRETE = 'lembrete-';
@@ -73,9 +75,41 @@ async function lembretesAgendados(): Promise<Agendada[]> {
   return (await notificacoes.agendadas()).filter((a) => a.id.startsWith(PREFIXO_LEMBRETE));
 }
 
+/** What a scheduled alarm was made from, by its identifier, as the last stored signature says. */
+function conteudosRegistrados(): Map<string, string> {
+  const v = jsonOuNada(kvGet('lembretes_assinatura'));
+  const registrados = new Map<string, string>();
+  if (!Array.isArray(v)) return registrados;
+  for (const item of v) {
+    if (!Array.isArray(item) || item.length !== 4) continue;
+    const [id] = item as unknown[];
+    if (typeof id !== 'number' && typeof id !== 'string') continue;
+    registrados.set(`${PREFIXO_LEMBRETE}${String(id)}`, JSON.stringify(item));
+  }
+  return registrados;
+}
+
+const conteudo = (l: Lembrete) => JSON.stringify([l.id, l.quando, l.titulo, l.texto]);
+
+function agendarUm(l: Lembrete): Promise<void> {
+  return notificacoes.agendar({
+    id: idLembrete(l),
+    canal: CANAL_LEMBRETES,
+    titulo: l.titulo,
+    corpo: l.texto,
+    som: true,
+    prioridade: 'maxima',
+    vibracao: null,
+    dados: { vaga: l.vaga },
+    quando: l.quando,
+  });
+}
+
 /**
  * Keeps the phone's scheduled reminders in step with the agenda (the server's, unless a list
- * is given) and yields how many are scheduled. The set is rebuilt whole whenever it changed.
+ * is given) and yields how many are scheduled. Only the difference is applied: an alarm that
+ * changed is scheduled again under its own identifier, which replaces it, and only alarms that
+ * left the agenda are cancelled, so a process killed half-way never leaves the set emptied.
  * Fails when the agenda or the notification service fails; before the agenda is read nothing
  * is touched.
  */
@@ -87,38 +121,58 @@ export async function agendarLembretes(lista?: readonly Lembrete[]): Promise<num
   const lembretes = [...new Map(recebidos.map((l) => [idLembrete(l), l])).values()];
   const sinal = assinatura(lembretes);
   const agora = Date.now();
-  const naAgenda = new Map(lembretes.map((l) => [idLembrete(l), l.quando]));
+  const naAgenda = new Map(lembretes.map((l) => [idLembrete(l), l]));
   // A reminder still scheduled after its own instant is an inexact alarm on its way (a phone
   // without exact alarms delivers late): cancelling it would lose it, so it is left alone. The
   // server drops past reminders from the agenda, so the alarm's own instant decides.
-  const aCaminho = (a: Agendada) => (a.quando ?? naAgenda.get(a.id) ?? Infinity) <= agora;
-  const agendados = (await lembretesAgendados()).filter((a) => !aCaminho(a)).map((a) => a.id);
-  const futuros = lembretes.filter((l) => l.quando > agora).length;
-  if (sinal === kvGet('lembretes_assinatura') && futuros === agendados.length) {
-    return agendados.length;
-  }
-  for (const id of agendados) await notificacoes.cancelarAgendada(id);
-  // The signature stays unstored, so the next call tries again once notifications are allowed.
-  if (!(await notificacoes.permissaoConcedida())) return 0;
-  await criarCanalLembretes();
-  let agendadas = 0;
+  const aCaminho = (a: Agendada) => (a.quando ?? naAgenda.get(a.id)?.quando ?? Infinity) <= agora;
+  const agendados = new Set(
+    (await lembretesAgendados()).filter((a) => !aCaminho(a)).map((a) => a.id),
+  );
+  const registrados = conteudosRegistrados();
+
+  const sairam = [...agendados].filter((id) => !naAgenda.has(id));
+  const aAgendar: Lembrete[] = [];
+  const mantidos: string[] = [];
   for (const l of lembretes) {
-    if (l.quando - Date.now() <= ANTECEDENCIA_MINIMA_MS) continue;
-    await notificacoes.agendar({
-      id: idLembrete(l),
-      canal: CANAL_LEMBRETES,
-      titulo: l.titulo,
-      corpo: l.texto,
-      som: true,
-      prioridade: 'maxima',
-      vibracao: null,
-      dados: { vaga: l.vaga },
-      quando: l.quando,
-    });
-    agendadas++;
+    if (l.quando <= agora) continue;
+    const id = idLembrete(l);
+    const antes = registrados.get(id);
+    // Without a record of what the alarm was made from (a run that died half-way, an older
+    // build), it counts as unknown: replaced in place when it can be, kept when it is too near.
+    const mudou = antes === undefined ? null : antes !== conteudo(l);
+    if (l.quando - agora > ANTECEDENCIA_MINIMA_MS) {
+      if (agendados.has(id) && mudou === false) mantidos.push(id);
+      else aAgendar.push(l);
+    } else if (agendados.has(id)) {
+      // Too near to schedule again: an alarm that changed is wrong and goes, an unchanged one fires.
+      if (mudou === true) sairam.push(id);
+      else mantidos.push(id);
+    }
   }
-  kvSet('lembretes_assinatura', sinal);
-  return agendadas;
+
+  let agendadas = 0;
+  if (aAgendar.length > 0) {
+    if (!(await notificacoes.permissaoConcedida())) {
+      // Nothing can be scheduled: what left the agenda or changed goes, the rest stays, and the
+      // signature stays unstored, so the next call tries again once notifications are allowed.
+      const trocados = aAgendar.map(idLembrete).filter((id) => agendados.has(id));
+      for (const id of [...trocados, ...sairam]) await notificacoes.cancelarAgendada(id);
+      return 0;
+    }
+    await criarCanalLembretes();
+    // From here the stored signature no longer says what each alarm holds: should the process
+    // die before the end, the next call replaces every alarm in place instead of trusting it.
+    kvSet('lembretes_assinatura', null);
+    for (const l of aAgendar) {
+      await agendarUm(l);
+      agendadas++;
+    }
+  }
+  for (const id of sairam) await notificacoes.cancelarAgendada(id);
+  if (kvGet('lembretes_assinatura') !== sinal) kvSet('lembretes_assinatura', sinal);
+  if (agendadas > 0) void pedirAlarmesExatos(() => agendarLembretes());
+  return mantidos.length + agendadas;
 }
 
 /** Cancels every scheduled reminder and forgets the signature; stops silently at a failure. */

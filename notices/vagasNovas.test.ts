@@ -12,6 +12,7 @@ import {
   checarVagasNovas,
   marcarVagasVistas,
   minhasPendentes,
+  PRAZO_CHECAGEM_MS,
   TAREFA_VAGAS,
   vagasNaoVistas,
 } from './vagasNovas';
@@ -287,6 +288,27 @@ describe('checarVagasNovas', () => {
     expect(pedidosNovas()).toHaveLength(2);
   });
 
+  it('a check that never settles holds the next one only until the time-out', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      responder({ json: { ok: true, vagas: [vaga(1)] } });
+      // The first check's notification never returns, as a native call that hangs.
+      bandejaFalsa.pausa = new Promise(() => {});
+      const presa = checarVagasNovas();
+      const proxima = checarVagasNovas();
+      while (bandejaFalsa.emPausa === 0) await girar();
+      bandejaFalsa.pausa = null;
+      await jest.advanceTimersByTimeAsync(PRAZO_CHECAGEM_MS - 1);
+      expect(pedidosNovas()).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(presa).rejects.toThrow();
+      await expect(proxima).resolves.toBe(1);
+      expect(titulos()).toEqual(['📋 Vaga 1']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('a failed check does not stop the next one', async () => {
     responder({ atrasoMs: 20, status: 500, json: {} }, { json: { ok: true, vagas: [vaga(1)] } });
     const primeira = checarVagasNovas();
@@ -337,6 +359,23 @@ describe('the background task', () => {
     responder({ json: { ok: true, vagas: [vaga(1)] } });
     await expect(tarefasFalsas.rodar('ruavoa-vagas')).resolves.toBe('sucesso');
     expect(titulos()).toEqual(['📋 Vaga 1']);
+  });
+
+  it('reports success only once the reminders it started are scheduled', async () => {
+    const quando = Date.now() + 3_600_000;
+    srv.responder((p) =>
+      (p.corpo as { acao?: unknown }).acao === 'agenda'
+        ? {
+            atrasoMs: 30,
+            json: {
+              ok: true,
+              lembretes: [{ id: 9, quando, titulo: 'Começa', texto: 'x', vaga: 1 }],
+            },
+          }
+        : { json: { ok: true, vagas: [] } },
+    );
+    await expect(tarefasFalsas.rodar(TAREFA_VAGAS)).resolves.toBe('sucesso');
+    expect([...bandejaFalsa.agendadas.keys()]).toEqual(['lembrete-9']);
   });
 
   it('reports a failed check as a failure', async () => {

@@ -1,4 +1,5 @@
 import { chamar } from '@/api/chamar';
+import { enviarSeEsperando } from '@/journey/sincronizar';
 import { notificacoes, type NotificacaoAgora } from '@/platform/notificacoes';
 import { tarefas } from '@/platform/tarefas';
 import { jsonOuNada, kvGet, kvNumero, kvSet, sessaoAtual, type Chave } from '@/store';
@@ -112,7 +113,10 @@ async function avisar(notificar: boolean, novas: NotificacaoAgora[]): Promise<vo
   for (const n of novas.slice(0, NOTIFICACOES_POR_TIPO)) await notificacoes.mostrar(n);
 }
 
-async function checar(notificar: boolean): Promise<number> {
+/** The reminders that a check started, so the background task can wait for them. */
+type Lembretes = { emCurso: Promise<unknown> };
+
+async function checar(notificar: boolean, lembretes: Lembretes): Promise<number> {
   const sessao = sessaoAtual();
   if (!sessao) return 0;
   const r = await chamar('vagas.php', { acao: 'novas' }, sessao.token);
@@ -130,7 +134,7 @@ async function checar(notificar: boolean): Promise<number> {
   guardarLista('avisos_minhas', [...avisados, ...avisosNovos.map((a) => a.chave)], LIMITE_AVISOS);
   kvSet('minhas_badge', String(avisos.length));
 
-  agendarLembretes().catch(() => {});
+  lembretes.emCurso = agendarLembretes().catch(() => {});
 
   if (!Array.isArray(r.vagas)) throw new Error('A resposta não trouxe as vagas.');
   const vagas = lerVagasAbertas(r.vagas);
@@ -153,17 +157,40 @@ async function checar(notificar: boolean): Promise<number> {
   return naoVistas;
 }
 
+/**
+ * How long one check may hold the ones after it: far above a request's own time-out, so only a
+ * call that never returns (a native one stuck) reaches it.
+ */
+export const PRAZO_CHECAGEM_MS = 90_000;
+
+function comPrazo<T>(p: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const prazo = new Promise<never>((_, falha) => {
+    timer = setTimeout(
+      () => falha(new Error('A checagem de vagas não terminou a tempo.')),
+      PRAZO_CHECAGEM_MS,
+    );
+  });
+  return Promise.race([p, prazo]).finally(() => clearTimeout(timer));
+}
+
 let emCurso: Promise<unknown> = Promise.resolve();
+
+function enfileirar(notificar: boolean, lembretes: Lembretes): Promise<number> {
+  // The time-out counts from the check's own start, not from the time it joined the queue.
+  const vez = emCurso.then(() => comPrazo(checar(notificar, lembretes)));
+  emCurso = vez.catch(() => {});
+  return vez;
+}
 
 /**
  * Asks the server for open jobs and notices, notifies the new ones (when `notificar`), keeps the
  * badges and yields the number of open jobs not yet seen. Checks run one after the other: each
  * reads the notified lists only after the one before wrote them, so no item is notified twice.
+ * One that has not settled after `PRAZO_CHECAGEM_MS` fails and lets the next one start.
  */
 export function checarVagasNovas(notificar = true): Promise<number> {
-  const vez = emCurso.then(() => checar(notificar));
-  emCurso = vez.catch(() => {});
-  return vez;
+  return enfileirar(notificar, { emCurso: Promise.resolve() });
 }
 
 /** The job list shows every open job of the last check: they all count as seen. */
@@ -203,6 +230,16 @@ export async function ligarAvisoVagas(): Promise<void> {
 }
 
 // Defined when the module loads, so a process that Android starts only for the check finds it.
+// The run waits for the reminders the check started: the system may end the process as soon as
+// the task reports, which would cut their rebuild short.
 tarefas.definir(TAREFA_VAGAS, async () => {
-  await checarVagasNovas(true);
+  // A backlog left by a journey ended offline goes out from here too while the phone lies idle.
+  const envio = enviarSeEsperando();
+  const lembretes: Lembretes = { emCurso: Promise.resolve() };
+  try {
+    await enfileirar(true, lembretes);
+  } finally {
+    await comPrazo(lembretes.emCurso).catch(() => {});
+    await envio;
+  }
 });

@@ -75,10 +75,20 @@ async function pedir(metodo: 'GET' | 'POST' | 'DELETE', corpo?: Falha): Promise<
   return resposta.json();
 }
 
+const ouvintesModo = new Set<(modo: EstadoRede['modo']) => void>();
+
+/** Calls back with each mode the network takes; gives the function that stops listening. */
+export function aoMudarModoRede(ouvinte: (modo: EstadoRede['modo']) => void): () => void {
+  ouvintesModo.add(ouvinte);
+  return () => ouvintesModo.delete(ouvinte);
+}
+
 function anotar(modo: EstadoRede['modo'], erro: string | null) {
+  const antes = estado.modo;
   estado.modo = modo;
   estado.erro = erro;
   mudou();
+  if (modo !== antes) for (const o of [...ouvintesModo]) o(modo);
 }
 
 function textoDoErro(e: unknown): string {

@@ -1,7 +1,11 @@
-// The test stand-in for the phone's secure storage: a map that tests can inspect.
+// The test stand-in for the phone's secure storage: a map that tests can read, and a switch that
+// makes reads fail as the Keystore does when it can't decrypt.
 export const segredos = new Map<string, string>();
 
+export const seguroFalso = { falhaAoLer: null as string | null };
+
 export function lerSegredo(chave: string): string | null {
+  if (seguroFalso.falhaAoLer) throw new Error(seguroFalso.falhaAoLer);
   return segredos.get(chave) || null;
 }
 

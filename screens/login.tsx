@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -14,6 +14,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { entrar as fazerLogin, filtrarCodigo, validarLogin, type ModoLogin } from '@/account/login';
+import { avisoSessaoEncerrada, esquecerSessaoEncerrada } from '@/account/sessaoEncerrada';
 import { versaoApp } from '@/account/versao';
 import { cores } from '@/ui/cores';
 
@@ -22,8 +23,12 @@ export default function Login() {
   const [codigo, setCodigo] = useState('');
   const [email, setEmail] = useState('');
   const [senha, setSenha] = useState('');
-  const [mensagem, setMensagem] = useState('');
+  // Opened after the office refused the session, the screen first says so, once.
+  const [mensagem, setMensagem] = useState(avisoSessaoEncerrada);
   const [ocupado, setOcupado] = useState(false);
+  useEffect(esquecerSessaoEncerrada, []);
+  // Set from the tap itself: two taps before the next render must not send twice.
+  const enviando = useRef(false);
 
   const trocarModo = (novo: ModoLogin) => {
     setModo(novo);
@@ -31,11 +36,12 @@ export default function Login() {
   };
 
   const entrar = async () => {
-    if (ocupado) return;
+    if (enviando.current) return;
     // The form's own refusals show at once, without the busy state.
     const invalido = validarLogin(modo, { codigo, email, senha });
     setMensagem(invalido ?? '');
     if (invalido) return;
+    enviando.current = true;
     setOcupado(true);
     try {
       const r = await fazerLogin(modo, { codigo, email, senha });
@@ -48,6 +54,7 @@ export default function Login() {
         router.push({ pathname: '/confirmar', params: { email: r.confirmarEmail } });
       }
     } finally {
+      enviando.current = false;
       setOcupado(false);
     }
   };
@@ -99,7 +106,8 @@ export default function Login() {
                 autoCapitalize="characters"
                 autoCorrect={false}
                 autoComplete="off"
-                maxLength={7}
+                // No maxLength: it would cut a pasted "QWB-3907" before the filter drops the
+                // hyphen; the filter keeps seven characters itself.
                 returnKeyType="go"
                 onSubmitEditing={entrar}
               />

@@ -32,21 +32,25 @@ ANTIGOS[2] = `${ANTIGOS[1]}
   ALTER TABLE jornadas ADD COLUMN campanha_id INTEGER;
   ALTER TABLE jornadas ADD COLUMN campanha_nome TEXT;
   PRAGMA user_version = 2;`;
+ANTIGOS[3] = `${ANTIGOS[2]}
+  ALTER TABLE jornadas ADD COLUMN conta TEXT;
+  ALTER TABLE jornadas ADD COLUMN recusa TEXT;
+  PRAGMA user_version = 3;`;
 
 function colunas(bruto: Database.Database, tabela: string): string[] {
   return (bruto.pragma(`table_info(${tabela})`) as { name: string }[]).map((c) => c.name);
 }
 
 describe('opening the database', () => {
-  it('creates a new database at version 2 with every column and both indexes, in WAL', () => {
+  it('creates a new database at version 3 with every column and both indexes, in WAL', () => {
     const arquivo = arquivoNovo();
     const bruto = new Database(arquivo);
     prepararBanco(conexaoBetterSqlite(bruto), AGORA);
-    expect(bruto.pragma('user_version', { simple: true })).toBe(2);
+    expect(bruto.pragma('user_version', { simple: true })).toBe(3);
     expect(bruto.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(colunas(bruto, 'pontos')).toContain('enviado');
     expect(colunas(bruto, 'jornadas')).toEqual(
-      expect.arrayContaining(['campanha_id', 'campanha_nome', 'fim_enviado']),
+      expect.arrayContaining(['campanha_id', 'campanha_nome', 'fim_enviado', 'conta', 'recusa']),
     );
     const indices = bruto
       .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'pontos'")
@@ -55,7 +59,7 @@ describe('opening the database', () => {
     expect(indices).toEqual(expect.arrayContaining(['pontos_uid', 'pontos_fila']));
   });
 
-  it.each([0, 1, 2])('migrates a database made at version %i and keeps its data', (versao) => {
+  it.each([0, 1, 2, 3])('migrates a database made at version %i and keeps its data', (versao) => {
     const arquivo = arquivoNovo();
     const antigo = new Database(arquivo);
     antigo.exec(ANTIGOS[versao]!);
@@ -65,12 +69,17 @@ describe('opening the database', () => {
     const bruto = new Database(arquivo);
     prepararBanco(conexaoBetterSqlite(bruto), AGORA);
 
-    expect(bruto.pragma('user_version', { simple: true })).toBe(2);
+    expect(bruto.pragma('user_version', { simple: true })).toBe(3);
     expect(bruto.prepare('SELECT uid, lat, enviado FROM pontos').all()).toEqual([
       { uid: 'j0', lat: -23.5, enviado: 0 },
     ]);
-    expect(bruto.prepare('SELECT campanha_id FROM jornadas').get()).toEqual({ campanha_id: null });
-    if (versao === 2) {
+    // A journey of an older build belongs to no account: it goes out under whoever logs in.
+    expect(bruto.prepare('SELECT campanha_id, conta, recusa FROM jornadas').get()).toEqual({
+      campanha_id: null,
+      conta: null,
+      recusa: null,
+    });
+    if (versao === 3) {
       expect(bruto.prepare('SELECT sql FROM sqlite_master ORDER BY name').all()).toEqual(
         esquemaAntes,
       );

@@ -1,7 +1,7 @@
 import { abrirBanco, type Conexao } from '@/platform/sqlite';
 
 export const NOME_BANCO = 'ruavoa.db';
-export const VERSAO_ESQUEMA = 2;
+export const VERSAO_ESQUEMA = 3;
 /** Sent data of journeys that ended more than three days ago is pruned at open. */
 export const PRAZO_PODA_MS = 259_200_000;
 
@@ -39,6 +39,13 @@ const MIGRACOES: { versao: number; sql: string }[] = [
     versao: 2,
     sql: `ALTER TABLE jornadas ADD COLUMN campanha_id INTEGER;
           ALTER TABLE jornadas ADD COLUMN campanha_nome TEXT;`,
+  },
+  {
+    // The account that recorded the journey (null for journeys of older builds, which go out
+    // under whoever is logged in), and the server's text when it refused the journey.
+    versao: 3,
+    sql: `ALTER TABLE jornadas ADD COLUMN conta TEXT;
+          ALTER TABLE jornadas ADD COLUMN recusa TEXT;`,
   },
 ];
 

@@ -1,6 +1,14 @@
 export { db } from './banco';
 export { kvGet, kvNumero, kvSet, type Chave } from './kv';
-export { salvarSessao, salvarZona, sessaoAtual, zonaAtual } from './sessao';
-export { guardarPontos, jornadaAtiva, pontosPendentes, rastro, ultimaJornada } from './jornadas';
+export { contaAtual, salvarSessao, salvarZona, sessaoAtual, zonaAtual } from './sessao';
+export {
+  DA_CONTA,
+  guardarPontos,
+  jornadaAtiva,
+  pontosPendentes,
+  rastro,
+  recusaPendente,
+  ultimaJornada,
+} from './jornadas';
 export type { JornadaAtiva, Ponto, Sessao, UltimaJornada, Zona } from './tipos';
-export { jsonOuNada, lerZona } from './tipos';
+export { contaDoLogin, jsonOuNada, lerZona } from './tipos';

@@ -1,4 +1,5 @@
 import { db } from './banco';
+import { contaAtual } from './sessao';
 import type { JornadaAtiva, Ponto, UltimaJornada } from './tipos';
 
 export function jornadaAtiva(): JornadaAtiva | null {
@@ -14,8 +15,29 @@ export function ultimaJornada(): UltimaJornada | null {
   );
 }
 
+/** The journeys of the logged-in account, plus those recorded before journeys kept their account. */
+export const DA_CONTA = '(conta IS NULL OR conta = ?)';
+
+/** Unsent points of the logged-in account's journeys: another person's track is not theirs to send. */
 export function pontosPendentes(): number {
-  return db().first<{ n: number }>('SELECT COUNT(*) AS n FROM pontos WHERE enviado = 0')?.n ?? 0;
+  return (
+    db().first<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM pontos WHERE enviado = 0
+          AND uid IN (SELECT uid FROM jornadas WHERE ${DA_CONTA})`,
+      contaAtual(),
+    )?.n ?? 0
+  );
+}
+
+/** The server's text for the latest of the account's journeys that it refused and that still waits. */
+export function recusaPendente(): string | null {
+  return (
+    db().first<{ recusa: string }>(
+      `SELECT recusa FROM jornadas WHERE recusa IS NOT NULL AND ${DA_CONTA}
+        ORDER BY inicio DESC LIMIT 1`,
+      contaAtual(),
+    )?.recusa ?? null
+  );
 }
 
 /** One delivery is stored whole or not at all. */

@@ -3,7 +3,9 @@ import { db } from './banco';
 /** Every key the app keeps in the key-value table; per-journey keys end in the journey's uid. */
 export type Chave =
   | 'sessao'
+  | 'sessao_encerrada'
   | 'zona'
+  | 'zona_revisao'
   | 'zona_fora'
   | 'zona_seguidos'
   | 'zona_aviso_em'

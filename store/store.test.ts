@@ -138,6 +138,29 @@ describe('journeys and points', () => {
     expect(pontosPendentes()).toBe(2);
   });
 
+  it("counts only the logged-in account's unsent points, and those of older builds' journeys", () => {
+    const ponto = { lat: 1, lng: 2, acc: 5, spd: null, t: 10 };
+    for (const [uid, conta, n] of [
+      ['da-joana', 'codigo:QWB3907', 2],
+      ['do-carlos', 'codigo:SEM0001', 3],
+      ['antiga', null, 5],
+    ] as const) {
+      db().run('INSERT INTO jornadas (uid, inicio, conta) VALUES (?, 1, ?)', uid, conta);
+      guardarPontos(
+        uid,
+        Array.from({ length: n }, () => ponto),
+      );
+    }
+    salvarSessao({ ...SESSAO, conta: 'codigo:QWB3907' });
+    expect(sessaoAtual()?.conta).toBe('codigo:QWB3907');
+    expect(pontosPendentes()).toBe(7);
+    salvarSessao({ ...SESSAO, conta: 'codigo:SEM0001' });
+    expect(pontosPendentes()).toBe(8);
+    // A session of an older build knows no account: only journeys of no account are its own.
+    salvarSessao(SESSAO);
+    expect(pontosPendentes()).toBe(5);
+  });
+
   it('the track keeps fixes of 40 m or unknown accuracy, by time, longitude first', () => {
     abrir('a', 1);
     guardarPontos('a', [

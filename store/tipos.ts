@@ -5,6 +5,12 @@ export type Sessao = {
   foto: string | null;
   autocadastro: boolean;
   cidade: string | null;
+  /**
+   * Who logged in ("codigo:QWB3907", "email:ana@exemplo.com.br"): each journey keeps the account
+   * that recorded it, so no track goes out under another person's token. Absent in sessions
+   * stored by older builds.
+   */
+  conta?: string;
 };
 
 /** A work zone; `poligono` holds [latitude, longitude] pairs in degrees. */
@@ -38,8 +44,25 @@ const ehRegistro = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 const ehNumero = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
-/** Reads a zone from stored or received JSON; anything without a list of coordinate pairs is no zone. */
+/** Fewer vertices enclose nothing; more would make every location delivery slow. */
+export const VERTICES_MINIMOS = 3;
+export const VERTICES_MAXIMOS = 20_000;
+
+/**
+ * Reads a zone that the server sent. Anything without a list of coordinate pairs, or with fewer
+ * than 3 or more than 20,000 of them, is no usable zone: the caller keeps the one it has.
+ */
 export function lerZona(v: unknown): Zona | null {
+  if (!ehRegistro(v) || !Array.isArray(v.poligono)) return null;
+  const n = v.poligono.length;
+  return n < VERTICES_MINIMOS || n > VERTICES_MAXIMOS ? null : lerZonaGuardada(v);
+}
+
+/**
+ * Reads the stored zone, as it was stored: an older build may have kept one outside the limits
+ * of `lerZona`. Damaged text or a record without a list of coordinate pairs is no zone.
+ */
+export function lerZonaGuardada(v: unknown): Zona | null {
   if (!ehRegistro(v) || !Array.isArray(v.poligono)) return null;
   const poligono: [number, number][] = [];
   for (const par of v.poligono) {
@@ -62,7 +85,15 @@ export function lerSessaoGuardada(v: unknown): SessaoGuardada | null {
     foto: ehTexto(v.foto) ? v.foto : null,
     autocadastro: v.autocadastro === true,
     cidade: ehTexto(v.cidade) ? v.cidade : null,
+    ...(ehTexto(v.conta) && v.conta ? { conta: v.conta } : {}),
   };
+}
+
+/** The account a login identifies: the access code, or the e-mail as the server compares it. */
+export function contaDoLogin(credenciais: { codigo: string } | { email: string }): string {
+  return 'codigo' in credenciais
+    ? `codigo:${credenciais.codigo.trim().toUpperCase()}`
+    : `email:${credenciais.email.trim().toLowerCase()}`;
 }
 
 /** JSON.parse that gives undefined for damaged text instead of throwing. */

@@ -33,7 +33,13 @@ import {
   escolherFoto,
   iniciar,
   lerEstado,
+  ligarLocalizacao,
+  linhaRecusa,
+  mensagemAindaVale,
   sair,
+  situacaoCartao,
+  TEXTO_SEM_LOCALIZACAO,
+  type ValidadeMensagem,
 } from '@/journey/tela';
 import { linhaSemSinal, vigiarAoVoltar } from '@/journey/vigia';
 import { sistema } from '@/platform/sistema';
@@ -42,6 +48,12 @@ import { cores } from '@/ui/cores';
 import { aviso, dialogo } from '@/ui/dialogo';
 
 const ATUALIZAR_MS = 5000;
+const SITUACOES = {
+  gravando: '● Registrando trajeto',
+  religando: '● GPS desligado — religando...',
+  'sem-localizacao': '● GPS do celular desligado',
+  parada: 'Jornada parada',
+} as const;
 const TEXTO_BATERIA =
   'Toque aqui, procure "RuaVoa" e marque "Não otimizar" / "Sem restrições". Sem isso o celular pode desligar o GPS no meio da entrega.';
 
@@ -55,6 +67,8 @@ export default function Jornada() {
   const [linkConfiguracoes, setLinkConfiguracoes] = useState(false);
   const [bateriaOk, setBateriaOk] = useState(() => kvGet('bateria_ok') === '1');
   const [escolha, setEscolha] = useState<Campanha[] | null>(null);
+  // What would prove the message line wrong: a refresh that shows it drops the line.
+  const validade = useRef<ValidadeMensagem | null>(null);
 
   // Refreshes overlap when the location service is slow to answer: a result is dropped only
   // when a newer one was already shown, so slow refreshes still keep the screen moving.
@@ -67,6 +81,13 @@ export default function Jornada() {
     mostrada.current = esta;
     setEstado(novo);
     setAgora(Date.now());
+    if (validade.current && !mensagemAindaVale(validade.current, novo)) {
+      validade.current = null;
+      setMensagem('');
+      setLinkConfiguracoes(false);
+    }
+    // The upload may have cleared a session the office refused: the login says why.
+    if (!sessaoAtual()) router.replace('/login');
   }, []);
 
   const temSessao = sessao !== null;
@@ -100,6 +121,7 @@ export default function Jornada() {
     if (m) {
       setMensagem(m.texto);
       setLinkConfiguracoes(m.configuracoes);
+      validade.current = { tipo: 'inicio' };
     }
     setOcupado(false);
     await recarregar();
@@ -109,6 +131,7 @@ export default function Jornada() {
     if (ocupado) return;
     setMensagem('');
     setLinkConfiguracoes(false);
+    validade.current = null;
     setOcupado(true);
     const d = await iniciar(dialogo, () => setOcupado(false));
     if (d.tipo === 'comecar') await aoComecar(d.campanha);
@@ -137,6 +160,8 @@ export default function Jornada() {
       return;
     }
     setMensagem(r.mensagem);
+    setLinkConfiguracoes(false);
+    validade.current = r.validade;
     await recarregar();
   };
 
@@ -165,7 +190,8 @@ export default function Jornada() {
   };
 
   const { ativa } = estado;
-  const gravando = ativa !== null && estado.gps;
+  const situacao = situacaoCartao(estado);
+  const gravando = situacao === 'gravando';
   const media = ativa ? linhaMedia(estado.velMedia) : null;
 
   return (
@@ -245,11 +271,23 @@ export default function Jornada() {
           ) : null}
           {ativa ? (
             <Text style={[estilos.situacao, { color: gravando ? cores.verde : cores.vermelho }]}>
-              {gravando ? '● Registrando trajeto' : '● GPS desligado — religando...'}
+              {SITUACOES[situacao]}
             </Text>
           ) : (
             <Text style={[estilos.situacao, { color: cores.cinza }]}>Jornada parada</Text>
           )}
+          {situacao === 'sem-localizacao' ? (
+            <View testID="sem-localizacao">
+              <Text style={estilos.semLocalizacao}>{TEXTO_SEM_LOCALIZACAO}</Text>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => void ligarLocalizacao().then(recarregar)}
+                hitSlop={6}
+              >
+                <Text style={estilos.link}>Abrir configurações</Text>
+              </Pressable>
+            </View>
+          ) : null}
           {ativa && estado.semSinalMin !== null ? (
             <Text style={estilos.semSinal} testID="sem-sinal">
               {linhaSemSinal(estado.semSinalMin)}
@@ -307,6 +345,11 @@ export default function Jornada() {
         <Text style={estilos.envio} testID="linha-envio">
           {linhaEnvio(estado.pendentes, estado.ultimoEnvio, agora)}
         </Text>
+        {estado.recusa !== null ? (
+          <Text style={estilos.mensagem} testID="linha-recusa">
+            {linhaRecusa(estado.recusa)}
+          </Text>
+        ) : null}
         {estado.pendentes > 0 ? (
           <Pressable
             accessibilityRole="button"
@@ -421,6 +464,7 @@ const estilos = StyleSheet.create({
   campanha: { color: '#fff', fontSize: 16, fontWeight: '600' },
   situacao: { fontSize: 15, fontWeight: 'bold' },
   semSinal: { color: cores.amarelo, fontSize: 14, fontWeight: '600' },
+  semLocalizacao: { color: '#fff', fontSize: 14, lineHeight: 19 },
   numeros: { flexDirection: 'row', marginTop: 4 },
   numero: { flex: 1, alignItems: 'center' },
   valor: { color: '#fff', fontSize: 30, fontWeight: 'bold' },

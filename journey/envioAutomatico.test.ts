@@ -1,0 +1,106 @@
+import { servidorRoteirizado, type ServidorRoteirizado } from '@/api/servidorRoteirizado';
+import { TAREFA_VAGAS } from '@/notices/vagasNovas';
+import { redeFalsa } from '@/platform/rede.node';
+import { sistemaFalso } from '@/platform/sistema.node';
+import { tarefasFalsas } from '@/platform/tarefas.node';
+import { db, guardarPontos, kvSet, pontosPendentes, salvarSessao } from '@/store';
+
+import { ligarEnvioAutomatico } from './envioAutomatico';
+import { enviarSeEsperando } from './sincronizar';
+
+let srv: ServidorRoteirizado;
+const envios = () => srv.pedidos.filter((p) => p.caminho === 'sync.php').length;
+const ponto = { lat: -23.56, lng: -46.65, acc: 5, spd: 1, t: 1 };
+const jornada = (uid: string, fim: number | null, pontos: number, fimEnviado = 0) => {
+  db().run(
+    'INSERT INTO jornadas (uid, inicio, fim, fim_enviado) VALUES (?, 1000, ?, ?)',
+    uid,
+    fim,
+    fimEnviado,
+  );
+  guardarPontos(
+    uid,
+    Array.from({ length: pontos }, () => ponto),
+  );
+};
+/** Waits for the uploads a trigger started: until `n` went, or a while when none should. */
+async function assentar(n = envios()) {
+  for (let i = 0; i < 100 && envios() < n; i++) await new Promise((r) => setTimeout(r, 20));
+  await new Promise((r) => setTimeout(r, 50));
+}
+
+beforeAll(async () => {
+  srv = await servidorRoteirizado();
+});
+afterAll(() => srv.fechar());
+beforeEach(() => {
+  db().exec('DELETE FROM kv; DELETE FROM pontos; DELETE FROM jornadas;');
+  salvarSessao({ token: 'tok', nome: 'Joana', foto: null, autocadastro: false, cidade: null });
+  srv.pedidos.length = 0;
+  srv.responder((p) =>
+    p.caminho === 'sync.php'
+      ? { json: { ok: true, km: 1, vel_media: 1 } }
+      : { json: { ok: true, vagas: [], avisos: [] } },
+  );
+});
+
+describe('uploads without a tap', () => {
+  it.each([
+    ['an ended journey whose end is unsent', () => jornada('a', 2000, 0), null, 1],
+    ['unsent points of an ended journey', () => jornada('a', 2000, 3, 1), null, 1],
+    ['unsent points, the last upload 31 s ago', () => jornada('a', null, 3), 31_000, 1],
+    ['unsent points, the last upload 29 s ago', () => jornada('a', null, 3), 29_000, 0],
+    ['an open journey with nothing new', () => jornada('a', null, 0), null, 0],
+    ['everything sent', () => jornada('a', 2000, 0, 1), null, 0],
+  ])('%s', async (_caso, preparar, haMs, esperados) => {
+    preparar();
+    if (haMs !== null) kvSet('ultimo_envio', String(Date.now() - haMs));
+    const r = await enviarSeEsperando();
+    expect(envios()).toBe(esperados);
+    expect(r === null).toBe(esperados === 0);
+  });
+
+  it('sends nothing while logged out', async () => {
+    jornada('a', 2000, 3);
+    salvarSessao(null);
+    await expect(enviarSeEsperando()).resolves.toBeNull();
+    expect(envios()).toBe(0);
+  });
+
+  it('goes when the app returns to the foreground and when the network comes back', async () => {
+    const parar = ligarEnvioAutomatico();
+    try {
+      jornada('a', 2000, 3);
+      sistemaFalso.mudarEstadoApp('background');
+      await assentar();
+      expect(envios()).toBe(0);
+      sistemaFalso.mudarEstadoApp('active');
+      await assentar(1);
+      expect(envios()).toBe(1);
+      expect(pontosPendentes()).toBe(0);
+
+      jornada('b', 3000, 2);
+      // Within 30 s of the last complete upload the return waits for a later trigger.
+      redeFalsa.voltar();
+      await assentar();
+      expect(envios()).toBe(1);
+      kvSet('ultimo_envio', String(Date.now() - 31_000));
+      redeFalsa.voltar();
+      await assentar(2);
+      expect(envios()).toBe(2);
+      expect(pontosPendentes()).toBe(0);
+    } finally {
+      parar();
+    }
+    expect(redeFalsa.ouvintes()).toBe(0);
+    expect(sistemaFalso.ouvintes()).toBe(0);
+  });
+
+  it('goes from the periodic background task, which waits for it', async () => {
+    jornada('a', 2000, 3);
+    await expect(tarefasFalsas.rodar(TAREFA_VAGAS)).resolves.toBe('sucesso');
+    expect(envios()).toBe(1);
+    expect(pontosPendentes()).toBe(0);
+    expect(db().first('SELECT fim_enviado FROM jornadas')).toEqual({ fim_enviado: 1 });
+  });
+});

@@ -1,0 +1,16 @@
+import { aoMudarModoRede } from './painelRede.web';
+import type { Rede } from './rede.tipos';
+
+export type { Rede } from './rede.tipos';
+
+// The simulator's network switch: any mode but "online" is a network in trouble, and switching
+// back to "online" from one of them is the return.
+export const rede: Rede = {
+  aoVoltarRede: (ouvinte) => {
+    let antes: string | null = null;
+    return aoMudarModoRede((modo) => {
+      if (modo === 'online' && antes !== null && antes !== 'online') ouvinte();
+      antes = modo;
+    });
+  },
+};
