@@ -73,3 +73,44 @@ test('silent location updates are restarted once on return to the foreground', a
   await page.getByRole('button', { name: 'Encerrar', exact: true }).click();
   await expect(page.getByText('Jornada parada')).toBeVisible(REFRESCO);
 });
+
+test('after an app update the first open restarts the updates once, the next open does not', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const registro = () => page.evaluate(() => window.simulador.gps.registro());
+  await entrarComCodigo(page);
+  await page.getByRole('button', { name: 'INICIAR JORNADA', exact: true }).click();
+  await page.getByRole('button', { name: /Academia Corpo Livre/ }).click();
+  await expect(page.getByText('● Registrando trajeto')).toBeVisible(REFRESCO);
+  await fixo(page);
+
+  await test.step('the update is installed: the page reloads with the registrations kept, silent', async () => {
+    await page.evaluate(() => window.simulador.app.versao('1.0.1'));
+    await page.reload();
+    await expect(page.getByText('● Registrando trajeto')).toBeVisible(REFRESCO);
+    expect(await page.evaluate(() => window.simulador.estado().versao)).toBe('1.0.1');
+    // One stop and start of the registered updates, and fixes flow again.
+    await expect.poll(registro).toEqual(['parar ruavoa-gps', 'iniciar ruavoa-gps']);
+    expect(await silencioso(page)).toBe(false);
+    await page.getByRole('tab', { name: /Perfil/ }).click();
+    await expect(page.getByText(/^RuaVoa 1\.0\.1 · /)).toBeVisible();
+    await page.getByRole('tab', { name: /Jornada/ }).click();
+  });
+
+  await test.step('the next open of the same version restarts nothing', async () => {
+    await fixo(page);
+    await page.reload();
+    await expect(page.getByText('● Registrando trajeto')).toBeVisible(REFRESCO);
+    // A return to the foreground runs the watchdog once more: still nothing to restart.
+    await page.evaluate(() => window.simulador.app.segundoPlano());
+    await page.evaluate(() => window.simulador.app.voltar());
+    await expect(page.getByText('● Registrando trajeto')).toBeVisible();
+    expect(await registro()).toEqual([]);
+    expect(await page.evaluate(() => window.simulador.gps.atualizacoesLigadas())).toBe(true);
+  });
+
+  await page.getByRole('button', { name: 'ENCERRAR JORNADA', exact: true }).click();
+  await page.getByRole('button', { name: 'Encerrar', exact: true }).click();
+  await expect(page.getByText('Jornada parada')).toBeVisible(REFRESCO);
+});

@@ -59,6 +59,14 @@ describe('the phone build information', () => {
     expect(b.pushProjetoIdDaBuild).toBe(projeto);
   });
 
+  it.each([
+    [{ expoConfig: { android: { package: 'br.com.ruavoa.app' } } }, 'br.com.ruavoa.app'],
+    [{ expoConfig: { android: { package: 7 } } }, null],
+    [{ expoConfig: null }, null],
+  ])('reads the Android package from %j', (constantes, pacote) => {
+    expect(carregar<Build>(constantes, './build').pacoteDaBuild).toBe(pacote);
+  });
+
   it('reports the version and the running update', () => {
     const { infoVersao } = carregar<typeof import('./atualizacao')>(
       { expoConfig: { version: '1.4.2' } },

@@ -3,3 +3,5 @@ export const apiUrlDaBuild: string | null = process.env.RUAVOA_API_URL ?? null;
 
 export const pushProjetoIdDaBuild: string | null =
   process.env.RUAVOA_PROJETO_PUSH ?? 'ruavoa-testes';
+
+export const pacoteDaBuild: string | null = 'br.com.ruavoa.app';

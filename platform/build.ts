@@ -1,8 +1,10 @@
 import Constants from 'expo-constants';
 
 type Extra = { apiUrl?: unknown; eas?: unknown };
+type Config = { extra?: Extra; android?: { package?: unknown } } | null | undefined;
 
-const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
+const config = Constants.expoConfig as Config;
+const extra = config?.extra ?? {};
 const texto = (v: unknown): string | null => (typeof v === 'string' && v ? v : null);
 
 /** The API base the build was made with, when it names one. */
@@ -12,3 +14,6 @@ export const apiUrlDaBuild: string | null = texto(extra.apiUrl);
 export const pushProjetoIdDaBuild: string | null =
   texto((extra.eas as { projectId?: unknown } | null | undefined)?.projectId) ??
   texto(Constants.easConfig?.projectId);
+
+/** The Android application id, for system screens that open on this app's page. */
+export const pacoteDaBuild: string | null = texto(config?.android?.package);

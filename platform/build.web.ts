@@ -15,3 +15,6 @@ export const apiUrlDaBuild: string =
 const projetoId = (extra.eas as { projectId?: unknown } | null | undefined)?.projectId;
 export const pushProjetoIdDaBuild: string | null =
   typeof projetoId === 'string' && projetoId ? projetoId : 'ruavoa-simulado';
+
+const pacote = (Constants.expoConfig?.android as { package?: unknown } | undefined)?.package;
+export const pacoteDaBuild: string | null = typeof pacote === 'string' && pacote ? pacote : null;

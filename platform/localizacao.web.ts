@@ -1,7 +1,11 @@
+import './aparelhoSalvo.web';
 import type { Localizacao } from './localizacao.tipos';
 import { mudou, simulador } from './simulador.web';
 
 export type { Entrega, Fixo, OpcoesAtualizacoes } from './localizacao.tipos';
+
+/** Each start and stop of the updates since the page loaded, as "iniciar ruavoa-gps". */
+export const registroAtualizacoes: string[] = [];
 
 // The simulated phone answers as its panel is set; fixes come from the simulated GPS (gps.web.ts).
 export const localizacao: Localizacao = {
@@ -16,10 +20,12 @@ export const localizacao: Localizacao = {
   iniciarAtualizacoes: async (tarefa, opcoes) => {
     if (!simulador.gps.primeiroPlano) throw new Error('Sem permissão de localização.');
     simulador.atualizacoes.set(tarefa, opcoes);
+    registroAtualizacoes.push(`iniciar ${tarefa}`);
     mudou();
   },
   pararAtualizacoes: async (tarefa) => {
     simulador.atualizacoes.delete(tarefa);
+    registroAtualizacoes.push(`parar ${tarefa}`);
     // Stopped and started again, silent updates deliver once more.
     simulador.gps.silencioso = false;
     mudou();

@@ -1,5 +1,10 @@
 import type { NotificacaoAgendada } from './notificacoes.tipos';
-import { dispararAgendada, notificacoes, tocarNaBandeja } from './notificacoes.web';
+import {
+  ATRASO_INEXATO_MS,
+  dispararAgendada,
+  notificacoes,
+  tocarNaBandeja,
+} from './notificacoes.web';
 import { push } from './push.web';
 import { simulador } from './simulador.web';
 import { rodarTarefa, tarefas } from './tarefas.web';
@@ -23,6 +28,7 @@ beforeEach(() => {
   jest.useFakeTimers({ now: T0 });
   simulador.bandeja.clear();
   simulador.notificacoesPermitidas = true;
+  simulador.alarmesExatos = true;
   simulador.toqueInicial = null;
 });
 afterEach(() => {
@@ -41,6 +47,21 @@ describe('the simulated tray', () => {
     jest.advanceTimersByTime(1);
     expect((await notificacoes.agendadas()).map((a) => a.id)).toEqual([]);
     expect(simulador.bandeja.get('lembrete-1')).toMatchObject({ titulo: 'Lembrete lembrete-1' });
+  });
+
+  it('without "Alarmes e lembretes" an alarm is inexact and late, until it is set again', async () => {
+    simulador.alarmesExatos = false;
+    await notificacoes.agendar(alarme('lembrete-1', 60_000));
+    // Allowing exact alarms later changes nothing for an alarm already set.
+    simulador.alarmesExatos = true;
+    expect(simulador.agendadas.get('lembrete-1')?.exata).toBe(false);
+    jest.advanceTimersByTime(60_000 + ATRASO_INEXATO_MS - 1);
+    expect(simulador.bandeja.size).toBe(0);
+    jest.advanceTimersByTime(1);
+    expect(simulador.bandeja.get('lembrete-1')).not.toHaveProperty('exata');
+
+    await notificacoes.agendar(alarme('lembrete-2', DIA));
+    expect(simulador.agendadas.get('lembrete-2')?.exata).toBe(true);
   });
 
   it('an alarm weeks ahead waits for its day, beyond what one browser timer can wait', async () => {

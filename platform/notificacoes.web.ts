@@ -6,6 +6,8 @@ export type * from './notificacoes.tipos';
 // Longer delays make setTimeout fire at once; a far alarm re-arms in steps of this size.
 const MAIOR_ESPERA_MS = 2 ** 31 - 1;
 const timers = new Map<string, ReturnType<typeof setTimeout>>();
+/** How late an inexact alarm goes off: Android holds it for a Doze maintenance window. */
+export const ATRASO_INEXATO_MS = 10 * 60_000;
 
 function mostrarNaBandeja(n: NotificacaoAgora) {
   if (!simulador.notificacoesPermitidas) return;
@@ -22,7 +24,7 @@ function armar(id: string) {
   desarmar(id);
   const n = simulador.agendadas.get(id);
   if (!n) return;
-  const espera = n.quando - Date.now();
+  const espera = n.quando + (n.exata ? 0 : ATRASO_INEXATO_MS) - Date.now();
   if (espera > MAIOR_ESPERA_MS) {
     timers.set(
       id,
@@ -42,7 +44,7 @@ export function dispararAgendada(id: string): void {
   if (!n) return;
   desarmar(id);
   simulador.agendadas.delete(id);
-  const { quando: _quando, ...agora } = n;
+  const { quando: _quando, exata: _exata, ...agora } = n;
   mostrarNaBandeja(agora);
   mudou();
 }
@@ -80,7 +82,9 @@ export const notificacoes: Notificacoes = {
   },
   agendar: async (n) => {
     if (n.quando <= Date.now()) return;
-    simulador.agendadas.set(n.id, n);
+    // Like Android, the kind of alarm is fixed when it is set: allowing exact alarms later
+    // changes only the alarms set after that.
+    simulador.agendadas.set(n.id, { ...n, exata: simulador.alarmesExatos });
     armar(n.id);
     mudou();
   },

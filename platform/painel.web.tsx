@@ -360,6 +360,14 @@ function Notificacoes() {
         aoMudar={(v) => s.notificacoes.permitir(v)}
         testID="sim-notif-permissao"
       />
+      <Chave
+        rotulo="Alarmes e lembretes (Android 14)"
+        sim="permitidos"
+        nao="não permitidos"
+        valor={s.estado().alarmesExatos}
+        aoMudar={(v) => s.notificacoes.alarmesExatos(v)}
+        testID="sim-notif-alarmes-exatos"
+      />
       {rodar ? (
         <View style={e.grupo}>
           <Botao
@@ -404,6 +412,14 @@ function Notificacoes() {
                   <Text style={e.tituloNotificacao}>{a.titulo || a.id}</Text>
                   <Text style={e.nota}>{a.instante === null ? '—' : dataHora(a.instante)}</Text>
                 </View>
+                {a.exata === null ? null : (
+                  <Text
+                    style={[e.nota, a.exata ? e.ligado : e.desligado]}
+                    testID={`sim-notif-tipo-${a.id}`}
+                  >
+                    {a.exata ? 'alarme exato' : 'alarme inexato: chega atrasado'}
+                  </Text>
+                )}
                 {a.corpo ? <Text style={e.corpoNotificacao}>{a.corpo}</Text> : null}
                 {disparar ? (
                   <View style={e.grupo}>
@@ -517,6 +533,7 @@ const NOMES_ESTADO: Record<string, string> = {
 const NOMES_ABERTURA: Record<string, string> = {
   configuracoes: 'Configurações do app',
   bateria: 'Otimização de bateria',
+  alarmes: 'Alarmes e lembretes',
 };
 
 function App() {
@@ -528,6 +545,11 @@ function App() {
         rotulo="Estado"
         valor={`${NOMES_ESTADO[estado] ?? estado} (${estado})`}
         testID="sim-app-estado"
+      />
+      <Info
+        rotulo="Versão"
+        valor={window.simulador.estado().versao ?? '—'}
+        testID="sim-app-versao"
       />
       <View style={e.grupo}>
         <Botao

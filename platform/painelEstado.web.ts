@@ -30,7 +30,14 @@ export function useSimulador(): number {
   return useSyncExternalStore(assinar, () => versao);
 }
 
-export type Agendada = { id: string; titulo: string; corpo: string; instante: number | null };
+export type Agendada = {
+  id: string;
+  titulo: string;
+  corpo: string;
+  instante: number | null;
+  /** Exact or inexact alarm; null where the list doesn't say. */
+  exata: boolean | null;
+};
 
 function ehObjeto(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -64,6 +71,7 @@ export function lerAgendadas(v: unknown): Agendada[] {
       titulo: texto(campo('titulo')),
       corpo: texto(campo('corpo')),
       instante: chave ? paraInstante(campo(chave)) : null,
+      exata: typeof campo('exata') === 'boolean' ? (campo('exata') as boolean) : null,
     };
   });
 }

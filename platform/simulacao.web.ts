@@ -7,7 +7,10 @@ import {
   type OpcoesFixo,
   type OpcoesReproducao,
 } from './gpsSimulado.web';
+import { instalarVersao } from './aparelhoSalvo.web';
+import { infoVersao } from './atualizacao.web';
 import { estadoImagens, permitirImagens } from './imagens.web';
+import { registroAtualizacoes } from './localizacao.web';
 import { dispararAgendada, notificacoes, tocarNaBandeja } from './notificacoes.web';
 import type { DadosNotificacao } from './notificacoes.tipos';
 import { definirRede, estadoRede, type ModoRede } from './painelRede.web';
@@ -22,6 +25,8 @@ const interfaceSimulador = {
     bateria: simulador.bateria,
     gps: { ...simulador.gps },
     notificacoesPermitidas: simulador.notificacoesPermitidas,
+    alarmesExatos: simulador.alarmesExatos,
+    versao: infoVersao().versao,
     atualizacoes: [...simulador.atualizacoes.keys()],
     reproduzindo: reproduzindo(),
     ultimaPosicao: ultimaPosicao(),
@@ -52,6 +57,8 @@ const interfaceSimulador = {
       mudou();
     },
     atualizacoesLigadas: () => simulador.atualizacoes.size > 0,
+    /** Each start and stop of the app's updates since the page loaded ("parar ruavoa-gps"). */
+    registro: () => [...registroAtualizacoes],
     /** Keeps the updates registered but delivers no fix until the app stops and starts them. */
     silenciar(silencioso = true) {
       simulador.gps.silencioso = silencioso;
@@ -74,8 +81,13 @@ const interfaceSimulador = {
       simulador.notificacoesPermitidas = permitidas;
       mudou();
     },
+    /** The app's "Alarmes e lembretes" switch; alarms set without it are inexact and late. */
+    alarmesExatos(permitidos: boolean) {
+      simulador.alarmesExatos = permitidos;
+      mudou();
+    },
     bandeja: () => [...simulador.bandeja.values()],
-    /** The scheduled alarms, soonest first, each with its instant `quando`. */
+    /** The scheduled alarms, soonest first, each with its instant `quando` and `exata`. */
     agendadas: () => [...simulador.agendadas.values()].sort((a, b) => a.quando - b.quando),
     /** Taps a notification on the tray: the app gets its data, as from the phone's tray. */
     tocar: (id: string) => tocarNaBandeja(id),
@@ -105,6 +117,11 @@ const interfaceSimulador = {
   app: {
     segundoPlano: () => mudarEstadoApp('background'),
     voltar: () => mudarEstadoApp('active'),
+    /**
+     * Installs an update of the app: from the next load of the page it reports this version
+     * (null: the build's own); the location registrations stay, silent, as on Android.
+     */
+    versao: (v: string | null) => instalarVersao(v),
   },
   imagens: {
     /** The answers to the camera and photo-library permission prompts. */

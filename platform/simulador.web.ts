@@ -11,6 +11,8 @@ import type {
  * `window.simulador` change it; the web implementations of the facilities read it.
  */
 export type NaBandeja = NotificacaoAgora & { em: number };
+/** A scheduled alarm, exact when "Alarmes e lembretes" was allowed at the time it was set. */
+export type AgendadaSimulada = NotificacaoAgendada & { exata: boolean };
 
 export const simulador = {
   /** 0 to 1, or -1 when the simulated phone can't tell its level. */
@@ -28,12 +30,14 @@ export const simulador = {
     silencioso: false,
   },
   notificacoesPermitidas: true,
+  /** The app's "Alarmes e lembretes" switch (Android 14): without it alarms arrive late. */
+  alarmesExatos: true,
   atualizacoes: new Map<string, OpcoesAtualizacoes>(),
   tarefasLocalizacao: new Map<string, (e: Entrega) => Promise<void>>(),
   canais: new Map<string, Canal>(),
   bandeja: new Map<string, NaBandeja>(),
   /** Alarms waiting for their instant; each moves to `bandeja` when its time comes. */
-  agendadas: new Map<string, NotificacaoAgendada>(),
+  agendadas: new Map<string, AgendadaSimulada>(),
   ouvintesToque: new Set<(dados: DadosToque) => void>(),
   /** A tap made before the app listened for taps: the app takes it as the launching tap. */
   toqueInicial: null as DadosToque | null,

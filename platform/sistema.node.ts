@@ -7,17 +7,26 @@ const ouvintes = new Set<(e: EstadoApp) => void>();
 /** The test phone's system: tests move the app between states and read what it opened. */
 export const sistemaFalso = {
   aberturas: [] as string[],
+  estado: 'active' as EstadoApp,
+  /** The phone's Android API level: from 34 exact alarms need the user's permission. */
+  apiAndroid: 34,
+  /** The "Alarmes e lembretes" switch of the app in the phone's settings. */
+  alarmesExatos: true,
   mudarEstadoApp(estado: EstadoApp) {
+    sistemaFalso.estado = estado;
     for (const o of [...ouvintes]) o(estado);
   },
   ouvintes: () => ouvintes.size,
 };
+
+const seAplicam = () => sistemaFalso.apiAndroid >= 34;
 
 export const sistema: Sistema = {
   aoMudarEstadoApp: (ouvinte) => {
     ouvintes.add(ouvinte);
     return () => ouvintes.delete(ouvinte);
   },
+  estadoApp: () => sistemaFalso.estado,
   abrirConfiguracoesApp: async () => {
     sistemaFalso.aberturas.push('configuracoes');
   },
@@ -26,5 +35,12 @@ export const sistema: Sistema = {
   },
   abrirLink: async (url) => {
     sistemaFalso.aberturas.push(url);
+  },
+  alarmesExatosSeAplicam: seAplicam,
+  podeAgendarExato: async () => !seAplicam() || sistemaFalso.alarmesExatos,
+  // Like the phone: the settings screen takes the app to the background; the test brings it back.
+  abrirAlarmesExatos: async () => {
+    sistemaFalso.aberturas.push('alarmes');
+    sistemaFalso.mudarEstadoApp('background');
   },
 };

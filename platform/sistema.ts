@@ -1,17 +1,30 @@
 import * as IntentLauncher from 'expo-intent-launcher';
-import { AppState, Linking } from 'react-native';
+import { AppState, Linking, Platform } from 'react-native';
 
-import type { Sistema } from './sistema.tipos';
+import { pacoteDaBuild } from './build';
+import type { EstadoApp, Sistema } from './sistema.tipos';
 
 export type { EstadoApp } from './sistema.tipos';
 
+/** Android 14: exact alarms are no longer granted at install; the user allows them. */
+const API_ALARMES_EXATOS = 34;
+
+const lerEstado = (e: string | null | undefined): EstadoApp =>
+  e === 'active' ? 'active' : e === 'background' ? 'background' : 'inactive';
+
+const alarmesExatosSeAplicam = () =>
+  Platform.OS === 'android' && Number(Platform.Version) >= API_ALARMES_EXATOS;
+
+// No JavaScript API reports AlarmManager.canScheduleExactAlarms(): the answer of the system
+// screen is the only sign, and until it says "allowed" the alarms count as inexact.
+let permitidoNaTela = false;
+
 export const sistema: Sistema = {
   aoMudarEstadoApp: (ouvinte) => {
-    const assinatura = AppState.addEventListener('change', (e) => {
-      ouvinte(e === 'active' ? 'active' : e === 'background' ? 'background' : 'inactive');
-    });
+    const assinatura = AppState.addEventListener('change', (e) => ouvinte(lerEstado(e)));
     return () => assinatura.remove();
   },
+  estadoApp: () => lerEstado(AppState.currentState),
   abrirConfiguracoesApp: () => Linking.openSettings(),
   abrirOtimizacaoBateria: async () => {
     try {
@@ -24,5 +37,19 @@ export const sistema: Sistema = {
   },
   abrirLink: async (url) => {
     await Linking.openURL(url);
+  },
+  alarmesExatosSeAplicam,
+  podeAgendarExato: async () => !alarmesExatosSeAplicam() || permitidoNaTela,
+  abrirAlarmesExatos: async () => {
+    try {
+      const r = await IntentLauncher.startActivityAsync(
+        IntentLauncher.ActivityAction.REQUEST_SCHEDULE_EXACT_ALARM,
+        // Without the package the screen lists every app that asks for alarms.
+        pacoteDaBuild ? { data: `package:${pacoteDaBuild}` } : {},
+      );
+      permitidoNaTela = r.resultCode === IntentLauncher.ResultCode.Success;
+    } catch {
+      await Linking.openSettings();
+    }
   },
 };

@@ -1,5 +1,5 @@
 import type { EstadoApp, Sistema } from './sistema.tipos';
-import { mudou } from './simulador.web';
+import { mudou, simulador } from './simulador.web';
 
 export type { EstadoApp } from './sistema.tipos';
 
@@ -20,6 +20,7 @@ export const sistema: Sistema = {
     ouvintes.add(ouvinte);
     return () => ouvintes.delete(ouvinte);
   },
+  estadoApp: () => estadoSistema.estadoApp,
   abrirConfiguracoesApp: async () => {
     estadoSistema.aberturas.push('configuracoes');
     mudou();
@@ -30,5 +31,13 @@ export const sistema: Sistema = {
   },
   abrirLink: async (url) => {
     window.open(url, '_blank', 'noopener');
+  },
+  // The simulated phone runs Android 14: its panel has the "Alarmes e lembretes" switch.
+  alarmesExatosSeAplicam: () => true,
+  podeAgendarExato: async () => simulador.alarmesExatos,
+  // The app leaves for the system screen; the tester flips the switch and comes back.
+  abrirAlarmesExatos: async () => {
+    estadoSistema.aberturas.push('alarmes');
+    mudarEstadoApp('background');
   },
 };

@@ -13,7 +13,7 @@ describe('the sql.js connection', () => {
     const con = conexaoSqlJs(banco, gravacoes);
 
     prepararBanco(con, Date.now());
-    expect(con.first<{ user_version: number }>('PRAGMA user_version')).toEqual({ user_version: 2 });
+    expect(con.first<{ user_version: number }>('PRAGMA user_version')).toEqual({ user_version: 3 });
     expect(gravacoes).toHaveBeenCalled();
 
     gravacoes.mockClear();

@@ -3,13 +3,14 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 
 import { checarVagasNovas, ligarAvisoVagas } from '@/notices';
+import { perguntarAlarmesCom } from '@/notices/alarmesExatos';
 import { Moldura } from '@/platform/moldura';
 import { notificacoes } from '@/platform/notificacoes';
 import { sistema } from '@/platform/sistema';
 import { prepararSqlite } from '@/platform/sqlite';
 import { sessaoAtual } from '@/store';
 import { cores } from '@/ui/cores';
-import { DialogoHost } from '@/ui/dialogo';
+import { dialogo, DialogoHost } from '@/ui/dialogo';
 import { rotaDoToque } from '@/ui/navegacao';
 
 const ESPERA_INICIAL_MS = 1500;
@@ -37,12 +38,15 @@ export default function Layout() {
       if (estado === 'active' && sessaoAtual()) checarVagasNovas(true).catch(() => {});
     });
     const pararToques = notificacoes.aoTocar(abrirToque);
+    // Reminders scheduled while the app is on screen may ask for exact alarms.
+    perguntarAlarmesCom(dialogo);
     // The tap that launched the app arrives before this listener existed.
     void notificacoes.toqueInicial().then((dados) => dados && abrirToque(dados));
     return () => {
       clearTimeout(timer);
       pararEstado();
       pararToques();
+      perguntarAlarmesCom(null);
     };
   }, [pronto]);
 

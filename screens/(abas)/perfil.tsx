@@ -40,6 +40,8 @@ import {
 import { SeletorCidade } from '@/account/SeletorCidade';
 import { versaoApp } from '@/account/versao';
 import { estrelasCheias } from '@/jobs/formatos';
+import { agendarLembretes } from '@/notices';
+import { abrirAlarmesExatos, alarmesExatosSeAplicam, LINK_ALARMES } from '@/notices/alarmesExatos';
 import { cores } from '@/ui/cores';
 import { aviso, dialogo } from '@/ui/dialogo';
 
@@ -60,6 +62,7 @@ export default function PerfilTela() {
   const trocandoFoto = useRef(false);
   const saindo = useRef(false);
   const excluindo = useRef(false);
+  const abrindoAlarmes = useRef(false);
 
   // One controller for the screen's life: it numbers loads and saves together.
   const controle = useMemo(
@@ -138,6 +141,16 @@ export default function PerfilTela() {
       else if (fim === 'excluida') router.replace('/login');
     } finally {
       excluindo.current = false;
+    }
+  };
+
+  const aoAbrirAlarmes = async () => {
+    if (abrindoAlarmes.current) return;
+    abrindoAlarmes.current = true;
+    try {
+      await abrirAlarmesExatos(agendarLembretes);
+    } finally {
+      abrindoAlarmes.current = false;
     }
   };
 
@@ -365,6 +378,11 @@ export default function PerfilTela() {
           </Pressable>
         )}
 
+        {alarmesExatosSeAplicam() ? (
+          <Pressable accessibilityRole="button" onPress={aoAbrirAlarmes} hitSlop={8}>
+            <Text style={estilos.alarmes}>{LINK_ALARMES}</Text>
+          </Pressable>
+        ) : null}
         <Text style={estilos.versao}>{versaoApp()}</Text>
       </ScrollView>
     </SafeAreaView>
@@ -469,5 +487,12 @@ const estilos = StyleSheet.create({
   rotuloCaixa: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
   metade: { opacity: 0.5 },
   apertado: { opacity: 0.8 },
+  alarmes: {
+    color: cores.cinza,
+    fontSize: 13,
+    textAlign: 'center',
+    textDecorationLine: 'underline',
+    marginTop: 8,
+  },
   versao: { color: cores.cinza, fontSize: 11, opacity: 0.6, textAlign: 'center', marginTop: 8 },
 });

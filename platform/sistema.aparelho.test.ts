@@ -1,0 +1,91 @@
+import { AppState, Linking, Platform } from 'react-native';
+
+import type * as IntentLauncherTipos from 'expo-intent-launcher';
+
+type Sistema = typeof import('./sistema');
+
+// The native side of expo-intent-launcher records the screens asked for; its JavaScript, with
+// the action names and result codes, is the module's own, so a wrong action fails here. The
+// build reports the app's package as app.config.ts sets it.
+const startActivity = jest.fn();
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { android: { package: 'br.com.ruavoa.app' } } },
+}));
+
+let sistema: Sistema['sistema'];
+let IntentLauncher: typeof IntentLauncherTipos;
+beforeAll(() => {
+  (globalThis as { expo: { modules: Record<string, unknown> } }).expo.modules.ExpoIntentLauncher = {
+    startActivity,
+  };
+  IntentLauncher = jest.requireActual('expo-intent-launcher');
+  sistema = jest.requireActual<Sistema>('./sistema').sistema;
+});
+
+const abrir = startActivity;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  abrir.mockReset();
+  jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+function naVersao(api: number) {
+  jest.spyOn(Platform, 'Version', 'get').mockReturnValue(api);
+}
+
+describe('the phone system adapter', () => {
+  it('opens "Alarmes e lembretes" on the app’s own page and trusts only an allowed answer', async () => {
+    naVersao(34);
+    expect(sistema.alarmesExatosSeAplicam()).toBe(true);
+    await expect(sistema.podeAgendarExato()).resolves.toBe(false);
+
+    abrir.mockResolvedValueOnce({ resultCode: IntentLauncher.ResultCode.Canceled });
+    await sistema.abrirAlarmesExatos();
+    expect(abrir).toHaveBeenCalledWith('android.settings.REQUEST_SCHEDULE_EXACT_ALARM', {
+      data: 'package:br.com.ruavoa.app',
+    });
+    await expect(sistema.podeAgendarExato()).resolves.toBe(false);
+
+    abrir.mockResolvedValueOnce({ resultCode: IntentLauncher.ResultCode.Success });
+    await sistema.abrirAlarmesExatos();
+    await expect(sistema.podeAgendarExato()).resolves.toBe(true);
+    expect(Linking.openSettings).not.toHaveBeenCalled();
+  });
+
+  it.each([31, 33])('on Android API %p exact alarms need no permission', async (api) => {
+    naVersao(api);
+    expect(sistema.alarmesExatosSeAplicam()).toBe(false);
+    await expect(sistema.podeAgendarExato()).resolves.toBe(true);
+  });
+
+  it.each([
+    ['alarms', () => sistema.abrirAlarmesExatos()],
+    ['battery', () => sistema.abrirOtimizacaoBateria()],
+  ])(
+    'falls back to the app’s settings when the %s screen does not exist',
+    async (_t, abrirTela) => {
+      naVersao(34);
+      abrir.mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
+      await abrirTela();
+      expect(Linking.openSettings).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
+    ['active', 'active'],
+    ['background', 'background'],
+    ['unknown', 'inactive'],
+  ])('reads the app state %p as %p', (nativo, lido) => {
+    // React Native's own AppState holds the state as a text.
+    const antes = Object.getOwnPropertyDescriptor(AppState, 'currentState')!;
+    Object.defineProperty(AppState, 'currentState', { value: nativo, configurable: true });
+    try {
+      expect(sistema.estadoApp()).toBe(lido);
+    } finally {
+      Object.defineProperty(AppState, 'currentState', antes);
+    }
+  });
+});
