@@ -1,6 +1,29 @@
 import { chamar, mensagemDoErro, SessaoExpirada } from '@/api/chamar';
 import { imagens, type OrigemImagem } from '@/platform/imagens';
 import { salvarSessao, sessaoAtual } from '@/store';
+import type { PedidoDialogo } from '@/ui/dialogo';
+
+export type FonteFoto = 'camera' | 'galeria';
+
+/** The photo's source, asked the same way from the journey and the profile; only the text differs. */
+export async function perguntarFonteFoto(
+  perguntar: (pedido: PedidoDialogo) => Promise<string | null>,
+  texto: string,
+): Promise<FonteFoto | null> {
+  const r = await perguntar({
+    icone: '📷',
+    titulo: 'Sua foto',
+    texto,
+    botoes: [
+      { texto: 'Tirar foto', estilo: 'principal' },
+      { texto: 'Escolher da galeria', estilo: 'principal' },
+      { texto: 'Cancelar', estilo: 'cancelar' },
+    ],
+  });
+  if (r === 'Tirar foto') return 'camera';
+  if (r === 'Escolher da galeria') return 'galeria';
+  return null;
+}
 
 /** Nothing means the user cancelled the camera or the gallery: callers show nothing. */
 export type ResultadoFoto = { ok: true } | { ok: false; erro: string } | null;

@@ -8,7 +8,7 @@ import { notificacoes } from '@/platform/notificacoes';
 import { jornadaAtiva, pontosPendentes, salvarSessao, sessaoAtual } from '@/store';
 
 import type { CidadeEscolhida } from './cidades';
-import { trocarFoto, type ResultadoFoto } from './foto';
+import { perguntarFonteFoto, trocarFoto, type FonteFoto, type ResultadoFoto } from './foto';
 
 export type NotaPerfil = { media: number | null; total: number; faltas: number };
 export type ComentarioPerfil = { nota: number; empresa: string; texto: string };
@@ -205,23 +205,10 @@ export function criarPerfilControle(aplicar: AoResponder, api: ApiPerfil = vagas
 
 // ---------- photo ----------
 
-export type FontePerfil = 'camera' | 'galeria';
+export type FontePerfil = FonteFoto;
 
-export async function perguntarFoto(perguntar: Perguntar): Promise<FontePerfil | null> {
-  const r = await perguntar({
-    icone: '📷',
-    titulo: 'Sua foto',
-    texto: 'As empresas usam a foto para te identificar.',
-    botoes: [
-      { texto: 'Tirar foto', estilo: 'principal' },
-      { texto: 'Escolher da galeria', estilo: 'principal' },
-      { texto: 'Cancelar', estilo: 'cancelar' },
-    ],
-  });
-  if (r === 'Tirar foto') return 'camera';
-  if (r === 'Escolher da galeria') return 'galeria';
-  return null;
-}
+export const perguntarFoto = (perguntar: Perguntar) =>
+  perguntarFonteFoto(perguntar, 'As empresas usam a foto para te identificar.');
 
 /**
  * The photo change after the dialog: gives true when the profile should be loaded again. An

@@ -1,4 +1,4 @@
-import { trocarFoto } from '@/account/foto';
+import { perguntarFonteFoto, trocarFoto, type FonteFoto } from '@/account/foto';
 import { encerrarSessao, EFEITOS_CONTA, type EfeitosConta } from '@/account/perfil';
 import { mensagemDoErro } from '@/api/chamar';
 import { localizacao } from '@/platform/localizacao';
@@ -275,23 +275,10 @@ export async function sair(
   return true;
 }
 
-export type FonteFoto = 'camera' | 'galeria';
+export type { FonteFoto };
 
-export async function escolherFoto(perguntar: Perguntar): Promise<FonteFoto | null> {
-  const r = await perguntar({
-    icone: '📷',
-    titulo: 'Sua foto',
-    texto: 'O escritório usa a foto para te identificar no mapa.',
-    botoes: [
-      { texto: 'Tirar foto', estilo: 'principal' },
-      { texto: 'Escolher da galeria', estilo: 'principal' },
-      { texto: 'Cancelar', estilo: 'cancelar' },
-    ],
-  });
-  if (r === 'Tirar foto') return 'camera';
-  if (r === 'Escolher da galeria') return 'galeria';
-  return null;
-}
+export const escolherFoto = (perguntar: Perguntar) =>
+  perguntarFonteFoto(perguntar, 'O escritório usa a foto para te identificar no mapa.');
 
 /**
  * Changes the photo; gives true when the screen must go to the login (the upload met a refused
