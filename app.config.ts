@@ -47,7 +47,9 @@ const configuracao = ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
-    ['expo-router', { root: './screens' }],
+    // The web build loads each screen's code when the screen first opens (the phone's bundle
+    // keeps them all): the login doesn't wait for the rest of the app.
+    ['expo-router', { root: './screens', asyncRoutes: { web: 'production', default: false } }],
     'expo-sqlite',
     'expo-secure-store',
     [

@@ -94,7 +94,7 @@ test('a new person signs up in Campinas, confirms and lands on the job list', as
   await expect(page).toHaveURL(/\/vagas$/);
   await expect(page.getByRole('tab', { name: /Vagas/ })).toHaveAttribute('aria-selected', 'true');
   // The person's own city is the highlighted chip (accent yellow).
-  await expect(page.getByRole('button', { name: /^Campinas - SP/ })).toHaveCSS(
+  await expect(page.getByRole('tab', { name: /^Campinas - SP/ })).toHaveCSS(
     'background-color',
     'rgb(255, 193, 7)',
   );

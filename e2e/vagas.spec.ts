@@ -13,7 +13,7 @@ const SAVASSI = {
 const AMARELO = 'rgb(255, 193, 7)';
 
 const chip = (page: Page, cidade: string) =>
-  page.getByRole('button', { name: new RegExp(`^${cidade} · \\d+$`) });
+  page.getByRole('tab', { name: new RegExp(`^${cidade} · \\d+$`) });
 // The list stays mounted under the detail, so some of its texts are there twice.
 const visivel = (page: Page, texto: string | RegExp) =>
   page.getByText(texto, { exact: true }).filter({ visible: true });

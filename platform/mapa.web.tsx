@@ -1,40 +1,10 @@
-import 'maplibre-gl/dist/maplibre-gl.css';
-
 import Constants from 'expo-constants';
-// The package has no default export inside Metro's bundle.
-import * as maplibregl from 'maplibre-gl';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { ultimaPosicao } from './gpsSimulado.web';
-import {
-  buscarEstilo,
-  CAMADAS_AREA,
-  CAMADAS_CAMINHO,
-  camadasZona,
-  ESTILO_PADRAO,
-  ESTILO_RESERVA,
-  FONTE_AREA,
-  FONTE_CAMINHO,
-  FONTE_ZONA,
-  type PropsMapa,
-  type PropsMapaArea,
-} from './mapa.tipos';
-import { ROTAS } from './rotas.web';
+import { ESTILO_PADRAO, type PropsMapa, type PropsMapaArea } from './mapa.tipos';
 
 export type * from './mapa.tipos';
-
-// Metro rewrites import.meta.url, so the library can't find its worker next to itself; the
-// build copies the worker (an ES module) to the web root.
-maplibregl.setWorkerUrl('/maplibre-gl-worker.mjs');
-
-declare global {
-  interface Window {
-    /** The open map, for browser tests that check its sources and layers. */
-    mapaRuaVoa?: maplibregl.Map;
-    /** The open job's area map. */
-    mapaAreaRuaVoa?: maplibregl.Map;
-  }
-}
 
 const extra = (Constants.expoConfig?.extra ?? {}) as { estiloMapa?: unknown };
 
@@ -42,192 +12,96 @@ const extra = (Constants.expoConfig?.extra ?? {}) as { estiloMapa?: unknown };
 export const estiloMapa: string =
   typeof extra.estiloMapa === 'string' && extra.estiloMapa ? extra.estiloMapa : ESTILO_PADRAO;
 
-const LEITURA_POSICAO_MS = 1000;
+type Vistas = typeof import('./mapaGl.web');
 
-/** Adds what is missing of the app's sources and layers, and gives both sources their data. */
-function aplicar(mapa: maplibregl.Map, { zona, caminho }: PropsMapa): void {
-  const fonteCaminho = mapa.getSource<maplibregl.GeoJSONSource>(FONTE_CAMINHO);
-  if (fonteCaminho) fonteCaminho.setData(caminho);
-  else mapa.addSource(FONTE_CAMINHO, { type: 'geojson', data: caminho });
-  for (const c of CAMADAS_CAMINHO) if (!mapa.getLayer(c.id)) mapa.addLayer(c);
+// maplibre-gl is half of the web app's code; the login and the journey never draw a map, so it
+// comes in its own chunk, fetched the first time a map opens.
+let carga: Promise<Vistas> | null = null;
 
-  const camadas = camadasZona(zona?.cor);
-  if (!zona) {
-    for (const c of camadas) if (mapa.getLayer(c.id)) mapa.removeLayer(c.id);
-    if (mapa.getSource(FONTE_ZONA)) mapa.removeSource(FONTE_ZONA);
-    return;
-  }
-  const fonteZona = mapa.getSource<maplibregl.GeoJSONSource>(FONTE_ZONA);
-  if (fonteZona) fonteZona.setData(zona.geojson);
-  else mapa.addSource(FONTE_ZONA, { type: 'geojson', data: zona.geojson });
-  // Under the track. The zone is fixed while the screen is open, so its colour is set once.
-  for (const c of camadas) if (!mapa.getLayer(c.id)) mapa.addLayer(c, CAMADAS_CAMINHO[0].id);
-}
-
-/** The simulated phone's position, drawn where the phone's map shows its location marker. */
-function marcadorPosicao(): maplibregl.Marker {
-  const ponto = document.createElement('div');
-  Object.assign(ponto.style, {
-    width: '18px',
-    height: '18px',
-    borderRadius: '50%',
-    background: '#1d7bf2',
-    border: '3px solid #ffffff',
-    boxShadow: '0 0 0 6px rgba(29,123,242,0.25)',
-    boxSizing: 'border-box',
+/**
+ * The library's stylesheet, a file of the web root: a stylesheet imported by the chunk would be
+ * linked from the page itself. A stylesheet that fails leaves only the controls unstyled.
+ */
+function carregarCss(): Promise<void> {
+  const endereco = process.env.EXPO_PUBLIC_CSS_MAPA || '/maplibre-gl.css';
+  if (document.querySelector(`link[href="${endereco}"]`)) return Promise.resolve();
+  return new Promise((pronto) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = endereco;
+    link.onload = link.onerror = () => pronto();
+    document.head.appendChild(link);
   });
-  ponto.setAttribute('aria-label', 'Sua posição');
-  return new maplibregl.Marker({ element: ponto });
 }
 
-/**
- * maplibre-gl in the browser. The map starts on a plain background and switches to the base
- * map's style only once that has been fetched, so the zone and the track draw offline too;
- * every style change drops the app's layers, so they are added again after each one.
- */
-export function VistaMapa(props: PropsMapa) {
-  const caixaRef = useRef<HTMLDivElement>(null);
-  const mapaRef = useRef<maplibregl.Map | null>(null);
-  // Between a style change and its 'style.load' the map takes no sources or layers.
-  const prontoRef = useRef(false);
-  // The latest props, for the layers that come back after a style change.
-  const propsRef = useRef(props);
-  const { estilo, camera } = props;
+function carregarVistas(): Promise<Vistas> {
+  carga ??= Promise.all([import('./mapaGl.web'), carregarCss()]).then(
+    ([vistas]) => vistas,
+    (erro: unknown) => {
+      // A failed chunk (the connection dropped) is tried again at the next opening.
+      carga = null;
+      throw erro;
+    },
+  );
+  return carga;
+}
 
+function useVistas(): Vistas | 'falhou' | null {
+  const [vistas, setVistas] = useState<Vistas | 'falhou' | null>(null);
   useEffect(() => {
-    const container = caixaRef.current;
-    if (!container) return;
-    // Before its first fix the simulated phone stands where its first route starts.
-    const [lat, lng] = ultimaPosicao() ?? ROTAS.paulista![0]!;
-    let mapa: maplibregl.Map;
-    try {
-      mapa = new maplibregl.Map({
-        container,
-        style: ESTILO_RESERVA,
-        attributionControl: { compact: true },
-        maplibreLogo: false,
-        ...(camera.tipo === 'caixa'
-          ? { bounds: camera.caixa, fitBoundsOptions: { padding: camera.margens } }
-          : { center: [lng, lat], zoom: camera.zoom }),
-      });
-    } catch {
-      // No WebGL: the screen's overlay still shows the distance and the warning.
-      return;
-    }
-    mapaRef.current = mapa;
-    window.mapaRuaVoa = mapa;
-    mapa.addControl(
-      new maplibregl.NavigationControl({ showZoom: false, visualizePitch: false }),
-      'bottom-right',
+    let aberto = true;
+    carregarVistas().then(
+      (v) => aberto && setVistas(v),
+      () => aberto && setVistas('falhou'),
     );
-    // Offline, every tile of the base map fails; the map keeps drawing the rest.
-    mapa.on('error', () => {});
-    mapa.on('style.load', () => {
-      prontoRef.current = true;
-      aplicar(mapa, propsRef.current);
-    });
-
-    let aberto = true;
-    void buscarEstilo(estilo).then((e) => {
-      if (!aberto || !e) return;
-      prontoRef.current = false;
-      // Without diff, so that the new style loads whole and 'style.load' brings the layers back.
-      mapa.setStyle(e as unknown as maplibregl.StyleSpecification, { diff: false });
-    });
-
-    // Following the user stops once they move the map themselves, as on the phone.
-    let seguindo = camera.tipo === 'seguir';
-    mapa.on('dragstart', () => {
-      seguindo = false;
-    });
-    const marcador = marcadorPosicao();
-    let vista: [number, number] | null = null;
-    const acompanhar = () => {
-      const p = ultimaPosicao();
-      if (!p || (vista && vista[0] === p[0] && vista[1] === p[1])) return;
-      vista = p;
-      marcador.setLngLat([p[1], p[0]]).addTo(mapa);
-      if (seguindo) mapa.easeTo({ center: [p[1], p[0]], duration: 300 });
-    };
-    acompanhar();
-    const timer = setInterval(acompanhar, LEITURA_POSICAO_MS);
-
     return () => {
       aberto = false;
-      clearInterval(timer);
-      if (window.mapaRuaVoa === mapa) delete window.mapaRuaVoa;
-      mapaRef.current = null;
-      prontoRef.current = false;
-      mapa.remove();
     };
-    // The camera is placed once, when the map opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [estilo]);
+  }, []);
+  return vistas;
+}
 
-  useEffect(() => {
-    propsRef.current = props;
-    const mapa = mapaRef.current;
-    // Until a style has loaded, its 'style.load' adds everything.
-    if (mapa && prontoRef.current) aplicar(mapa, props);
-  }, [props]);
-
+function Carregando({ falhou }: { falhou: boolean }) {
   return (
-    <div style={{ position: 'absolute', inset: 0 }}>
-      <div ref={caixaRef} style={{ width: '100%', height: '100%' }} />
-    </div>
+    <View style={estilos.carregando} testID="mapa-carregando">
+      {falhou ? (
+        <Text style={estilos.texto}>Não foi possível carregar o mapa.</Text>
+      ) : (
+        <>
+          <ActivityIndicator color="#495057" />
+          <Text style={estilos.texto}>Carregando o mapa…</Text>
+        </>
+      )}
+    </View>
   );
 }
 
-/**
- * A job's areas, shown and not handled: no gestures, no controls, the camera fitted once. Like
- * the route map it starts on the plain background and re-adds its layers after each style.
- */
-export function VistaArea({ estilo, areas, caixa, margem }: PropsMapaArea) {
-  const caixaRef = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    const container = caixaRef.current;
-    if (!container) return;
-    let mapa: maplibregl.Map;
-    try {
-      mapa = new maplibregl.Map({
-        container,
-        style: ESTILO_RESERVA,
-        interactive: false,
-        attributionControl: false,
-        maplibreLogo: false,
-        bounds: caixa,
-        fitBoundsOptions: { padding: margem },
-      });
-    } catch {
-      // No WebGL: the rest of the job's screen still shows.
-      return;
-    }
-    window.mapaAreaRuaVoa = mapa;
-    mapa.on('error', () => {});
-    mapa.on('style.load', () => {
-      if (!mapa.getSource(FONTE_AREA)) mapa.addSource(FONTE_AREA, { type: 'geojson', data: areas });
-      for (const c of CAMADAS_AREA) {
-        if (!mapa.getLayer(c.id)) mapa.addLayer(c as maplibregl.AddLayerObject);
-      }
-    });
-    let aberto = true;
-    void buscarEstilo(estilo).then((e) => {
-      if (aberto && e)
-        mapa.setStyle(e as unknown as maplibregl.StyleSpecification, { diff: false });
-    });
-    return () => {
-      aberto = false;
-      if (window.mapaAreaRuaVoa === mapa) delete window.mapaAreaRuaVoa;
-      mapa.remove();
-    };
-    // The areas and the camera are fixed when the map opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [estilo]);
-
-  return (
-    <div style={{ position: 'absolute', inset: 0 }}>
-      <div ref={caixaRef} style={{ width: '100%', height: '100%' }} />
-    </div>
-  );
+/** The route map: maplibre-gl once its chunk has arrived, a loading state meanwhile. */
+export function VistaMapa(props: PropsMapa) {
+  const vistas = useVistas();
+  if (vistas === null || vistas === 'falhou') return <Carregando falhou={vistas === 'falhou'} />;
+  return <vistas.VistaMapa {...props} />;
 }
+
+/** A job's still map of its areas, loaded like the route map. */
+export function VistaArea(props: PropsMapaArea) {
+  const vistas = useVistas();
+  if (vistas === null || vistas === 'falhou') return <Carregando falhou={vistas === 'falhou'} />;
+  return <vistas.VistaArea {...props} />;
+}
+
+const estilos = StyleSheet.create({
+  // The plain background the map itself starts on.
+  carregando: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: '#e9e6df',
+  },
+  texto: { color: '#495057', fontSize: 14 },
+});

@@ -49,7 +49,9 @@ async function gravarCopia(nome: string, copia: Copia): Promise<void> {
 
 /** Loads the WebAssembly SQLite and the stored copies; must finish before the first open. */
 export async function prepararSqlite(nomes: string[] = ['ruavoa.db']): Promise<void> {
-  SQL ??= await initSqlJs({ locateFile: () => '/sql-wasm-browser.wasm' });
+  // The app's build names the file by its content hash, so the browser keeps it for good.
+  const wasm = process.env.EXPO_PUBLIC_SQLITE_WASM || '/sql-wasm-browser.wasm';
+  SQL ??= await initSqlJs({ locateFile: () => wasm });
   for (const nome of nomes) {
     const copia = await lerCopia(nome);
     if (copia) copias.set(nome, copia);

@@ -70,7 +70,7 @@ export default function Login() {
             Rua<Text style={{ color: cores.amarelo }}>Voa</Text>
           </Text>
 
-          <View style={estilos.chave}>
+          <View style={estilos.chave} accessibilityRole="tablist">
             {(
               [
                 ['codigo', 'Código da empresa'],

@@ -9,9 +9,11 @@ import {
   readdirSync,
   readFileSync,
   statSync,
+  unlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { join, relative } from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 const raiz = join(import.meta.dirname, '..');
 // RUAVOA_DIST builds elsewhere, so several builds can run side by side.
@@ -27,6 +29,7 @@ const FONTES = [
   'account',
   'ui',
   'platform',
+  'simulador',
   'public',
 ];
 const ARQUIVOS = [
@@ -46,17 +49,67 @@ function arquivos(pasta) {
   });
 }
 
+/**
+ * Copies a library's file to the web root twice: under its own name (for `expo start`) and
+ * under a name with its content hash, which the app's build uses and the server lets the
+ * browser keep for good. Gives the hashed address.
+ */
+function publicar(origem, nome, extensao) {
+  const pasta = join(raiz, 'public');
+  mkdirSync(pasta, { recursive: true });
+  const conteudo = readFileSync(origem);
+  const marcaConteudo = createHash('sha256').update(conteudo).digest('hex').slice(0, 16);
+  const versionado = `${nome}.${marcaConteudo}${extensao}`;
+  for (const velho of readdirSync(pasta)) {
+    const outroHash = velho.startsWith(`${nome}.`) && velho.endsWith(extensao);
+    if (outroHash && velho !== versionado) unlinkSync(join(pasta, velho));
+  }
+  copyFileSync(origem, join(pasta, nome + extensao));
+  copyFileSync(origem, join(pasta, versionado));
+  return `/${versionado}`;
+}
+
 // The browser's SQLite: its WebAssembly file is served from the web build's root.
-mkdirSync(join(raiz, 'public'), { recursive: true });
-copyFileSync(
+const wasmSqlite = publicar(
   join(raiz, 'node_modules/sql.js/dist/sql-wasm-browser.wasm'),
-  join(raiz, 'public/sql-wasm-browser.wasm'),
+  'sql-wasm-browser',
+  '.wasm',
 );
 // maplibre-gl's worker (an ES module): Metro rewrites import.meta.url, so the map loads it from
 // the web root.
-copyFileSync(
+const workerMapa = publicar(
   join(raiz, 'node_modules/maplibre-gl/dist/maplibre-gl-worker.mjs'),
-  join(raiz, 'public/maplibre-gl-worker.mjs'),
+  'maplibre-gl-worker',
+  '.mjs',
+);
+
+const COMPRIMIVEIS = /\.(js|mjs|css|html|json|wasm|svg|ico|ttf)$/;
+
+/**
+ * Gzip and Brotli copies beside each text file of the build, made once here so that the server
+ * sends them as they are (it picks the one the browser accepts).
+ */
+function comprimir(pasta) {
+  for (const arquivo of arquivos(pasta)) {
+    if (!COMPRIMIVEIS.test(arquivo) || statSync(arquivo).size < 1024) continue;
+    const conteudo = readFileSync(arquivo);
+    writeFileSync(`${arquivo}.gz`, gzipSync(conteudo, { level: 9 }));
+    writeFileSync(
+      `${arquivo}.br`,
+      brotliCompressSync(conteudo, {
+        params: {
+          [zlibConstants.BROTLI_PARAM_QUALITY]: 11,
+          [zlibConstants.BROTLI_PARAM_SIZE_HINT]: conteudo.length,
+        },
+      }),
+    );
+  }
+}
+// Its stylesheet: imported by the map's chunk, Metro would link it from the page itself.
+const cssMapa = publicar(
+  join(raiz, 'node_modules/maplibre-gl/dist/maplibre-gl.css'),
+  'maplibre-gl',
+  '.css',
 );
 
 const hash = createHash('sha256');
@@ -86,10 +139,20 @@ if (atual) {
     {
       cwd: raiz,
       stdio: ['ignore', 'inherit', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+        // Written into the bundle: the hashed addresses of the two files copied above.
+        EXPO_PUBLIC_SQLITE_WASM: wasmSqlite,
+        EXPO_PUBLIC_WORKER_MAPA: workerMapa,
+        EXPO_PUBLIC_CSS_MAPA: cssMapa,
+      },
     },
   );
   if (r.status !== 0) process.exit(r.status ?? 1);
+  comprimir(dist);
   writeFileSync(marca, impressao);
 }
 

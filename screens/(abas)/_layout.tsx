@@ -40,6 +40,8 @@ export default function Abas() {
     <Tabs
       screenOptions={{
         headerShown: false,
+        // The web build loads a tab's code when it first opens; meanwhile the tab stays dark.
+        sceneStyle: { backgroundColor: cores.fundo },
         tabBarActiveTintColor: cores.amarelo,
         tabBarInactiveTintColor: '#8a8f98',
         // Taller than the default so the title fits under the 28-point icon slot, plus the

@@ -200,7 +200,8 @@ export default function Jornada() {
         <View style={estilos.cabecalho}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Sua foto"
+            // Names what the tap does; the initial and the camera inside are decoration.
+            accessibilityLabel={sessao.foto ? 'Trocar sua foto' : 'Colocar sua foto'}
             accessibilityState={{ disabled: fotoOcupada, busy: fotoOcupada }}
             disabled={fotoOcupada}
             onPress={aoTrocarFoto}
@@ -214,9 +215,11 @@ export default function Jornada() {
                 testID="avatar-foto"
               />
             ) : (
-              <Text style={estilos.letra}>{inicial(sessao.nome)}</Text>
+              <Text style={estilos.letra} aria-hidden>
+                {inicial(sessao.nome)}
+              </Text>
             )}
-            <View style={estilos.selo}>
+            <View style={estilos.selo} aria-hidden>
               {fotoOcupada ? (
                 <ActivityIndicator size="small" color={cores.amarelo} />
               ) : (

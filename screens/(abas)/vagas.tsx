@@ -86,13 +86,15 @@ export default function Vagas() {
           showsHorizontalScrollIndicator={false}
           style={estilos.chips}
           contentContainerStyle={estilos.linhaChips}
+          // One chip is lit: the list below is that city's.
+          accessibilityRole="tablist"
         >
           {cidades.map((c) => {
             const ativa = c.cod_ibge === escolhida;
             return (
               <Pressable
                 key={c.cod_ibge}
-                accessibilityRole="button"
+                accessibilityRole="tab"
                 aria-selected={ativa}
                 onPress={() => void recarregar(c.cod_ibge)}
                 style={[estilos.chip, ativa && estilos.chipAtivo]}
@@ -176,7 +178,7 @@ const estilos = StyleSheet.create({
   cabecalho: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
   titulo: { color: '#fff', fontSize: 26, fontWeight: 'bold' },
   subtitulo: { color: cores.cinza, fontSize: 14, marginTop: 2 },
-  chips: { flexGrow: 0 },
+  chips: { flexGrow: 0, flexShrink: 0 },
   linhaChips: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
   chip: {
     borderWidth: 1,
@@ -184,6 +186,10 @@ const estilos = StyleSheet.create({
     borderRadius: 18,
     paddingHorizontal: 14,
     paddingVertical: 7,
+    // The row's height comes from its tallest chip; without a floor the web build squeezed
+    // the chips to their padding and cut their text.
+    minHeight: 36,
+    justifyContent: 'center',
   },
   chipAtivo: { backgroundColor: cores.amarelo, borderColor: cores.amarelo },
   textoChip: { color: '#dee2e6', fontSize: 14, fontWeight: '600' },
