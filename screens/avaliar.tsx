@@ -1,7 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -14,6 +13,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { COMENTARIO_MAXIMO, enviarAvaliacao } from '@/jobs/avaliar';
+import { BotaoPrincipal } from '@/ui/BotaoPrincipal';
 import { cores } from '@/ui/cores';
 import { aviso } from '@/ui/dialogo';
 import { idDaRota, textoDaRota } from '@/ui/navegacao';
@@ -132,20 +132,13 @@ export default function Avaliar() {
             É às cegas: a empresa só vê sua nota depois de avaliar você (ou em 7 dias).
           </Text>
 
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="ENVIAR AVALIAÇÃO"
-            accessibilityState={{ disabled: ocupado, busy: ocupado }}
-            disabled={ocupado}
+          <BotaoPrincipal
+            texto="ENVIAR AVALIAÇÃO"
+            ocupado={ocupado}
             onPress={enviar}
-            style={({ pressed }) => [estilos.botao, pressed && estilos.pressionado]}
-          >
-            {ocupado ? (
-              <ActivityIndicator color="#000" testID="enviando-avaliacao" />
-            ) : (
-              <Text style={estilos.rotuloBotao}>ENVIAR AVALIAÇÃO</Text>
-            )}
-          </Pressable>
+            testIDOcupado="enviando-avaliacao"
+            style={{ marginTop: 8 }}
+          />
         </ScrollView>
       </KeyboardAvoidingView>
     </SafeAreaView>
@@ -230,15 +223,5 @@ const estilos = StyleSheet.create({
     minHeight: 100,
     fontSize: 15,
   },
-  botao: {
-    backgroundColor: cores.amarelo,
-    borderRadius: 12,
-    paddingVertical: 15,
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 52,
-    marginTop: 8,
-  },
   pressionado: { opacity: 0.8 },
-  rotuloBotao: { color: '#000', fontWeight: 'bold', fontSize: 16, letterSpacing: 1 },
 });

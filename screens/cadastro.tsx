@@ -1,7 +1,6 @@
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -16,6 +15,7 @@ import { criarCadastro, FORM_VAZIO, SEM_CIDADE, type FormCadastro } from '@/acco
 import type { CidadeEscolhida } from '@/account/cidades';
 import { SeletorCidade } from '@/account/SeletorCidade';
 import { TextInputCampo } from '@/account/TextInputCampo';
+import { BotaoPrincipal } from '@/ui/BotaoPrincipal';
 import { cores } from '@/ui/cores';
 import { voltar } from '@/ui/voltar';
 
@@ -132,19 +132,13 @@ export default function Cadastro() {
             </Text>
           ) : null}
 
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: ocupado, busy: ocupado }}
-            disabled={ocupado}
+          <BotaoPrincipal
+            texto="CRIAR CADASTRO"
+            ocupado={ocupado}
             onPress={() => void criar()}
-            style={({ pressed }) => [estilos.botao, pressed && { opacity: 0.8 }]}
-          >
-            {ocupado ? (
-              <ActivityIndicator color="#000" testID="criando" />
-            ) : (
-              <Text style={estilos.rotuloBotao}>CRIAR CADASTRO</Text>
-            )}
-          </Pressable>
+            testIDOcupado="criando"
+            style={{ marginTop: 4 }}
+          />
         </ScrollView>
       </KeyboardAvoidingView>
     </SafeAreaView>
@@ -159,14 +153,4 @@ const estilos = StyleSheet.create({
   titulo: { color: '#fff', fontSize: 26, fontWeight: 'bold' },
   cinza: { color: cores.cinza, fontSize: 14, lineHeight: 20 },
   mensagem: { color: '#ff6b6b', textAlign: 'center' },
-  botao: {
-    backgroundColor: cores.amarelo,
-    borderRadius: 12,
-    paddingVertical: 15,
-    alignItems: 'center',
-    minHeight: 52,
-    justifyContent: 'center',
-    marginTop: 4,
-  },
-  rotuloBotao: { color: '#000', fontWeight: 'bold', fontSize: 16, letterSpacing: 1 },
 });

@@ -1,7 +1,6 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -18,6 +17,7 @@ import {
   filtrarCodigoConfirmacao,
   reenviarCodigo,
 } from '@/account/cadastro';
+import { BotaoPrincipal } from '@/ui/BotaoPrincipal';
 import { cores } from '@/ui/cores';
 import { textoDaRota } from '@/ui/navegacao';
 
@@ -99,19 +99,12 @@ export default function Confirmar() {
             </Text>
           ) : null}
 
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: ocupado, busy: ocupado }}
-            disabled={ocupado}
+          <BotaoPrincipal
+            texto="CONFIRMAR"
+            ocupado={ocupado}
             onPress={() => void confirmar()}
-            style={({ pressed }) => [estilos.botao, pressed && { opacity: 0.8 }]}
-          >
-            {ocupado ? (
-              <ActivityIndicator color="#000" testID="confirmando" />
-            ) : (
-              <Text style={estilos.rotuloBotao}>CONFIRMAR</Text>
-            )}
-          </Pressable>
+            testIDOcupado="confirmando"
+          />
 
           <Pressable accessibilityRole="button" onPress={() => void reenviar()} hitSlop={10}>
             <Text style={estilos.link}>Não chegou? Mandar outro código</Text>
@@ -140,14 +133,5 @@ const estilos = StyleSheet.create({
     fontWeight: 'bold',
   },
   mensagem: { color: cores.amarelo, textAlign: 'center' },
-  botao: {
-    backgroundColor: cores.amarelo,
-    borderRadius: 12,
-    paddingVertical: 15,
-    alignItems: 'center',
-    minHeight: 52,
-    justifyContent: 'center',
-  },
-  rotuloBotao: { color: '#000', fontWeight: 'bold', fontSize: 16, letterSpacing: 1 },
   link: { color: cores.amarelo, fontWeight: 'bold', textAlign: 'center' },
 });

@@ -1,7 +1,6 @@
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -16,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { entrar as fazerLogin, filtrarCodigo, validarLogin, type ModoLogin } from '@/account/login';
 import { avisoSessaoEncerrada, esquecerSessaoEncerrada } from '@/account/sessaoEncerrada';
 import { versaoApp } from '@/account/versao';
+import { BotaoPrincipal } from '@/ui/BotaoPrincipal';
 import { cores } from '@/ui/cores';
 
 export default function Login() {
@@ -145,19 +145,12 @@ export default function Login() {
             </Text>
           ) : null}
 
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: ocupado, busy: ocupado }}
-            disabled={ocupado}
+          <BotaoPrincipal
+            texto="ENTRAR"
+            ocupado={ocupado}
             onPress={entrar}
-            style={({ pressed }) => [estilos.botao, pressed && { opacity: 0.8 }]}
-          >
-            {ocupado ? (
-              <ActivityIndicator color="#000" testID="entrando" />
-            ) : (
-              <Text style={estilos.rotuloBotao}>ENTRAR</Text>
-            )}
-          </Pressable>
+            testIDOcupado="entrando"
+          />
 
           <View style={estilos.divisor} />
           <Text style={estilos.cinza}>Ainda não trabalha com nenhuma empresa?</Text>
@@ -196,15 +189,6 @@ const estilos = StyleSheet.create({
   },
   campoCodigo: { fontSize: 28, letterSpacing: 6, textAlign: 'center', fontWeight: 'bold' },
   mensagem: { color: '#ff6b6b', textAlign: 'center' },
-  botao: {
-    backgroundColor: cores.amarelo,
-    borderRadius: 12,
-    paddingVertical: 15,
-    alignItems: 'center',
-    minHeight: 52,
-    justifyContent: 'center',
-  },
-  rotuloBotao: { color: '#000', fontWeight: 'bold', fontSize: 16, letterSpacing: 1 },
   divisor: { height: StyleSheet.hairlineWidth, backgroundColor: '#3a3f44', marginVertical: 8 },
   cinza: { color: cores.cinza, textAlign: 'center' },
   contorno: {
