@@ -22,6 +22,11 @@ const nativos = [
   'sql.js',
 ];
 
+const nativosProibidos = nativos.map((name) => ({
+  name,
+  message: 'Use the facility from platform/ instead.',
+}));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -38,19 +43,45 @@ module.exports = defineConfig([
   {
     files: ['**/*.ts', '**/*.tsx'],
     // Tests may build fixtures with the drivers directly, e.g. a database at an old version.
-    ignores: ['platform/**', 'dev-server/**', 'bench/**', 'e2e/**', '**/*.test.ts'],
+    ignores: ['platform/**', 'simulador/**', 'dev-server/**', 'bench/**', 'e2e/**', '**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: nativos.map((name) => ({
-            name,
-            message: 'Use the facility from platform/ instead.',
-          })),
+          paths: nativosProibidos,
           patterns: [
             {
               group: ['**/platform/*', '!@/platform/*'],
               message: 'Import platform modules as @/platform/… so each target gets its own file.',
+            },
+            {
+              group: ['@/simulador', '**/simulador/**'],
+              message:
+                "The simulated phone is the web build's: reach it through a facility of platform/.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // The simulated phone lies below the seam: platform/'s web adapters lean on it, and it takes
+  // nothing from platform/ but the facilities' types.
+  {
+    files: ['simulador/**/*.ts', 'simulador/**/*.tsx'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: nativosProibidos,
+          patterns: [
+            {
+              group: ['**/platform/**', '!**/platform/*.tipos'],
+              message: "The simulator takes only the facilities' types (x.tipos) from platform/.",
+            },
+            {
+              group: ['**/dev-server/**'],
+              message: 'The web build carries no code of the development server.',
             },
           ],
         },

@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 
-import { versaoInstalada } from './aparelhoSalvo.web';
+import { versaoInstalada } from '@/simulador/salvo.web';
+
 import type { InfoVersao } from './atualizacao.tipos';
 
 export type { InfoVersao } from './atualizacao.tipos';

@@ -1,4 +1,4 @@
-import { simulador } from './simulador.web';
+import { simulador } from '@/simulador/estado.web';
 
 export async function nivelBateria(): Promise<number> {
   return simulador.bateria;

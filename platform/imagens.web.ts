@@ -1,3 +1,5 @@
+import { simulador } from '@/simulador/estado.web';
+
 import {
   LARGURA_FOTO,
   QUALIDADE_JPEG,
@@ -5,18 +7,8 @@ import {
   type Imagens,
   type OrigemImagem,
 } from './imagens.tipos';
-import { mudou } from './simulador.web';
 
 export type { ImagemEscolhida, Imagens, OrigemImagem } from './imagens.tipos';
-
-/** The simulated phone's answers to the camera and photo-library permission prompts. */
-export const estadoImagens: Record<OrigemImagem, boolean> = { camera: true, galeria: true };
-
-/** Changes the simulated answers (the simulator panel and `window.simulador` call this). */
-export function permitirImagens(respostas: Partial<Record<OrigemImagem, boolean>>): void {
-  Object.assign(estadoImagens, respostas);
-  mudou();
-}
 
 // Browsers without the file input's "cancel" event only give the focus back when the chooser
 // closes, and "change" can follow that focus by a moment.
@@ -93,7 +85,8 @@ function paraJpeg(tela: HTMLCanvasElement, qualidade: number): Promise<Blob> {
 let ultimaEscolhida: string | null = null;
 
 export const imagens: Imagens = {
-  pedirPermissao: async (origem) => estadoImagens[origem],
+  // The simulated phone answers the permission prompts as its panel is set.
+  pedirPermissao: async (origem) => simulador.imagens[origem],
 
   escolher: async (origem): Promise<ImagemEscolhida | null> => {
     const arquivo = await abrirSeletor(origem);

@@ -1,13 +1,12 @@
-import './aparelhoSalvo.web';
+import { iniciarAtualizacoes, pararAtualizacoes } from '@/simulador/gps.web';
+import { mudou, simulador } from '@/simulador/estado.web';
+
+import { lerEntrega } from './localizacao.comum';
 import type { Localizacao } from './localizacao.tipos';
-import { mudou, simulador } from './simulador.web';
 
 export type { Entrega, Fixo, OpcoesAtualizacoes } from './localizacao.tipos';
 
-/** Each start and stop of the updates since the page loaded, as "iniciar ruavoa-gps". */
-export const registroAtualizacoes: string[] = [];
-
-// The simulated phone answers as its panel is set; fixes come from the simulated GPS (gps.web.ts).
+// The simulated phone answers as its panel is set; fixes come from its GPS (simulador/gps.web.ts).
 export const localizacao: Localizacao = {
   servicosLigados: async () => simulador.gps.servicosLigados,
   pedirParaLigarServicos: async () => {
@@ -17,21 +16,11 @@ export const localizacao: Localizacao = {
   },
   pedirPermissaoPrimeiroPlano: async () => simulador.gps.primeiroPlano,
   pedirPermissaoSegundoPlano: async () => simulador.gps.segundoPlano,
-  iniciarAtualizacoes: async (tarefa, opcoes) => {
-    if (!simulador.gps.primeiroPlano) throw new Error('Sem permissão de localização.');
-    simulador.atualizacoes.set(tarefa, opcoes);
-    registroAtualizacoes.push(`iniciar ${tarefa}`);
-    mudou();
-  },
-  pararAtualizacoes: async (tarefa) => {
-    simulador.atualizacoes.delete(tarefa);
-    registroAtualizacoes.push(`parar ${tarefa}`);
-    // Stopped and started again, silent updates deliver once more.
-    simulador.gps.silencioso = false;
-    mudou();
-  },
+  iniciarAtualizacoes: async (tarefa, opcoes) => iniciarAtualizacoes(tarefa, opcoes),
+  pararAtualizacoes: async (tarefa) => pararAtualizacoes(tarefa),
   atualizacoesIniciadas: async (tarefa) => simulador.atualizacoes.has(tarefa),
+  // The simulated system hands the task what Android does; it is read as on the phone.
   definirTarefaLocalizacao: (tarefa, tratar) => {
-    simulador.tarefasLocalizacao.set(tarefa, tratar);
+    simulador.tarefasLocalizacao.set(tarefa, (dados) => tratar(lerEntrega(dados, null)));
   },
 };

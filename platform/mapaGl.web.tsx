@@ -3,7 +3,9 @@ import * as maplibregl from 'maplibre-gl';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ultimaPosicao } from './gpsSimulado.web';
+import { ultimaPosicao } from '@/simulador/gps.web';
+import { ROTAS } from '@/simulador/rotas.web';
+
 import {
   buscarEstilo,
   CAMADAS_AREA,
@@ -16,7 +18,6 @@ import {
   type PropsMapa,
   type PropsMapaArea,
 } from './mapa.tipos';
-import { ROTAS } from './rotas.web';
 
 // Metro rewrites import.meta.url, so the library can't find its worker next to itself; the
 // build copies the worker (an ES module) to the web root, under a name that carries its content

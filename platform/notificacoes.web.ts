@@ -1,64 +1,9 @@
-import type { NotificacaoAgora, Notificacoes } from './notificacoes.tipos';
-import { mudou, simulador } from './simulador.web';
+import { mudou, simulador } from '@/simulador/estado.web';
+import { agendarAlarme, cancelarAlarme, mostrarNaBandeja } from '@/simulador/notificacoes.web';
+
+import type { Notificacoes } from './notificacoes.tipos';
 
 export type * from './notificacoes.tipos';
-
-// Longer delays make setTimeout fire at once; a far alarm re-arms in steps of this size.
-const MAIOR_ESPERA_MS = 2 ** 31 - 1;
-const timers = new Map<string, ReturnType<typeof setTimeout>>();
-/** How late an inexact alarm goes off: Android holds it for a Doze maintenance window. */
-export const ATRASO_INEXATO_MS = 10 * 60_000;
-
-function mostrarNaBandeja(n: NotificacaoAgora) {
-  if (!simulador.notificacoesPermitidas) return;
-  simulador.bandeja.delete(n.id);
-  simulador.bandeja.set(n.id, { ...n, em: Date.now() });
-}
-
-function desarmar(id: string) {
-  clearTimeout(timers.get(id));
-  timers.delete(id);
-}
-
-function armar(id: string) {
-  desarmar(id);
-  const n = simulador.agendadas.get(id);
-  if (!n) return;
-  const espera = n.quando + (n.exata ? 0 : ATRASO_INEXATO_MS) - Date.now();
-  if (espera > MAIOR_ESPERA_MS) {
-    timers.set(
-      id,
-      setTimeout(() => armar(id), MAIOR_ESPERA_MS),
-    );
-    return;
-  }
-  timers.set(
-    id,
-    setTimeout(() => dispararAgendada(id), Math.max(0, espera)),
-  );
-}
-
-/** A scheduled alarm fires now (its time came, or a tester did not want to wait). */
-export function dispararAgendada(id: string): void {
-  const n = simulador.agendadas.get(id);
-  if (!n) return;
-  desarmar(id);
-  simulador.agendadas.delete(id);
-  const { quando: _quando, exata: _exata, ...agora } = n;
-  mostrarNaBandeja(agora);
-  mudou();
-}
-
-/** The user taps a shown notification: it leaves the tray and its data goes to the app. */
-export function tocarNaBandeja(id: string): void {
-  const n = simulador.bandeja.get(id);
-  if (!n) throw new Error(`Não há notificação "${id}" na bandeja.`);
-  simulador.bandeja.delete(id);
-  const dados = { ...n.dados };
-  if (simulador.ouvintesToque.size === 0) simulador.toqueInicial = dados;
-  for (const o of [...simulador.ouvintesToque]) o(dados);
-  mudou();
-}
 
 // Notifications go to the simulated phone's tray, shown beside the app.
 export const notificacoes: Notificacoes = {
@@ -68,10 +13,7 @@ export const notificacoes: Notificacoes = {
   permissaoConcedida: async () => simulador.notificacoesPermitidas,
   podePedirPermissao: async () => true,
   pedirPermissao: async () => simulador.notificacoesPermitidas,
-  mostrar: async (n) => {
-    mostrarNaBandeja(n);
-    mudou();
-  },
+  mostrar: async (n) => mostrarNaBandeja(n),
   dispensar: async (id) => {
     simulador.bandeja.delete(id);
     mudou();
@@ -80,21 +22,10 @@ export const notificacoes: Notificacoes = {
     simulador.bandeja.clear();
     mudou();
   },
-  agendar: async (n) => {
-    if (n.quando <= Date.now()) return;
-    // Like Android, the kind of alarm is fixed when it is set: allowing exact alarms later
-    // changes only the alarms set after that.
-    simulador.agendadas.set(n.id, { ...n, exata: simulador.alarmesExatos });
-    armar(n.id);
-    mudou();
-  },
+  agendar: async (n) => agendarAlarme(n),
   agendadas: async () =>
     [...simulador.agendadas.values()].map((n) => ({ id: n.id, quando: n.quando })),
-  cancelarAgendada: async (id) => {
-    desarmar(id);
-    simulador.agendadas.delete(id);
-    mudou();
-  },
+  cancelarAgendada: async (id) => cancelarAlarme(id),
   apresentarEmPrimeiroPlano: () => {},
   aoTocar: (ouvinte) => {
     simulador.ouvintesToque.add(ouvinte);

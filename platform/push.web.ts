@@ -1,5 +1,6 @@
+import { simulador } from '@/simulador/estado.web';
+
 import type { Push } from './push.tipos';
-import { simulador } from './simulador.web';
 
 export type { Push } from './push.tipos';
 

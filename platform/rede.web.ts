@@ -1,4 +1,5 @@
-import { aoMudarModoRede } from './painelRede.web';
+import { aoMudarModoRede } from '@/simulador/rede.web';
+
 import type { Rede } from './rede.tipos';
 
 export type { Rede } from './rede.tipos';

@@ -23,7 +23,11 @@ const REGRAS: Regra[] = [
   },
   {
     motivo: 'the simulated phone',
-    casa: (c) => doProjeto(c) && /simulad|painel|sqljs/i.test(nomeDoArquivo(c)),
+    casa: (c) => doProjeto(c) && c.startsWith('simulador/'),
+  },
+  {
+    motivo: "the browser's SQLite (sql.js)",
+    casa: (c) => doProjeto(c) && /sqljs/i.test(nomeDoArquivo(c)),
   },
   {
     motivo: 'the development server',

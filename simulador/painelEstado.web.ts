@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
-import './simulacao.web';
-import { assinar } from './simulador.web';
+import './janela.web';
+import { assinar } from './estado.web';
 
 /**
  * Calls of the scripting interface that may not exist in every build of it, read loosely so the

@@ -1,5 +1,4 @@
-import type { Falha } from '../dev-server/falhas';
-import { mudou } from './simulador.web';
+import { mudou } from './estado.web';
 
 export type ModoRede =
   'online' | 'offline' | 'lenta' | 'timeout' | 'erro500' | 'naoJson' | 'tokenRecusado';
@@ -13,6 +12,21 @@ export const MODOS_REDE: readonly { modo: ModoRede; rotulo: string }[] = [
   { modo: 'naoJson', rotulo: 'Não-JSON' },
   { modo: 'tokenRecusado', rotulo: 'Token recusado' },
 ];
+
+/**
+ * A fault as the development server's /dev/falhas takes and lists it, as far as the modes use
+ * it. The web build keeps its own copy of the shape so that it never bundles office code.
+ */
+export type Falha = {
+  /** An endpoint file name, or "*" for every endpoint. */
+  endpoint: string;
+  atrasoMs?: number;
+  status?: number;
+  /** A body sent instead of the answer, not JSON. */
+  corpo?: string;
+  tokenRecusado?: boolean;
+  derrubar?: boolean;
+};
 
 /** The development server's fault that plays each mode; online is the absence of faults. */
 export function falhaDoModo(modo: ModoRede): Falha | null {
@@ -34,9 +48,11 @@ export function falhaDoModo(modo: ModoRede): Falha | null {
   }
 }
 
+// Any field the mode's fault lacks (the server may list others) makes it some other fault.
 function mesmaFalha(a: Falha, b: Falha): boolean {
-  const chaves = new Set([...Object.keys(a), ...Object.keys(b)]) as Set<keyof Falha>;
-  return [...chaves].every((k) => JSON.stringify(a[k]) === JSON.stringify(b[k]));
+  const [x, y] = [a as Record<string, unknown>, b as Record<string, unknown>];
+  const chaves = new Set([...Object.keys(x), ...Object.keys(y)]);
+  return [...chaves].every((k) => JSON.stringify(x[k]) === JSON.stringify(y[k]));
 }
 
 /**

@@ -1,5 +1,6 @@
-import type { OpcoesAtualizacoes } from './localizacao.tipos';
-import { assinar, simulador } from './simulador.web';
+import type { OpcoesAtualizacoes } from '@/platform/localizacao.tipos';
+
+import { assinar, simulador } from './estado.web';
 
 /**
  * What the simulated phone keeps across a reload of the page, as a real one keeps it across a

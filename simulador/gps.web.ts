@@ -1,6 +1,8 @@
-import { lerEntrega } from './localizacao.comum';
+import type { OpcoesAtualizacoes } from '@/platform/localizacao.tipos';
+
+import { mudou, simulador } from './estado.web';
 import { ROTAS } from './rotas.web';
-import { mudou, simulador } from './simulador.web';
+import './salvo.web';
 
 type LatLng = [number, number];
 
@@ -48,6 +50,25 @@ export function amostrarRota(rota: LatLng[], passoM: number): LatLng[] {
   return saida;
 }
 
+/** Each start and stop of the updates since the page loaded, as "iniciar ruavoa-gps". */
+export const registroAtualizacoes: string[] = [];
+
+/** The app starts a task's location updates, as it asks Android to. */
+export function iniciarAtualizacoes(tarefa: string, opcoes: OpcoesAtualizacoes): void {
+  if (!simulador.gps.primeiroPlano) throw new Error('Sem permissão de localização.');
+  simulador.atualizacoes.set(tarefa, opcoes);
+  registroAtualizacoes.push(`iniciar ${tarefa}`);
+  mudou();
+}
+
+export function pararAtualizacoes(tarefa: string): void {
+  simulador.atualizacoes.delete(tarefa);
+  registroAtualizacoes.push(`parar ${tarefa}`);
+  // Stopped and started again, silent updates deliver once more.
+  simulador.gps.silencioso = false;
+  mudou();
+}
+
 let ultima: LatLng | null = null;
 let reproducao: { parar(): void } | null = null;
 
@@ -72,7 +93,7 @@ export async function entregarFixo(lat: number, lng: number, o: OpcoesFixo = {})
     },
   ];
   const entregas = [...simulador.atualizacoes.keys()].map((tarefa) =>
-    simulador.tarefasLocalizacao.get(tarefa)?.(lerEntrega({ locations }, null)),
+    simulador.tarefasLocalizacao.get(tarefa)?.({ locations }),
   );
   await Promise.all(entregas);
 }

@@ -1,7 +1,8 @@
-import { amostrarRota, entregarFixo } from './gpsSimulado.web';
-import { localizacao } from './localizacao.web';
-import type { Entrega } from './localizacao.tipos';
-import { simulador } from './simulador.web';
+import type { Entrega } from '@/platform/localizacao.tipos';
+import { localizacao } from '@/platform/localizacao.web';
+
+import { simulador } from './estado.web';
+import { amostrarRota, entregarFixo } from './gps.web';
 
 describe('the simulated GPS', () => {
   it('samples a route every step along its length, corners included', () => {

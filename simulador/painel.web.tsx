@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import { lerAgendadas, opcionais, useSimulador } from './painelEstado.web';
-import { definirRede, estadoRede, lerRede, MODOS_REDE } from './painelRede.web';
+import { definirRede, estadoRede, lerRede, MODOS_REDE } from './rede.web';
 import { estadoSistema, mudarEstadoApp } from './sistema.web';
 
 export const PAINEL = { fundo: '#111315', texto: '#ddd', destaque: '#FFC107', apagado: '#8a9096' };

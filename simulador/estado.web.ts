@@ -1,14 +1,15 @@
-import type { Entrega, OpcoesAtualizacoes } from './localizacao.tipos';
+import type { OrigemImagem } from '@/platform/imagens.tipos';
+import type { OpcoesAtualizacoes } from '@/platform/localizacao.tipos';
 import type {
   Canal,
   DadosToque,
   NotificacaoAgendada,
   NotificacaoAgora,
-} from './notificacoes.tipos';
+} from '@/platform/notificacoes.tipos';
 
 /**
  * The simulated phone of the web build. The simulator panel and the scripting interface on
- * `window.simulador` change it; the web implementations of the facilities read it.
+ * `window.simulador` change it; the web implementations in platform/ read it.
  */
 export type NaBandeja = NotificacaoAgora & { em: number };
 /** A scheduled alarm, exact when "Alarmes e lembretes" was allowed at the time it was set. */
@@ -33,7 +34,8 @@ export const simulador = {
   /** The app's "Alarmes e lembretes" switch (Android 14): without it alarms arrive late. */
   alarmesExatos: true,
   atualizacoes: new Map<string, OpcoesAtualizacoes>(),
-  tarefasLocalizacao: new Map<string, (e: Entrega) => Promise<void>>(),
+  /** Each location task's handler, given what Android hands a task: `{ locations }`. */
+  tarefasLocalizacao: new Map<string, (dados: unknown) => Promise<void>>(),
   canais: new Map<string, Canal>(),
   bandeja: new Map<string, NaBandeja>(),
   /** Alarms waiting for their instant; each moves to `bandeja` when its time comes. */
@@ -49,6 +51,8 @@ export const simulador = {
    * keeps raising its own job notifications, as the development server sends no push.
    */
   pushToken: null as string | null,
+  /** The answers to the camera and photo-library permission prompts. */
+  imagens: { camera: true, galeria: true } as Record<OrigemImagem, boolean>,
 };
 
 const ouvintes = new Set<() => void>();

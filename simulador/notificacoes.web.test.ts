@@ -1,13 +1,11 @@
-import type { NotificacaoAgendada } from './notificacoes.tipos';
-import {
-  ATRASO_INEXATO_MS,
-  dispararAgendada,
-  notificacoes,
-  tocarNaBandeja,
-} from './notificacoes.web';
-import { push } from './push.web';
-import { simulador } from './simulador.web';
-import { rodarTarefa, tarefas } from './tarefas.web';
+import type { NotificacaoAgendada } from '@/platform/notificacoes.tipos';
+import { notificacoes } from '@/platform/notificacoes.web';
+import { push } from '@/platform/push.web';
+import { tarefas } from '@/platform/tarefas.web';
+
+import { simulador } from './estado.web';
+import { ATRASO_INEXATO_MS, dispararAgendada, tocarNaBandeja } from './notificacoes.web';
+import { rodarTarefa } from './tarefas.web';
 
 const T0 = Date.UTC(2026, 2, 5, 11);
 const DIA = 86_400_000;

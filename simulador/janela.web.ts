@@ -1,0 +1,161 @@
+import type { DadosNotificacao } from '@/platform/notificacoes.tipos';
+
+import { mudou, simulador } from './estado.web';
+import {
+  entregarFixo,
+  pararRota,
+  registroAtualizacoes,
+  reproduzindo,
+  reproduzirRota,
+  ultimaPosicao,
+  type OpcoesFixo,
+  type OpcoesReproducao,
+} from './gps.web';
+import { dispararAgendada, mostrarNaBandeja, tocarNaBandeja } from './notificacoes.web';
+import { definirRede, estadoRede, type ModoRede } from './rede.web';
+import { ROTAS } from './rotas.web';
+import { instalarVersao, versaoInstalada } from './salvo.web';
+import { estadoSistema, mudarEstadoApp } from './sistema.web';
+import { rodarTarefa } from './tarefas.web';
+
+/** What the app's side knows, handed over by the web build's entry in platform/. */
+export type DoApp = {
+  /** The version the app reports: the build's, or the one installed for this load. */
+  versao: () => string | null;
+};
+
+let doApp: DoApp = { versao: () => versaoInstalada };
+
+/** The scripting interface of the simulated phone, for browser tests and the office's testers. */
+const interfaceSimulador = {
+  estado: () => ({
+    bateria: simulador.bateria,
+    gps: { ...simulador.gps },
+    notificacoesPermitidas: simulador.notificacoesPermitidas,
+    alarmesExatos: simulador.alarmesExatos,
+    versao: doApp.versao(),
+    atualizacoes: [...simulador.atualizacoes.keys()],
+    reproduzindo: reproduzindo(),
+    ultimaPosicao: ultimaPosicao(),
+    bandeja: [...simulador.bandeja.values()],
+    agendadas: [...simulador.agendadas.values()],
+    tarefasRegistradas: Object.fromEntries(simulador.tarefasRegistradas),
+    pushToken: simulador.pushToken,
+    imagens: { ...simulador.imagens },
+    rede: estadoRede().modo,
+    estadoApp: estadoSistema.estadoApp,
+    aberturas: [...estadoSistema.aberturas],
+  }),
+  bateria(nivel: number | null) {
+    simulador.bateria = nivel === null ? -1 : nivel;
+    mudou();
+  },
+  gps: {
+    ligar(ligado: boolean) {
+      simulador.gps.servicosLigados = ligado;
+      mudou();
+    },
+    aceitarLigar(aceita: boolean) {
+      simulador.gps.aceitaLigar = aceita;
+      mudou();
+    },
+    permitir(p: { primeiroPlano?: boolean; segundoPlano?: boolean }) {
+      Object.assign(simulador.gps, p);
+      mudou();
+    },
+    atualizacoesLigadas: () => simulador.atualizacoes.size > 0,
+    /** Each start and stop of the app's updates since the page loaded ("parar ruavoa-gps"). */
+    registro: () => [...registroAtualizacoes],
+    /** Keeps the updates registered but delivers no fix until the app stops and starts them. */
+    silenciar(silencioso = true) {
+      simulador.gps.silencioso = silencioso;
+      mudou();
+    },
+    rotas: () => Object.keys(ROTAS),
+    reproduzir: (rota: string | [number, number][], o?: OpcoesReproducao) =>
+      reproduzirRota(rota, o),
+    parar: pararRota,
+    fixo: (lat: number, lng: number, o?: OpcoesFixo) => entregarFixo(lat, lng, o),
+    /** Two accurate fixes about 2 km north of the last position: out of any seed zone. */
+    async saltarParaFora() {
+      const [lat, lng] = ultimaPosicao() ?? ROTAS.paulista![0]!;
+      await entregarFixo(lat + 0.02, lng, { precisao: 5 });
+      await entregarFixo(lat + 0.0201, lng, { precisao: 5 });
+    },
+  },
+  notificacoes: {
+    permitir(permitidas: boolean) {
+      simulador.notificacoesPermitidas = permitidas;
+      mudou();
+    },
+    /** The app's "Alarmes e lembretes" switch; alarms set without it are inexact and late. */
+    alarmesExatos(permitidos: boolean) {
+      simulador.alarmesExatos = permitidos;
+      mudou();
+    },
+    bandeja: () => [...simulador.bandeja.values()],
+    /** The scheduled alarms, soonest first, each with its instant `quando` and `exata`. */
+    agendadas: () => [...simulador.agendadas.values()].sort((a, b) => a.quando - b.quando),
+    /** Taps a notification on the tray: the app gets its data, as from the phone's tray. */
+    tocar: (id: string) => tocarNaBandeja(id),
+    /** Fires a scheduled alarm now instead of at its instant. */
+    disparar: (id: string) => dispararAgendada(id),
+    /** A push message from the office arrives on the tray (e.g. a chat: `{ chat: 12, empresa }`). */
+    async receberPush(p: { titulo: string; corpo: string; dados: DadosNotificacao }) {
+      const id = `push-${Date.now()}`;
+      mostrarNaBandeja({
+        id,
+        canal: 'vagas',
+        som: true,
+        prioridade: 'alta',
+        vibracao: null,
+        ...p,
+      });
+      return id;
+    },
+  },
+  tarefas: {
+    /** Runs the background job check now, as the phone's scheduler would, and waits for it. */
+    rodar: (nome = 'ruavoa-vagas') => rodarTarefa(nome),
+    registradas: () => Object.fromEntries(simulador.tarefasRegistradas),
+  },
+  /** The network, through the development server's fault injection: one mode at a time. */
+  rede: (modo: ModoRede) => definirRede(modo),
+  app: {
+    segundoPlano: () => mudarEstadoApp('background'),
+    voltar: () => mudarEstadoApp('active'),
+    /**
+     * Installs an update of the app: from the next load of the page it reports this version
+     * (null: the build's own); the location registrations stay, silent, as on Android.
+     */
+    versao: (v: string | null) => instalarVersao(v),
+  },
+  imagens: {
+    /** The answers to the camera and photo-library permission prompts. */
+    permitir(p: { camera?: boolean; galeria?: boolean }) {
+      Object.assign(simulador.imagens, p);
+      mudou();
+    },
+  },
+  push: {
+    /** The token the push service issues from now on; null makes it fail. */
+    token(t: string | null) {
+      simulador.pushToken = t;
+      mudou();
+    },
+  },
+};
+
+export type InterfaceSimulador = typeof interfaceSimulador;
+
+declare global {
+  interface Window {
+    simulador: InterfaceSimulador;
+  }
+}
+
+/** Puts the scripting interface on `window`. */
+export function instalarSimulador(app: DoApp): void {
+  doApp = app;
+  window.simulador = interfaceSimulador;
+}
