@@ -37,6 +37,7 @@ async function principal() {
   console.log(
     '    chat, aviso, revelar, agenda, zona, falhas; GET /dev/agenda?codigo=…, /dev/emails',
   );
+  console.log(`  Console do escritório no navegador: ${base}/escritorio`);
 
   const sair = () => {
     void servidor.fechar().then(() => process.exit(0));
