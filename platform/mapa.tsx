@@ -36,9 +36,9 @@ export const estiloMapa: string =
  * a style address that fails to load would leave the map without any style, and so without the
  * zone and the track. A style that fails later (its sprite, its fonts) falls back the same way.
  */
-export function VistaMapa({ estilo, zona, caminho, camera }: PropsMapa) {
+/** The remote style once it has loaded, the plain one until then; `reserva` goes back to it. */
+function useEstilo(estilo: string) {
   const [estiloAtual, setEstiloAtual] = useState<StyleSpecification>(ESTILO_RESERVA);
-
   useEffect(() => {
     let aberto = true;
     void buscarEstilo(estilo).then((e) => {
@@ -48,6 +48,11 @@ export function VistaMapa({ estilo, zona, caminho, camera }: PropsMapa) {
       aberto = false;
     };
   }, [estilo]);
+  return { estiloAtual, reserva: () => setEstiloAtual(ESTILO_RESERVA) };
+}
+
+export function VistaMapa({ estilo, zona, caminho, camera }: PropsMapa) {
+  const { estiloAtual, reserva } = useEstilo(estilo);
 
   return (
     <MapaNativo
@@ -58,7 +63,7 @@ export function VistaMapa({ estilo, zona, caminho, camera }: PropsMapa) {
       compass
       // The overlay covers the top of the map; the compass sits under it.
       compassPosition={{ top: 150, right: 12 }}
-      onDidFailLoadingMap={() => setEstiloAtual(ESTILO_RESERVA)}
+      onDidFailLoadingMap={reserva}
     >
       {camera.tipo === 'caixa' ? (
         <Camera initialViewState={{ bounds: camera.caixa, padding: camera.margens }} />
@@ -84,22 +89,12 @@ export function VistaMapa({ estilo, zona, caminho, camera }: PropsMapa) {
 
 /** A job's areas, shown and not handled: every gesture off, no logo, no attribution. */
 export function VistaArea({ estilo, areas, caixa, margem }: PropsMapaArea) {
-  const [estiloAtual, setEstiloAtual] = useState<StyleSpecification>(ESTILO_RESERVA);
+  const { estiloAtual, reserva } = useEstilo(estilo);
   // The camera is fitted once, to the box the map opened with.
   const [inicio] = useState(() => ({
     bounds: caixa,
     padding: { top: margem, bottom: margem, left: margem, right: margem },
   }));
-
-  useEffect(() => {
-    let aberto = true;
-    void buscarEstilo(estilo).then((e) => {
-      if (aberto && e) setEstiloAtual(e as unknown as StyleSpecification);
-    });
-    return () => {
-      aberto = false;
-    };
-  }, [estilo]);
 
   return (
     <MapaNativo
@@ -114,7 +109,7 @@ export function VistaArea({ estilo, areas, caixa, margem }: PropsMapaArea) {
       doubleTapHoldZoom={false}
       touchRotate={false}
       touchPitch={false}
-      onDidFailLoadingMap={() => setEstiloAtual(ESTILO_RESERVA)}
+      onDidFailLoadingMap={reserva}
     >
       <Camera initialViewState={inicio} />
       <GeoJSONSource id={FONTE_AREA} data={areas}>

@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -15,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { COMENTARIO_MAXIMO, enviarAvaliacao } from '@/jobs/avaliar';
 import { BotaoPrincipal } from '@/ui/BotaoPrincipal';
 import { cores } from '@/ui/cores';
+import { useAcaoUnica } from '@/ui/useAcaoUnica';
 import { aviso } from '@/ui/dialogo';
 import { idDaRota, textoDaRota } from '@/ui/navegacao';
 import { voltar } from '@/ui/voltar';
@@ -34,9 +35,7 @@ export default function Avaliar() {
   const [pagou, setPagou] = useState<boolean | null>(null);
   const [organizado, setOrganizado] = useState<boolean | null>(null);
   const [comentario, setComentario] = useState('');
-  const [ocupado, setOcupado] = useState(false);
-  // Set from the tap itself, so a second tap before the busy state shows sends nothing.
-  const enviando = useRef(false);
+  const [ocupado, executar] = useAcaoUnica();
 
   if (campanhaId === null) {
     return (
@@ -55,21 +54,15 @@ export default function Avaliar() {
     );
   }
 
-  const enviar = async () => {
-    if (enviando.current) return;
-    enviando.current = true;
-    try {
+  const enviar = () =>
+    executar(async (ocupar) => {
       const registrada = await enviarAvaliacao(
         campanhaId,
         { estrelas, pagou, organizado, comentario },
-        { avisar: aviso, ocupar: () => setOcupado(true) },
+        { avisar: aviso, ocupar },
       );
       if (registrada) irParaMinhas();
-    } finally {
-      enviando.current = false;
-      setOcupado(false);
-    }
-  };
+    });
 
   return (
     <SafeAreaView style={estilos.tela}>

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -17,6 +17,7 @@ import { SeletorCidade } from '@/account/SeletorCidade';
 import { TextInputCampo } from '@/account/TextInputCampo';
 import { BotaoPrincipal } from '@/ui/BotaoPrincipal';
 import { cores } from '@/ui/cores';
+import { useAcaoUnica } from '@/ui/useAcaoUnica';
 import { voltar } from '@/ui/voltar';
 
 type Campo = {
@@ -59,9 +60,7 @@ export default function Cadastro() {
   const [form, setForm] = useState<FormCadastro>(FORM_VAZIO);
   const [cidade, setCidade] = useState<CidadeEscolhida | null>(null);
   const [mensagem, setMensagem] = useState('');
-  const [ocupado, setOcupado] = useState(false);
-  // Set by the tap itself: a second tap before the busy state is drawn sends nothing.
-  const enviando = useRef(false);
+  const [ocupado, executar] = useAcaoUnica();
 
   const campo = (c: Campo) => (
     <TextInputCampo
@@ -75,27 +74,21 @@ export default function Cadastro() {
     />
   );
 
-  const criar = async () => {
-    if (enviando.current) return;
-    enviando.current = true;
-    setMensagem('');
-    try {
+  const criar = () =>
+    executar(async (ocupar) => {
+      setMensagem('');
       if (!cidade) {
         setMensagem(SEM_CIDADE);
         return;
       }
-      setOcupado(true);
+      ocupar();
       const r = await criarCadastro(form, cidade);
       if (r.ok) {
         router.replace({ pathname: '/confirmar', params: { email: r.email } });
         return;
       }
       setMensagem(r.mensagem);
-    } finally {
-      enviando.current = false;
-      setOcupado(false);
-    }
-  };
+    });
 
   return (
     <SafeAreaView style={estilos.tela}>

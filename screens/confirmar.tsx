@@ -19,28 +19,25 @@ import {
 } from '@/account/cadastro';
 import { BotaoPrincipal } from '@/ui/BotaoPrincipal';
 import { cores } from '@/ui/cores';
+import { useAcaoUnica } from '@/ui/useAcaoUnica';
 import { textoDaRota } from '@/ui/navegacao';
 
 export default function Confirmar() {
   const email = textoDaRota(useLocalSearchParams<{ email?: string | string[] }>().email);
   const [codigo, setCodigo] = useState('');
   const [mensagem, setMensagem] = useState('');
-  const [ocupado, setOcupado] = useState(false);
-  // Set by the tap itself, so a double tap confirms once.
-  const confirmando = useRef(false);
+  const [ocupado, executar] = useAcaoUnica();
   // Resends may overlap; only the latest one's answer is shown.
   const ultimoReenvio = useRef(0);
 
-  const confirmar = async () => {
-    if (confirmando.current) return;
-    if (codigo.length !== 6) {
-      setMensagem(CODIGO_CURTO);
-      return;
-    }
-    confirmando.current = true;
-    setOcupado(true);
-    setMensagem('');
-    try {
+  const confirmar = () =>
+    executar(async (ocupar) => {
+      if (codigo.length !== 6) {
+        setMensagem(CODIGO_CURTO);
+        return;
+      }
+      ocupar();
+      setMensagem('');
       const r = await confirmarCodigo(email, codigo);
       if (r.ok) {
         // Logged in: the job list with nothing under it, so back can't reach the login.
@@ -49,11 +46,7 @@ export default function Confirmar() {
         return;
       }
       setMensagem(r.mensagem);
-    } finally {
-      confirmando.current = false;
-      setOcupado(false);
-    }
-  };
+    });
 
   const reenviar = async () => {
     const meu = ++ultimoReenvio.current;

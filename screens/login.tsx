@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -17,6 +17,7 @@ import { avisoSessaoEncerrada, esquecerSessaoEncerrada } from '@/account/sessaoE
 import { versaoApp } from '@/account/versao';
 import { BotaoPrincipal } from '@/ui/BotaoPrincipal';
 import { cores } from '@/ui/cores';
+import { useAcaoUnica } from '@/ui/useAcaoUnica';
 
 export default function Login() {
   const [modo, setModo] = useState<ModoLogin>('codigo');
@@ -25,25 +26,21 @@ export default function Login() {
   const [senha, setSenha] = useState('');
   // Opened after the office refused the session, the screen first says so, once.
   const [mensagem, setMensagem] = useState(avisoSessaoEncerrada);
-  const [ocupado, setOcupado] = useState(false);
+  const [ocupado, executar] = useAcaoUnica();
   useEffect(esquecerSessaoEncerrada, []);
-  // Set from the tap itself: two taps before the next render must not send twice.
-  const enviando = useRef(false);
 
   const trocarModo = (novo: ModoLogin) => {
     setModo(novo);
     setMensagem('');
   };
 
-  const entrar = async () => {
-    if (enviando.current) return;
-    // The form's own refusals show at once, without the busy state.
-    const invalido = validarLogin(modo, { codigo, email, senha });
-    setMensagem(invalido ?? '');
-    if (invalido) return;
-    enviando.current = true;
-    setOcupado(true);
-    try {
+  const entrar = () =>
+    executar(async (ocupar) => {
+      // The form's own refusals show at once, without the busy state.
+      const invalido = validarLogin(modo, { codigo, email, senha });
+      setMensagem(invalido ?? '');
+      if (invalido) return;
+      ocupar();
       const r = await fazerLogin(modo, { codigo, email, senha });
       if (r.ok) {
         router.replace('/jornada');
@@ -53,11 +50,7 @@ export default function Login() {
       if (r.confirmarEmail !== undefined) {
         router.push({ pathname: '/confirmar', params: { email: r.confirmarEmail } });
       }
-    } finally {
-      enviando.current = false;
-      setOcupado(false);
-    }
-  };
+    });
 
   return (
     <SafeAreaView style={estilos.tela}>
