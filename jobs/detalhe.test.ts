@@ -281,6 +281,24 @@ describe('the area map', () => {
     expect(m.areas.features.map((f) => f.properties.cor)).toEqual(['#abc']);
   });
 
+  // About 125,000 corners once overflowed the call stack and blanked the app.
+  it.each([
+    ['at the limit', [20_000], true],
+    ['over the limit in one zone', [125_000], false],
+    ['over the limit across zones', [12_000, 8_001], false],
+  ])('a job whose areas hold corners %s: map shown %p', (_caso, tamanhos, mostra) => {
+    const grande = (n: number) =>
+      zona(
+        Array.from({ length: n }, (_, i): [number, number] => [
+          -23.5 - (i % 100) / 1e4,
+          -46.6 - i / 1e7,
+        ]),
+      );
+    const m = mapaDaArea(tamanhos.map(grande));
+    expect(m !== null).toBe(mostra);
+    if (m) expect(m.caixa[1]).toBeCloseTo(-23.5099, 6);
+  });
+
   it('widens the box around points that coincide', () => {
     const m = mapaDaArea([zona([[-19.93, -43.94]]), zona([[-19.93, -43.94]])])!;
     const [oeste, sul, leste, norte] = m.caixa;

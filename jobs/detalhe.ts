@@ -5,6 +5,7 @@ import { estrelas, periodo } from '@/api/status';
 import { lerDetalhe, vagasApi, type Vaga, type ZonaVaga } from '@/api/vagas';
 import { agendarLembretes } from '@/notices';
 import type { Caixa } from '@/platform/mapa.tipos';
+import { VERTICES_MAXIMOS, VERTICES_MINIMOS } from '@/store/tipos';
 import type { PedidoDialogo } from '@/ui/dialogo';
 
 import { contagem, plural } from './formatos';
@@ -126,20 +127,34 @@ function lado(min: number, max: number): [number, number] {
 }
 
 /**
- * The job's zones for the map, or null when they hold no point at all. Every point shapes the
- * box; a zone of fewer than three corners encloses nothing, so it is not drawn. Points off the
- * globe are left out: the map libraries refuse a box that holds one.
+ * The job's zones for the map, or null when they hold no point at all, or more corners than a
+ * journey zone may have: such a map would stall a cheap phone, so the job shows without it. Every
+ * point shapes the box; a zone of fewer than three corners encloses nothing, so it is not drawn.
+ * Points off the globe are left out: the map libraries refuse a box that holds one.
  */
 export function mapaDaArea(zonas: readonly ZonaVaga[] | undefined): MapaDaArea | null {
   const validas = (zonas ?? []).map((z) => ({ cor: z.cor, pontos: z.poligono.filter(noMundo) }));
-  const todos = validas.flatMap((z) => z.pontos);
-  if (todos.length === 0) return null;
-  const lats = todos.map(([lat]) => lat);
-  const lngs = todos.map(([, lng]) => lng);
-  const [sul, norte] = lado(Math.min(...lats), Math.max(...lats));
-  const [oeste, leste] = lado(Math.min(...lngs), Math.max(...lngs));
+  let total = 0;
+  let sul = Infinity;
+  let norte = -Infinity;
+  let oeste = Infinity;
+  let leste = -Infinity;
+  // A loop, not Math.min(...pontos): spreading a large area overflows the call stack.
+  for (const z of validas) {
+    total += z.pontos.length;
+    if (total > VERTICES_MAXIMOS) return null;
+    for (const [lat, lng] of z.pontos) {
+      if (lat < sul) sul = lat;
+      if (lat > norte) norte = lat;
+      if (lng < oeste) oeste = lng;
+      if (lng > leste) leste = lng;
+    }
+  }
+  if (total === 0) return null;
+  [sul, norte] = lado(sul, norte);
+  [oeste, leste] = lado(oeste, leste);
   const features = validas
-    .filter((z) => z.pontos.length >= 3)
+    .filter((z) => z.pontos.length >= VERTICES_MINIMOS)
     .map((z) => {
       const anel = z.pontos.map(([lat, lng]) => [lng, lat]);
       return {
