@@ -71,6 +71,11 @@ describe('resposta de municipios.php', () => {
       { ok: false, erro: 'Estado inválido.' },
       { ok: false, erro: 'Estado inválido.' },
     ],
+    [
+      'recusa com texto enorme, cortada como as outras',
+      { ok: false, erro: 'x'.repeat(1_000_000) },
+      { ok: false, erro: `${'x'.repeat(299)}…` },
+    ],
     ['recusa sem texto', { ok: false }, { ok: false, erro: 'Não consegui carregar as cidades.' }],
     ['erro vazio', { erro: '' }, { ok: false, erro: 'Não consegui carregar as cidades.' }],
     [

@@ -1,4 +1,4 @@
-import { API } from '@/api/chamar';
+import { API, cortarTexto } from '@/api/chamar';
 
 /** The city a user chose: the state code, the municipality's IBGE code and its name. */
 export type CidadeEscolhida = { uf: string; cod_ibge: number; cidade: string };
@@ -75,7 +75,10 @@ export type RespostaCidades = { ok: true; cidades: Municipio[] } | { ok: false; 
 export function lerRespostaCidades(dados: unknown): RespostaCidades {
   const r = (typeof dados === 'object' && dados !== null ? dados : {}) as Record<string, unknown>;
   if (r.ok !== true) {
-    return { ok: false, erro: typeof r.erro === 'string' && r.erro ? r.erro : SEM_CIDADES };
+    return {
+      ok: false,
+      erro: typeof r.erro === 'string' && r.erro ? cortarTexto(r.erro) : SEM_CIDADES,
+    };
   }
   const itens = Array.isArray(r.cidades) ? (r.cidades as unknown[]) : [];
   const cidades: Municipio[] = [];

@@ -178,6 +178,7 @@ describe('textoFalhaEnvio', () => {
     ['an error without a message', new Error(''), SEM_CONEXAO],
     ['something that is no error', undefined, SEM_CONEXAO],
     ['an error with a message', new Error('Network request failed'), 'Network request failed'],
+    ['a runaway server text, cut', new Error('y'.repeat(1_000_000)), `${'y'.repeat(299)}…`],
   ])('%s', (_caso, erro, texto) => {
     expect(textoFalhaEnvio(erro)).toBe(texto);
   });

@@ -1,4 +1,4 @@
-import { chamar, mensagemDoErro, SessaoExpirada } from '@/api/chamar';
+import { chamar, cortarTexto, mensagemDoErro, SessaoExpirada } from '@/api/chamar';
 import { imagens, type OrigemImagem } from '@/platform/imagens';
 import { salvarSessao, sessaoAtual } from '@/store';
 import type { PedidoDialogo } from '@/ui/dialogo';
@@ -40,7 +40,7 @@ const falha = (erro: string): ResultadoFoto => ({ ok: false, erro });
 /** The user's text for a failed upload: the time-out and message-less failures are the connection. */
 export function textoFalhaEnvio(e: unknown): string {
   const m = mensagemDoErro(e);
-  return m && m !== 'Aborted' ? m : SEM_CONEXAO;
+  return m && m !== 'Aborted' ? cortarTexto(m) : SEM_CONEXAO;
 }
 
 /**

@@ -32,6 +32,11 @@ export function mensagemDoErro(e: unknown): string {
 /** Server texts longer than this are cut: a runaway "erro" must not fill the screen. */
 const TEXTO_MAXIMO = 300;
 
+/** A server's text as a screen may show it, cut to `TEXTO_MAXIMO` characters. */
+export function cortarTexto(m: string): string {
+  return m.length > TEXTO_MAXIMO ? `${m.slice(0, TEXTO_MAXIMO - 1)}…` : m;
+}
+
 /**
  * What a screen shows for a failed request. The server's own text, cut to a sane length; an
  * expired session keeps its empty text; a failure that brings no text of the server's (the HTTP
@@ -45,7 +50,7 @@ export function textoDaFalha(e: unknown, semTexto = 'Sem conexão.'): string {
   if (nome === 'TypeError') return semTexto;
   const m = mensagemDoErro(e);
   if (!m || m === 'Aborted') return semTexto;
-  return m.length > TEXTO_MAXIMO ? `${m.slice(0, TEXTO_MAXIMO - 1)}…` : m;
+  return cortarTexto(m);
 }
 
 /**
