@@ -271,6 +271,20 @@ describe('agendarLembretes', () => {
     await expect(agendarLembretes(DOIS)).resolves.toBe(2);
   });
 
+  // Android throws past about 500 alarms; an agenda of 100,000 once took minutes and then threw.
+  it('schedules only the 50 soonest of a huge agenda, and the next ones as those fire', async () => {
+    const lista = Array.from({ length: 100_000 }, (_, i) => lembrete(i, (100_000 - i) * MIN));
+    await expect(agendarLembretes(lista)).resolves.toBe(50);
+    const ids = (n: number) => Array.from({ length: 50 }, (_, i) => `lembrete-${99_999 - n - i}`);
+    expect([...bandejaFalsa.agendadas.keys()].sort()).toEqual(ids(0).sort());
+    // Ten of them fire: the rebuild adds the next ten and touches the forty still ahead.
+    jest.setSystemTime(T0 + 10.5 * MIN);
+    bandejaFalsa.registro.length = 0;
+    await expect(agendarLembretes(lista)).resolves.toBe(50);
+    expect([...bandejaFalsa.agendadas.keys()].sort()).toEqual(ids(10).sort());
+    expect(bandejaFalsa.registro.filter((r) => r.startsWith('cancelar'))).toEqual([]);
+  });
+
   it('creates the channel once per process', async () => {
     await agendarLembretes(DOIS);
     bandejaFalsa.canais.clear();

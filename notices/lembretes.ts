@@ -10,6 +10,11 @@ export const PREFIXO_LEMBRETE = 'lembrete-';
 export const VIBRACAO_LEMBRETES = [0, 600, 300, 600, 300, 600];
 /** A reminder due sooner than this is not scheduled: it would go off as soon as it is set. */
 export const ANTECEDENCIA_MINIMA_MS = 30_000;
+/**
+ * Android lets an app hold only about 500 alarms and throws past that, so only the soonest
+ * reminders are scheduled; the later ones come in at a later rebuild, as the earlier ones fire.
+ */
+export const LEMBRETES_MAXIMOS = 50;
 
 /** One reminder of the server's agenda; `quando` is its instant in milliseconds since the epoch. */
 export type Lembrete = {
@@ -118,14 +123,23 @@ export async function agendarLembretes(lista?: readonly Lembrete[]): Promise<num
   const recebidos = lista ?? lerLembretes(await vagasApi.agenda());
   if (!recebidos) throw new Error('A agenda veio sem lembretes.');
   // One alarm per identifier: ids 5 and "5" would otherwise never match the scheduled count.
-  const lembretes = [...new Map(recebidos.map((l) => [idLembrete(l), l])).values()];
-  const sinal = assinatura(lembretes);
+  const unicos = [...new Map(recebidos.map((l) => [idLembrete(l), l])).values()];
   const agora = Date.now();
+  // The soonest still ahead, kept in the agenda's order (the signature follows that order).
+  const proximos = new Set(
+    unicos
+      .filter((l) => l.quando > agora)
+      .sort((a, b) => a.quando - b.quando)
+      .slice(0, LEMBRETES_MAXIMOS),
+  );
+  const lembretes = unicos.filter((l) => proximos.has(l));
+  const sinal = assinatura(lembretes);
   const naAgenda = new Map(lembretes.map((l) => [idLembrete(l), l]));
+  const quandoNaAgenda = new Map(unicos.map((l) => [idLembrete(l), l.quando]));
   // A reminder still scheduled after its own instant is an inexact alarm on its way (a phone
   // without exact alarms delivers late): cancelling it would lose it, so it is left alone. The
   // server drops past reminders from the agenda, so the alarm's own instant decides.
-  const aCaminho = (a: Agendada) => (a.quando ?? naAgenda.get(a.id)?.quando ?? Infinity) <= agora;
+  const aCaminho = (a: Agendada) => (a.quando ?? quandoNaAgenda.get(a.id) ?? Infinity) <= agora;
   const agendados = new Set(
     (await lembretesAgendados()).filter((a) => !aCaminho(a)).map((a) => a.id),
   );
