@@ -150,6 +150,27 @@ test('a new user whose city has no open jobs is told so above the chips', async 
   await page.screenshot({ path: test.info().outputPath('vagas-sem-vagas-na-cidade.png') });
 });
 
+test('a city the answer repeats leaves no stale chip once the list is whole again', async ({
+  page,
+}) => {
+  await entrar(page, await contaNova(page, CIDADES.saoPaulo));
+  const bh = { cod_ibge: 3106200, nome: 'Belo Horizonte', uf: 'MG', vagas: 1 };
+  const sp = { cod_ibge: 3550308, nome: 'São Paulo', uf: 'SP', vagas: 5 };
+  // The tab's reload asks for the cities before anything else goes to vagas.php.
+  await falhar(page, {
+    endpoint: 'vagas.php',
+    json: { ok: true, cidades: [bh, bh, sp], minha_cidade: sp.cod_ibge },
+    vezes: 1,
+  });
+  await aba(page, /Vagas/).click();
+  await expect(chip(page, 'Belo Horizonte - MG')).toHaveCount(2);
+  await aba(page, /Jornada/).click();
+  await aba(page, /Vagas/).click();
+  await expect(chip(page, 'Campinas - SP')).toBeVisible();
+  await expect(chip(page, 'Belo Horizonte - MG')).toHaveCount(1);
+  await expect(chip(page, 'São Paulo - SP')).toHaveCount(1);
+});
+
 test('a chat message that fails comes back to the field and says so; sent again, it goes once', async ({
   page,
 }) => {
