@@ -91,7 +91,7 @@ const visivel = (page: Page, texto: string | RegExp) =>
   page.getByText(texto, { exact: true }).filter({ visible: true });
 
 /** Opens a screen the way a notification tap does, without reloading the app. */
-async function abrirPorNotificacao(page: Page, dados: Corpo) {
+async function abrirPorNotificacao(page: Page, dados: Record<string, string | number | null>) {
   const id = await page.evaluate(
     (d) =>
       window.simulador.notificacoes.receberPush({ titulo: 'RuaVoa', corpo: 'Toque', dados: d }),
@@ -202,9 +202,8 @@ test('a chat message that fails comes back to the field and says so; sent again,
   // A poll later, still once on screen and once on the server.
   await page.waitForTimeout(4500);
   await expect(page.getByText('Chego às 7h.', { exact: true })).toHaveCount(1);
-  const aceitos = (await pedidos(page, 'chat.php')).filter(
-    (p) =>
-      (p as { corpo: Corpo; status?: number }).status === 200 && p.corpo.texto === 'Chego às 7h.',
+  const aceitos = ((await pedidos(page, 'chat.php')) as { corpo: Corpo; status: number }[]).filter(
+    (p) => p.status === 200 && p.corpo.texto === 'Chego às 7h.',
   );
   expect(aceitos).toHaveLength(1);
 
