@@ -206,6 +206,17 @@ export function lerVaga(v: unknown): Vaga | null {
   return vaga;
 }
 
+/**
+ * What waits for the user's answer on "Minhas vagas": invitations and changed jobs that are not
+ * over. A changed invitation is one thing to answer, not two. The tab's badge shows this number,
+ * whoever writes it.
+ */
+export function contarBadge(vagas: readonly Vaga[]): number {
+  return vagas.filter(
+    (v) => v.terminou !== true && (v.minha === 'convidada' || (v.mudancas?.length ?? 0) > 0),
+  ).length;
+}
+
 /** The "vagas" of a "listar" or "minhas" answer. */
 export function lerVagas(r: Resposta): Vaga[] {
   return cada(r.vagas, lerVaga);

@@ -134,8 +134,13 @@ describe('the conversation against the development server', () => {
     await Promise.allSettled(pedidos.map((p) => p.resposta));
     await new Promise((ok) => setImmediate(ok));
   };
-  const abrir = () => {
-    conversa = criarConversa(CAMPANHA, { pedir, aoMudar: () => mudancas++ });
+  let devolvidos: string[] = [];
+  const abrir = (campanha = CAMPANHA) => {
+    conversa = criarConversa(campanha, {
+      pedir,
+      aoMudar: () => mudancas++,
+      devolver: (t) => devolvidos.push(t),
+    });
     conversa.comecar();
     return conversa;
   };
@@ -167,6 +172,7 @@ describe('the conversation against the development server', () => {
     // Back to the seed's chat, so each test's messages are numbered from 5 again.
     srv.banco.prepare('DELETE FROM mensagens WHERE campanha_id = ? AND numero > 4').run(CAMPANHA);
     pedidos = [];
+    devolvidos = [];
     segurar = false;
     mudancas = 0;
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
@@ -347,6 +353,55 @@ describe('the conversation against the development server', () => {
       await rede();
       expect(c.estado()).toEqual({ mensagens: expect.any(Array), erro: texto });
       expect(ids(c.estado().mensagens)).toEqual(SEMENTE);
+    },
+  );
+
+  it('a failed send gives its text back and says so over the messages; the next try takes it back', async () => {
+    const c = await aberta();
+    srv.falhar({
+      endpoint: 'chat.php',
+      vezes: 1,
+      status: 503,
+      json: { ok: false, erro: 'Servidor em manutenção.' },
+    });
+    c.enviar('  Chego às 7h.  ');
+    await rede();
+    expect(devolvidos).toEqual(['Chego às 7h.']);
+    expect(c.estado()).toMatchObject({
+      naoEnviada: 'A mensagem não foi enviada. Servidor em manutenção.',
+    });
+    expect(ids(c.estado().mensagens)).toEqual(SEMENTE);
+    // A poll that works says nothing about the message that did not go.
+    await jest.advanceTimersByTimeAsync(4000);
+    await rede();
+    expect(c.estado().naoEnviada).toBeDefined();
+
+    c.enviar('Chego às 7h.');
+    expect(c.estado().naoEnviada).toBeUndefined();
+    await rede();
+    expect(devolvidos).toHaveLength(1);
+    expect(c.estado().mensagens.filter((m) => m.texto === 'Chego às 7h.')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a campaign not of the user (403)', 4, null, 'Você não está na equipe desta campanha.'],
+    [
+      'a 404 without a text',
+      CAMPANHA,
+      { status: 404, json: { ok: false } },
+      'Conversa não encontrada.',
+    ],
+  ] as const)(
+    '%s ends the chat: its text, and no more asking',
+    async (_c, campanha, falha, texto) => {
+      if (falha) srv.falhar({ endpoint: 'chat.php', ...falha });
+      const c = abrir(campanha);
+      await jest.advanceTimersByTimeAsync(0);
+      await rede();
+      expect(c.estado().encerrada).toBe(texto);
+      await jest.advanceTimersByTimeAsync(20_000);
+      expect(pedidos).toHaveLength(1);
+      expect(c.enviar('Oi')).toBe(false);
     },
   );
 

@@ -87,7 +87,32 @@ export function pedirChat(corpo: PedidoChat): Promise<Resposta> {
   return chamar('chat.php', corpo, sessaoAtual()?.token ?? '');
 }
 
-export type EstadoChat = { mensagens: readonly MensagemChat[]; erro: string };
+export type EstadoChat = {
+  mensagens: readonly MensagemChat[];
+  erro: string;
+  /** Said while the last message sent did not go, also with messages on screen. */
+  naoEnviada?: string;
+  /** The server refused the chat itself (403, 404): it is over, with this text. */
+  encerrada?: string;
+};
+
+export const CONVERSA_NAO_ENCONTRADA = 'Conversa não encontrada.';
+
+/** The line under the messages when a send failed: the failure's own text after it. */
+export function textoNaoEnviada(erro: string): string {
+  return erro ? `A mensagem não foi enviada. ${erro}` : 'A mensagem não foi enviada.';
+}
+
+/**
+ * A refusal that no later poll can change: the campaign is not the user's (403) or not there
+ * (404). Its text is the server's, or ours when the server sent none.
+ */
+export function fimDaConversa(e: unknown): string | null {
+  const status = (e as { status?: unknown } | null | undefined)?.status;
+  if (status !== 403 && status !== 404) return null;
+  const texto = textoDaFalha(e);
+  return texto && texto !== `Erro ${status} no servidor` ? texto : CONVERSA_NAO_ENCONTRADA;
+}
 
 /** Timers as the conversation needs them; each call gives the function that cancels it. */
 export type Relogio = {
@@ -111,6 +136,8 @@ export type DependenciasConversa = {
   relogio?: Relogio;
   /** Called only when the messages or the error text changed. */
   aoMudar(estado: EstadoChat): void;
+  /** A send failed: its text goes back to the one who typed it. */
+  devolver?(texto: string): void;
 };
 
 export type Conversa = {
@@ -120,7 +147,7 @@ export type Conversa = {
   enviar(digitado: string): boolean;
   /** Polling rests while the app is in the background and runs at once when it is back. */
   mudouEstadoApp(estado: EstadoApp): void;
-  /** Stops every timer; answers that arrive afterwards change nothing. */
+  /** Stops every timer; answers that arrive afterwards change nothing. A 403 or 404 stops it too. */
   parar(): void;
   estado(): EstadoChat;
 };
@@ -144,9 +171,26 @@ export function criarConversa(campanha: number, deps: DependenciasConversa): Con
   let cancelarIntervalo: (() => void) | null = null;
 
   const mudar = (novo: EstadoChat) => {
-    if (novo.mensagens === estado.mensagens && novo.erro === estado.erro) return;
+    if (
+      novo.mensagens === estado.mensagens &&
+      novo.erro === estado.erro &&
+      novo.naoEnviada === estado.naoEnviada &&
+      novo.encerrada === estado.encerrada
+    ) {
+      return;
+    }
     estado = novo;
     deps.aoMudar(estado);
+  };
+
+  // Absent rather than empty, so a state without them reads as the plain one.
+  const com = (base: EstadoChat, naoEnviada: string | undefined, encerrada?: string) => {
+    const { naoEnviada: _n, encerrada: _e, ...resto } = base;
+    return {
+      ...resto,
+      ...(naoEnviada !== undefined ? { naoEnviada } : {}),
+      ...(encerrada !== undefined ? { encerrada } : {}),
+    };
   };
 
   const trocar = async (texto?: string) => {
@@ -154,18 +198,30 @@ export function criarConversa(campanha: number, deps: DependenciasConversa): Con
     const corpo = pedidoChat(campanha, proximoDepois(estado.mensagens), texto);
     let chegadas: MensagemChat[] | null = null;
     let erro = '';
+    let fim: string | null = null;
     try {
       chegadas = lerMensagens(await pedir(corpo));
       // An answer without its list is a failure that carries no text.
       if (chegadas === null) throw new Error('');
     } catch (e) {
       erro = textoDaFalha(e);
+      fim = fimDaConversa(e);
     }
     if (parada) return;
     const mensagens = chegadas ? juntarMensagens(estado.mensagens, chegadas) : estado.mensagens;
     const maisNova = esta > aplicada;
     if (maisNova) aplicada = esta;
-    mudar({ mensagens, erro: maisNova ? erro : estado.erro });
+    const base = { mensagens, erro: maisNova ? erro : estado.erro };
+    const falhouEnvio = texto !== undefined && chegadas === null;
+    if (fim !== null) {
+      // Asking again every 4 s would only be refused again.
+      parada = true;
+      desligar();
+      mudar(com(base, estado.naoEnviada, fim));
+    } else {
+      mudar(com(base, falhouEnvio ? textoNaoEnviada(erro) : estado.naoEnviada));
+    }
+    if (falhouEnvio) deps.devolver?.(texto);
   };
 
   const listar = async () => {
@@ -199,6 +255,8 @@ export function criarConversa(campanha: number, deps: DependenciasConversa): Con
     enviar(digitado) {
       const texto = textoParaEnviar(digitado);
       if (parada || texto === null) return false;
+      // A new try takes back the word about the last one that failed.
+      mudar(com(estado, undefined));
       void trocar(texto);
       return true;
     },

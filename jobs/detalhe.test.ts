@@ -8,6 +8,7 @@ import type { PedidoDialogo } from '@/ui/dialogo';
 import {
   agir,
   carregarDetalhe,
+  comDataPassada,
   confirmacao,
   linhaEmpresa,
   linhaPagou,
@@ -19,6 +20,7 @@ import {
   textoBotaoChat,
   textoDesistir,
   textoPrazo,
+  textoTerminou,
   type Acao,
   type RegraAcao,
 } from './detalhe';
@@ -67,6 +69,44 @@ describe('the action area', () => {
     expect(textoPrazo({ ...base, horas_desistencia: undefined })).toBe(
       'Falta menos de 0 h para começar. Para desistir, fale com a empresa.',
     );
+  });
+});
+
+describe('a job whose dates have passed', () => {
+  const HOJE = '2031-03-06';
+  it.each<[string, Partial<Vaga>, RegraAcao, boolean]>([
+    [
+      'ended yesterday, open by the answer: nothing to apply for',
+      { aberta: true },
+      'terminou',
+      true,
+    ],
+    [
+      'ended yesterday, approved and free to withdraw by the answer: no withdrawing',
+      { minha: 'aprovada', pode_desistir: true },
+      'terminou',
+      true,
+    ],
+    ['an invitation to it is no invitation any more', { minha: 'convidada' }, 'terminou', true],
+    ['its last day is today: it still runs', { fim: HOJE, aberta: true }, 'candidatar', false],
+    [
+      'a date that does not read stays as the answer says',
+      { fim: '6/3', aberta: true },
+      'candidatar',
+      false,
+    ],
+  ])('%s', (_caso, campos, regra, terminou) => {
+    const v = comDataPassada({ ...base, ...campos }, HOJE);
+    expect(regraDaAcao(v)).toBe(regra);
+    expect(v.terminou === true).toBe(terminou);
+  });
+
+  it('reads as ended: the approved one by its status, the others by a line of their own', () => {
+    expect(textoTerminou({ ...base, minha: 'aprovada', terminou: true })).toBeNull();
+    expect(textoTerminou({ ...base, minha: 'pendente', terminou: true })).toBe(
+      'Esta vaga já terminou.',
+    );
+    expect(textoTerminou({ ...base, terminou: true })).toBe('Esta vaga já terminou.');
   });
 });
 

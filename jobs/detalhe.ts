@@ -15,11 +15,29 @@ const ERRO_RESPOSTA = 'A resposta do servidor veio incompleta. Tente de novo.';
 
 export type Carga = { vaga: Vaga } | { erro: string };
 
+const dois = (n: number) => String(n).padStart(2, '0');
+
+/** Today's calendar date on the phone, as the server writes dates. */
+export function hojeLocal(agora = new Date()): string {
+  return `${agora.getFullYear()}-${dois(agora.getMonth() + 1)}-${dois(agora.getDate())}`;
+}
+
+const DATA = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * A job whose last day has passed is over, whatever the answer says: nothing can be applied for,
+ * withdrawn or accepted on it any more, and the server would refuse it.
+ */
+export function comDataPassada(v: Vaga, hoje: string): Vaga {
+  if (v.terminou === true || !DATA.test(v.fim) || v.fim >= hoje) return v;
+  return { ...v, terminou: true, aberta: false, pode_desistir: false };
+}
+
 /** One load of the job; a failure gives its text for the user ('' for an expired session). */
-export async function carregarDetalhe(id: number): Promise<Carga> {
+export async function carregarDetalhe(id: number, hoje = hojeLocal()): Promise<Carga> {
   try {
     const vaga = lerDetalhe(await vagasApi.detalhe(id));
-    return vaga ? { vaga } : { erro: ERRO_RESPOSTA };
+    return vaga ? { vaga: comDataPassada(vaga, hoje) } : { erro: ERRO_RESPOSTA };
   } catch (e) {
     return { erro: textoDaFalha(e) };
   }
@@ -49,6 +67,11 @@ export function textoDesistir(v: Vaga): string {
 }
 
 const horas = (v: Vaga) => contagem(v.horas_desistencia);
+
+/** An ended job without a status that says so reads as ended all the same. */
+export function textoTerminou(v: Vaga): string | null {
+  return v.minha === 'aprovada' ? null : 'Esta vaga já terminou.';
+}
 
 export function textoPrazo(v: Vaga): string {
   return `Falta menos de ${horas(v)} h para começar. Para desistir, fale com a empresa.`;

@@ -35,6 +35,19 @@ describe('the city a reload lists', () => {
   });
 });
 
+describe("the user's own city changing", () => {
+  it.each([
+    ['the held chip stays while the own city is the one last seen', null, 20, 10, 10, 20],
+    ['a new own city takes over the held chip', null, 20, 10, 30, 10],
+    ['a new own city without jobs gives the first city', null, 20, 77, 10, 10],
+    ['the first own city seen counts as new', null, 10, 20, null, 20],
+    ['a chip tapped still wins', 20, 10, 10, 30, 20],
+    ['an own city the answer no longer gives changes nothing', null, 20, null, 10, 20],
+  ] as const)('%s', (_caso, dada, atual, minha, vista, esperada) => {
+    expect(escolherCidade(dada, atual, DUAS, minha, vista)).toBe(esperada);
+  });
+});
+
 const base: Vaga = {
   id: 1,
   campanha: 'Pet Shop',
@@ -165,6 +178,28 @@ describe('a reload against the development server', () => {
     expect(r.vagas).toBeUndefined();
     expect(r.erro).toEqual(expect.any(String));
     expect(r.erro).not.toBe('');
+  });
+
+  it("says when the user's own city has no open jobs, by its name from the profile", async () => {
+    await entrar('QWB3907');
+    expect((await recarregarVagas(null, null)).semVagasNaCidade).toBeNull();
+    const mudar = srv.banco.prepare(
+      "UPDATE distribuidores SET cod_ibge = ?, cidade_nome = ?, cidade_uf = ? WHERE codigo = 'QWB3907'",
+    );
+    mudar.run(3303302, 'Niterói', 'RJ');
+    try {
+      const r = await recarregarVagas(null, null, C.saoPaulo);
+      expect(r.semVagasNaCidade).toBe('Ainda não há vagas abertas em Niterói - RJ.');
+      expect(r.minhaCidade).toBe(3303302);
+      expect(r.escolhida).toBe(r.cidades?.[0]?.cod_ibge);
+      // Without the profile the line still says it, without the name.
+      srv.falhar({ endpoint: 'eu.php', status: 500, vezes: 1 });
+      expect((await recarregarVagas(null, null)).semVagasNaCidade).toBe(
+        'Ainda não há vagas abertas na sua cidade.',
+      );
+    } finally {
+      mudar.run(C.saoPaulo, 'São Paulo', 'SP');
+    }
   });
 
   it('an expired session leaves the error text empty; no server leaves the connection text', async () => {

@@ -1,6 +1,6 @@
 import { chamar } from '@/api/chamar';
 import { servidorRoteirizado, type ServidorRoteirizado } from '@/api/servidorRoteirizado';
-import { vagasApi, type TrabalhoRealizado, type Vaga } from '@/api/vagas';
+import { contarBadge, vagasApi, type TrabalhoRealizado, type Vaga } from '@/api/vagas';
 import { SEMENTE } from '@/dev-server/servidor';
 import { subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
 import { db, kvGet, kvSet, salvarSessao } from '@/store';
@@ -8,7 +8,6 @@ import { db, kvGet, kvSet, salvarSessao } from '@/store';
 import {
   agrupar,
   carregarMinhas,
-  contarBadge,
   corDaBorda,
   criarRecarga,
   linhaConvite,
@@ -368,12 +367,24 @@ describe('overlapping loads', () => {
     ]);
   });
 
-  it.each<[string, Parameters<ServidorRoteirizado['responder']>[0], string]>([
-    ['a dropped connection', () => ({ derrubar: true }), 'Sem conexão.'],
-    ['a refused token', () => ({ status: 401, json: { ok: false, erro: 'Sessão expirada.' } }), ''],
-  ])('%s reads as the screen words it', async (_caso, roteiro, erro) => {
+  it.each<[string, Parameters<ServidorRoteirizado['responder']>[0], ResultadoCarga]>([
+    ['a dropped connection', () => ({ derrubar: true }), { ok: false, erro: 'Sem conexão.' }],
+    [
+      'a refused token (the session ended, not an empty list)',
+      () => ({ status: 401, json: { ok: false, erro: 'Sessão expirada.' } }),
+      { ok: false, erro: '', sessaoEncerrada: true },
+    ],
+    [
+      'one refused token among other failures',
+      (p) =>
+        acao(p.corpo) === 'historico'
+          ? { status: 401, json: { ok: false }, atrasoMs: 50 }
+          : { derrubar: true },
+      { ok: false, erro: 'Sem conexão.', sessaoEncerrada: true },
+    ],
+  ])('%s reads as the screen words it', async (_caso, roteiro, esperado) => {
     srv.responder(roteiro);
-    expect(await carregarMinhas()).toEqual({ ok: false, erro });
+    expect(await carregarMinhas()).toEqual(esperado);
   });
 
   it('apply only the latest one, with its badge and its reminders', async () => {

@@ -2,7 +2,14 @@ import type { Href } from 'expo-router';
 
 import { textoDaFalha, type Resposta } from '@/api/chamar';
 import { periodo } from '@/api/status';
-import { lerHistorico, lerVagas, vagasApi, type TrabalhoRealizado, type Vaga } from '@/api/vagas';
+import {
+  contarBadge,
+  lerHistorico,
+  lerVagas,
+  vagasApi,
+  type TrabalhoRealizado,
+  type Vaga,
+} from '@/api/vagas';
 import { agendarLembretes } from '@/notices';
 import { kvSet } from '@/store';
 
@@ -93,11 +100,6 @@ export function agrupar(
       historico.length === 0 &&
       pendentes.length === 0,
   };
-}
-
-/** What waits for the user's answer: a changed invitation is one thing to answer, not two. */
-export function contarBadge(vagas: readonly Vaga[]): number {
-  return vagas.filter((v) => ehAtual(v) && (v.minha === 'convidada' || temMudancas(v))).length;
 }
 
 // ---------- the list's rows ----------
@@ -237,7 +239,13 @@ export function rotaDaAvaliacao(p: AvaliacaoPendente): Href {
 
 // ---------- loading ----------
 
-export type ResultadoCarga = { ok: true; dados: DadosMinhas } | { ok: false; erro: string };
+export type ResultadoCarga =
+  | { ok: true; dados: DadosMinhas }
+  /** `sessaoEncerrada` when the server refused the session: no list can come until a login. */
+  | { ok: false; erro: string; sessaoEncerrada?: true };
+
+const ehSessaoExpirada = (e: unknown) =>
+  (e as { name?: unknown } | null | undefined)?.name === 'SessaoExpirada';
 
 type ApiMinhas = Pick<typeof vagasApi, 'minhas' | 'pendentes' | 'historico'>;
 
@@ -263,7 +271,10 @@ export async function carregarMinhas(api: ApiMinhas = vagasApi): Promise<Resulta
     pedir(() => api.historico()),
   ]);
   if (falhas.length > 0 || !minhas || !pendentes || !historico) {
-    return { ok: false, erro: textoDaFalha(falhas[0]) };
+    const erro = textoDaFalha(falhas[0]);
+    return falhas.some(ehSessaoExpirada)
+      ? { ok: false, erro, sessaoEncerrada: true }
+      : { ok: false, erro };
   }
   return {
     ok: true,

@@ -31,6 +31,8 @@ let srv: ServidorRoteirizado;
 /** What the next "novas" requests get, in turn, the last one again and again. */
 let novas: Roteiro[] = [];
 const responder = (...r: Roteiro[]) => (novas = r);
+/** What "minhas" answers: the user's jobs, from which the badge of my jobs is counted. */
+let minhas: Roteiro;
 const pedidosNovas = () =>
   srv.pedidos.filter((p) => (p.corpo as { acao?: unknown } | null)?.acao === 'novas');
 const lista = (chave: 'avisos_minhas' | 'vagas_avisadas' | 'vagas_abertas' | 'vagas_vistas') =>
@@ -57,12 +59,15 @@ beforeEach(() => {
   tarefasFalsas.reiniciar();
   srv.pedidos.length = 0;
   responder({ json: { ok: true, vagas: [] } });
+  minhas = { json: { ok: true, vagas: [] } };
   srv.responder((p) =>
     (p.corpo as { acao?: unknown }).acao === 'agenda'
       ? { json: { ok: true, lembretes: [] } }
-      : p.caminho === 'vagas.php'
-        ? (novas.length > 1 ? novas.shift() : novas[0])!
-        : { json: { ok: true } },
+      : (p.corpo as { acao?: unknown }).acao === 'minhas'
+        ? minhas
+        : p.caminho === 'vagas.php'
+          ? (novas.length > 1 ? novas.shift() : novas[0])!
+          : { json: { ok: true } },
   );
 });
 
@@ -103,8 +108,20 @@ describe('checarVagasNovas', () => {
     expect(bandejaFalsa.mostradas).toHaveLength(3);
   });
 
-  it('notices: the first three new ones are shown as sent, all are recorded, the badge counts all', async () => {
+  it('notices: the first three new ones are shown as sent, all are recorded; the badge counts what waits on my jobs', async () => {
     kvSet('avisos_minhas', JSON.stringify(['velho']));
+    // An invitation, a changed invitation (one thing to answer) and an approved job: two wait.
+    minhas = {
+      json: {
+        ok: true,
+        vagas: [
+          { id: 1, minha: 'convidada', terminou: false, mudancas: [] },
+          { id: 2, minha: 'convidada', terminou: false, mudancas: ['Valor: R$ 90,00'] },
+          { id: 3, minha: 'aprovada', terminou: false, mudancas: [] },
+          { id: 4, minha: 'convidada', terminou: true, mudancas: [] },
+        ],
+      },
+    };
     responder({
       json: {
         ok: true,
@@ -116,8 +133,17 @@ describe('checarVagasNovas', () => {
     expect(titulos()).toEqual(['Aviso a', 'Aviso b', 'Aviso c']);
     expect(bandejaFalsa.mostradas[0]?.dados).toEqual({ vaga: 7 });
     expect(lista('avisos_minhas')).toEqual(['velho', 'a', 'b', 'c', 'd']);
-    expect(kvGet('minhas_badge')).toBe('5');
-    expect(minhasPendentes()).toBe(5);
+    expect(kvGet('minhas_badge')).toBe('2');
+    expect(minhasPendentes()).toBe(2);
+  });
+
+  it('a failed count of my jobs leaves their badge as it was; the check goes on', async () => {
+    kvSet('minhas_badge', '2');
+    minhas = { status: 500, json: { ok: false, erro: 'Fora do ar' } };
+    responder({ json: { ok: true, avisos: [aviso('a'), aviso('b')], vagas: [vaga(1)] } });
+    await expect(checarVagasNovas()).resolves.toBe(1);
+    expect(kvGet('minhas_badge')).toBe('2');
+    expect(lista('avisos_minhas')).toEqual(['a', 'b']);
   });
 
   it('a notice already recorded raises nothing, even with a new title', async () => {
@@ -142,7 +168,7 @@ describe('checarVagasNovas', () => {
       expect(bandejaFalsa.consultasDePermissao).toBe(0);
       expect(lista('avisos_minhas')).toEqual(['a']);
       expect(lista('vagas_avisadas')).toEqual([1, 2, 3, 4, 5]);
-      expect(kvGet('minhas_badge')).toBe('1');
+      expect(kvGet('minhas_badge')).toBe('0');
       expect(kvGet('vagas_badge')).toBe('5');
     },
   );
@@ -156,7 +182,7 @@ describe('checarVagasNovas', () => {
     expect(lista('vagas_avisadas')).toEqual([1, 2, 3, 4, 5]);
   });
 
-  it('"avisos" missing: no notice notification and the notices badge is 0', async () => {
+  it('"avisos" missing: no notice notification, and nothing waiting makes the badge 0', async () => {
     kvSet('minhas_badge', '3');
     responder({ json: { ok: true, vagas: [vaga(1)] } });
     await checarVagasNovas();
@@ -198,7 +224,7 @@ describe('checarVagasNovas', () => {
     responder({ json: { ok: true, avisos: [aviso('a')], vagas: CINCO } });
     await expect(checarVagasNovas()).rejects.toThrow();
     expect(lista('avisos_minhas')).toEqual(['a']);
-    expect(kvGet('minhas_badge')).toBe('1');
+    expect(kvGet('minhas_badge')).toBe('0');
     expect(kvGet('vagas_avisadas')).toBeNull();
     expect(kvGet('vagas_abertas')).toBeNull();
     expect(kvGet('vagas_badge')).toBe('9');
@@ -253,7 +279,7 @@ describe('checarVagasNovas', () => {
     });
     await expect(checarVagasNovas()).resolves.toBe(1);
     expect(titulos()).toEqual(['Aviso a', '📋 Vaga 1']);
-    expect(kvGet('minhas_badge')).toBe('1');
+    expect(lista('avisos_minhas')).toEqual(['a']);
   });
 
   it('creates its channel once per process', async () => {

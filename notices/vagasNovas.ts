@@ -1,4 +1,5 @@
 import { chamar } from '@/api/chamar';
+import { contarBadge, lerVagas, vagasApi } from '@/api/vagas';
 import { enviarSeEsperando } from '@/journey/sincronizar';
 import { notificacoes, type NotificacaoAgora } from '@/platform/notificacoes';
 import { tarefas } from '@/platform/tarefas';
@@ -119,6 +120,12 @@ type Lembretes = { emCurso: Promise<unknown> };
 async function checar(notificar: boolean, lembretes: Lembretes): Promise<number> {
   const sessao = sessaoAtual();
   if (!sessao) return 0;
+  // Asked beside the notices: the badge of "Minhas vagas" counts what waits on that screen, as
+  // the screen counts it, not the notices, so the two writers agree. Never rejects.
+  const aguardando = vagasApi
+    .minhas()
+    .then((m) => contarBadge(lerVagas(m)))
+    .catch(() => null);
   const r = await chamar('vagas.php', { acao: 'novas' }, sessao.token);
 
   const avisos = lerAvisos(r.avisos);
@@ -132,7 +139,9 @@ async function checar(notificar: boolean, lembretes: Lembretes): Promise<number>
     ),
   );
   guardarLista('avisos_minhas', [...avisados, ...avisosNovos.map((a) => a.chave)], LIMITE_AVISOS);
-  kvSet('minhas_badge', String(avisos.length));
+  const badge = await aguardando;
+  // A failed count leaves the badge as it was.
+  if (badge !== null) kvSet('minhas_badge', String(badge));
 
   lembretes.emCurso = agendarLembretes().catch(() => {});
 

@@ -1,5 +1,5 @@
-import { useLocalSearchParams } from 'expo-router';
-import { useState } from 'react';
+import { useFocusEffect, useLocalSearchParams } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -36,6 +36,17 @@ export default function Avaliar() {
   const [organizado, setOrganizado] = useState<boolean | null>(null);
   const [comentario, setComentario] = useState('');
   const [ocupado, executar] = useAcaoUnica();
+  // The user may have gone back while the rating was sending: going back again after the
+  // thank-you would leave the screen they are on.
+  const naFrente = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      naFrente.current = true;
+      return () => {
+        naFrente.current = false;
+      };
+    }, []),
+  );
 
   if (campanhaId === null) {
     return (
@@ -61,7 +72,7 @@ export default function Avaliar() {
         { estrelas, pagou, organizado, comentario },
         { avisar: aviso, ocupar },
       );
-      if (registrada) irParaMinhas();
+      if (registrada && naFrente.current) irParaMinhas();
     });
 
   return (

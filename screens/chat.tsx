@@ -15,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
   CHAT_TEXTO_MAXIMO,
+  CONVERSA_NAO_ENCONTRADA,
   criarConversa,
   type Conversa,
   type EstadoChat,
@@ -43,7 +44,15 @@ export default function Chat() {
 
   useEffect(() => {
     if (campanha === null) return;
-    const c = criarConversa(campanha, { aoMudar: setEstado });
+    const c = criarConversa(campanha, {
+      aoMudar: setEstado,
+      // Back in the field, unless something else was typed meanwhile.
+      devolver: (t) => {
+        if (digitado.current.trim() !== '') return;
+        digitado.current = t;
+        setTexto(t);
+      },
+    });
     conversa.current = c;
     c.comecar();
     const pararDeOuvir = sistema.aoMudarEstadoApp((e) => c.mudouEstadoApp(e));
@@ -56,7 +65,8 @@ export default function Chat() {
     };
   }, [campanha]);
 
-  const { mensagens, erro } = estado;
+  const { mensagens, erro, naoEnviada, encerrada } = estado;
+  const motivo = campanha === null ? CONVERSA_NAO_ENCONTRADA : encerrada;
   useEffect(() => {
     if (mensagens.length === 0) return;
     const timer = setTimeout(() => lista.current?.scrollToEnd({ animated: true }), ROLAR_APOS_MS);
@@ -97,10 +107,10 @@ export default function Chat() {
           </View>
         </View>
 
-        {campanha === null ? (
+        {motivo !== undefined && mensagens.length === 0 ? (
           <View style={estilos.centro}>
             <Text style={estilos.vazio} accessibilityRole="alert">
-              Conversa não encontrada.
+              {motivo}
             </Text>
           </View>
         ) : (
@@ -122,25 +132,38 @@ export default function Chat() {
                 </View>
               }
             />
-            <View style={estilos.barra}>
-              <TextInput
-                style={estilos.campo}
-                value={texto}
-                onChangeText={aoDigitar}
-                placeholder="Mensagem"
-                placeholderTextColor="#6c757d"
-                multiline
-                maxLength={CHAT_TEXTO_MAXIMO}
-              />
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Enviar"
-                onPress={enviar}
-                style={({ pressed }) => [estilos.enviar, pressed && estilos.pressionado]}
-              >
-                <Text style={estilos.seta}>➤</Text>
-              </Pressable>
-            </View>
+            {motivo !== undefined ? (
+              <Text style={estilos.encerrada} accessibilityRole="alert">
+                {motivo}
+              </Text>
+            ) : (
+              <>
+                {naoEnviada ? (
+                  <Text style={estilos.naoEnviada} accessibilityRole="alert">
+                    {naoEnviada}
+                  </Text>
+                ) : null}
+                <View style={estilos.barra}>
+                  <TextInput
+                    style={estilos.campo}
+                    value={texto}
+                    onChangeText={aoDigitar}
+                    placeholder="Mensagem"
+                    placeholderTextColor="#6c757d"
+                    multiline
+                    maxLength={CHAT_TEXTO_MAXIMO}
+                  />
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="Enviar"
+                    onPress={enviar}
+                    style={({ pressed }) => [estilos.enviar, pressed && estilos.pressionado]}
+                  >
+                    <Text style={estilos.seta}>➤</Text>
+                  </Pressable>
+                </View>
+              </>
+            )}
           </>
         )}
       </KeyboardAvoidingView>
@@ -226,5 +249,14 @@ const estilos = StyleSheet.create({
     justifyContent: 'center',
   },
   seta: { color: '#000', fontSize: 20 },
+  naoEnviada: { color: '#ffb3b3', fontSize: 14, paddingHorizontal: 16, paddingTop: 6 },
+  encerrada: {
+    color: cores.cinza,
+    fontSize: 15,
+    textAlign: 'center',
+    padding: 16,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#3a3f44',
+  },
   pressionado: { opacity: 0.8 },
 });

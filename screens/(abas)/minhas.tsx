@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { TEXTO_SESSAO_ENCERRADA } from '@/account/sessaoEncerrada';
 import { statusVaga } from '@/api/status';
 import type { TrabalhoRealizado, Vaga } from '@/api/vagas';
 import {
@@ -45,6 +46,8 @@ const abrir = (rota: Href | null) => {
 export default function Minhas() {
   const [dados, setDados] = useState<DadosMinhas>(VAZIO);
   const [erro, setErro] = useState('');
+  // Refused by the server, the session brings no list: an empty screen would read as no jobs.
+  const [sessaoEncerrada, setSessaoEncerrada] = useState(false);
 
   // One reload for the screen's life (state, not a memo, so it is never rebuilt): it keeps the
   // number of the latest load.
@@ -53,8 +56,10 @@ export default function Minhas() {
       if (r.ok) {
         setDados(r.dados);
         setErro('');
+        setSessaoEncerrada(false);
       } else {
         setErro(r.erro);
+        setSessaoEncerrada(r.sessaoEncerrada === true);
       }
     }),
   );
@@ -67,8 +72,9 @@ export default function Minhas() {
 
   const linhas = useMemo(() => {
     const g = agrupar(dados.vagas, dados.pendentes, dados.historico);
-    return linhasMinhas(g, dados.pendentes, dados.historico);
-  }, [dados]);
+    const todas = linhasMinhas(g, dados.pendentes, dados.historico);
+    return sessaoEncerrada ? todas.filter((l) => l.tipo !== 'vazio') : todas;
+  }, [dados, sessaoEncerrada]);
 
   return (
     <SafeAreaView style={estilos.tela} edges={['top']}>
@@ -83,6 +89,18 @@ export default function Minhas() {
               Minhas vagas
             </Text>
             {erro ? <Text style={estilos.erro}>{erro}</Text> : null}
+            {sessaoEncerrada ? (
+              <View style={estilos.sessao} accessibilityRole="alert">
+                <Text style={estilos.textoSessao}>{TEXTO_SESSAO_ENCERRADA}</Text>
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => router.replace('/login')}
+                  style={({ pressed }) => [estilos.entrar, pressed && estilos.pressionado]}
+                >
+                  <Text style={estilos.textoEntrar}>Entrar de novo</Text>
+                </Pressable>
+              </View>
+            ) : null}
           </View>
         }
         refreshControl={
@@ -268,6 +286,15 @@ const estilos = StyleSheet.create({
   cabecalho: { gap: 6 },
   titulo: { color: '#fff', fontSize: 24, fontWeight: 'bold' },
   erro: { color: cores.cinza },
+  sessao: { backgroundColor: cores.cartao, borderRadius: 12, padding: 14, gap: 10 },
+  textoSessao: { color: '#fff', fontSize: 15 },
+  entrar: {
+    backgroundColor: cores.amarelo,
+    borderRadius: 10,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  textoEntrar: { color: '#000', fontWeight: 'bold', fontSize: 15 },
   secao: { marginTop: 12, gap: 2 },
   tituloSecao: { color: '#fff', fontSize: 18, fontWeight: 'bold' },
   cartao: { backgroundColor: cores.cartao, borderRadius: 12, padding: 14, gap: 4 },

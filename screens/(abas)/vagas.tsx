@@ -29,6 +29,9 @@ export default function Vagas() {
   const [erro, setErro] = useState('');
   // The focus handler and a pull-down read the chip chosen now, not the one of their render.
   const escolhidaRef = useRef<number | null>(null);
+  // The user's own city as last seen: when an answer brings another, the chip follows it.
+  const minhaVista = useRef<number | null>(null);
+  const [semVagasNaCidade, setSemVagasNaCidade] = useState<string | null>(null);
   // Only the latest reload applies its answers, so the list always belongs to the lit chip.
   const recargas = useRef(0);
 
@@ -43,9 +46,11 @@ export default function Vagas() {
       setVagas([]);
     }
     try {
-      const r = await recarregarVagas(dada, escolhidaRef.current);
+      const r = await recarregarVagas(dada, escolhidaRef.current, minhaVista.current);
       if (esta !== recargas.current) return;
       if (r.cidades) setCidades(r.cidades);
+      if (r.minhaCidade !== undefined && r.minhaCidade !== null) minhaVista.current = r.minhaCidade;
+      if (r.semVagasNaCidade !== undefined) setSemVagasNaCidade(r.semVagasNaCidade);
       if (r.escolhida !== undefined) {
         if (r.escolhida !== escolhidaRef.current) setVagas([]);
         escolhidaRef.current = r.escolhida;
@@ -67,6 +72,9 @@ export default function Vagas() {
     }, [recarregar]),
   );
 
+  // A city the answer repeats must not share its chip's key.
+  const chavesCidades = useMemo(() => chavesUnicas(cidades.map((c) => c.cod_ibge)), [cidades]);
+
   const itens = useMemo<Item[]>(() => {
     const chaves = chavesUnicas(vagas.map((v) => v.id));
     return vagas.map((vaga, i) => ({ vaga, chave: chaves[i]! }));
@@ -80,6 +88,11 @@ export default function Vagas() {
         </Text>
         <Text style={estilos.subtitulo}>Campanhas procurando panfleteiros</Text>
       </View>
+      {semVagasNaCidade && (
+        <Text style={estilos.semVagas} accessibilityLiveRegion="polite">
+          {semVagasNaCidade}
+        </Text>
+      )}
       {cidades.length > 0 && (
         <ScrollView
           horizontal
@@ -89,11 +102,11 @@ export default function Vagas() {
           // One chip is lit: the list below is that city's.
           accessibilityRole="tablist"
         >
-          {cidades.map((c) => {
+          {cidades.map((c, i) => {
             const ativa = c.cod_ibge === escolhida;
             return (
               <Pressable
-                key={c.cod_ibge}
+                key={chavesCidades[i]}
                 accessibilityRole="tab"
                 aria-selected={ativa}
                 onPress={() => void recarregar(c.cod_ibge)}
@@ -178,6 +191,7 @@ const estilos = StyleSheet.create({
   cabecalho: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
   titulo: { color: '#fff', fontSize: 26, fontWeight: 'bold' },
   subtitulo: { color: cores.cinza, fontSize: 14, marginTop: 2 },
+  semVagas: { color: '#dee2e6', fontSize: 14, paddingHorizontal: 16, paddingTop: 4 },
   chips: { flexGrow: 0, flexShrink: 0 },
   linhaChips: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
   chip: {

@@ -1,5 +1,5 @@
-import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -19,6 +19,7 @@ import {
   textoBotaoChat,
   textoDesistir,
   textoPrazo,
+  textoTerminou,
   type Acao,
 } from '@/jobs/detalhe';
 import { estrelasCheias } from '@/jobs/formatos';
@@ -56,13 +57,21 @@ export default function DetalheVaga() {
     );
   }, [id]);
 
-  useEffect(() => {
-    const contador = cargas;
+  // Also each time the screen is back in view: the chat may have read its unread messages.
+  useFocusEffect(
+    useCallback(() => {
+      const contador = cargas;
+      void carregar();
+      return () => {
+        contador.current++;
+      };
+    }, [carregar]),
+  );
+
+  const tentarDeNovo = () => {
+    setCarga(null);
     void carregar();
-    return () => {
-      contador.current++;
-    };
-  }, [carregar]);
+  };
 
   const atual = carga !== null && carga.id === id ? carga : null;
   const vaga = atual?.vaga ?? null;
@@ -92,7 +101,18 @@ export default function DetalheVaga() {
         </View>
         <View style={estilos.centro}>
           {mensagem ? (
-            <Text style={estilos.erro}>{mensagem}</Text>
+            <>
+              <Text style={estilos.erro}>{mensagem}</Text>
+              {id !== null && (
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={tentarDeNovo}
+                  style={({ pressed }) => [estilos.tentar, pressed && estilos.apagado]}
+                >
+                  <Text style={estilos.textoTentar}>Tentar de novo</Text>
+                </Pressable>
+              )}
+            </>
           ) : (
             <ActivityIndicator color={cores.amarelo} size="large" testID="carregando-vaga" />
           )}
@@ -301,7 +321,10 @@ function AreaDeAcao({ vaga, ocupado, fazer }: PropsConteudo) {
           onPress={() => void fazer({ tipo: 'candidatar' })}
         />
       );
-    case 'terminou':
+    case 'terminou': {
+      const texto = textoTerminou(vaga);
+      return texto ? <Text style={estilos.prazo}>{texto}</Text> : null;
+    }
     case 'nenhuma':
       return null;
   }
@@ -330,6 +353,15 @@ const estilos = StyleSheet.create({
   tela: { flex: 1, backgroundColor: cores.fundo },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   erro: { color: '#fff', fontSize: 16, textAlign: 'center' },
+  tentar: {
+    marginTop: 16,
+    borderWidth: 1,
+    borderColor: cores.amarelo,
+    borderRadius: 10,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
+  textoTentar: { color: cores.amarelo, fontWeight: 'bold', fontSize: 15 },
   conteudo: { padding: 16, paddingBottom: 40, gap: 10 },
   voltar: { alignSelf: 'flex-start', paddingVertical: 6 },
   topo: { paddingHorizontal: 16, paddingTop: 10 },
