@@ -153,3 +153,21 @@ test('a phone handed on after the office refused the token keeps each track with
     await page.screenshot({ path: 'test-results/compartilhado-joana.png' });
   });
 });
+
+test('deleting the account from a session the office ended says so at the login', async ({
+  page,
+}) => {
+  await entrarComCodigo(page, CARLOS);
+  await page.getByRole('tab', { name: /Perfil/ }).click();
+  await expect(page.getByText('Carlos Lima', { exact: true })).toBeVisible();
+  await falhar(page, { endpoint: 'excluir_conta.php', tokenRecusado: true, vezes: 1 });
+  await botao(page, 'Excluir minha conta').click();
+  await botao(page, 'Excluir conta').click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(
+    page.getByText('Sessão encerrada pelo escritório. Entre de novo.', { exact: true }),
+  ).toBeVisible();
+  await page.screenshot({ path: 'test-results/compartilhado-exclusao.png' });
+  // Nothing was deleted: the account logs in again.
+  await entrarDeNovo(page, CARLOS);
+});
