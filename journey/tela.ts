@@ -53,8 +53,6 @@ export type EstadoJornada = {
 export const linhaRecusa = (texto: string): string =>
   `Uma jornada foi recusada pelo escritório: ${texto}`;
 
-export type { Avisar, Perguntar } from '@/ui/dialogo';
-
 /** The message line and whether "Abrir configurações" goes with it. */
 export type Mensagem = { texto: string; configuracoes: boolean };
 
