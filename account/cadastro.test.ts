@@ -198,6 +198,29 @@ describe('confirmarCodigo', () => {
     expect(kvGet('zona_fora')).toBeNull();
   });
 
+  it('num celular passado adiante: encerra a jornada da outra conta e apaga o que era dela', async () => {
+    db().run(
+      'INSERT INTO jornadas (uid, inicio, conta) VALUES (?, ?, ?)',
+      'de-joana',
+      1,
+      'codigo:QWB3907',
+    );
+    db().run(
+      'INSERT INTO pontos (uid, lat, lng, acc, spd, t) VALUES (?, 0, 0, 5, 1, ?)',
+      'de-joana',
+      50,
+    );
+    kvSet('campanhas', '[]');
+    kvSet('minhas_badge', '2');
+    responderCadastro({ ok: true, token: 'tok-ana', nome: 'Ana', foto: null });
+    await expect(confirmarCodigo('ana@exemplo.com', '123456')).resolves.toEqual({ ok: true });
+    expect(db().all('SELECT uid, fim, conta FROM jornadas')).toEqual([
+      { uid: 'de-joana', fim: 50, conta: 'codigo:QWB3907' },
+    ]);
+    expect(kvGet('campanhas')).toBeNull();
+    expect(kvGet('minhas_badge')).toBeNull();
+  });
+
   it.each([
     ['cinco números', '12345', 'O código tem 6 números.'],
     ['nada', '', 'O código tem 6 números.'],

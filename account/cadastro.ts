@@ -1,6 +1,7 @@
 import { chamar, textoDaFalha } from '@/api/chamar';
 import { ligarAvisoVagas } from '@/notices';
-import { contaDoLogin, salvarSessao, salvarZona, type Sessao } from '@/store';
+import { iniciarSessao } from '@/session/sessao';
+import { contaDoLogin, salvarZona, type Sessao } from '@/store';
 
 import type { CidadeEscolhida } from './cidades';
 import { tokenUsavel } from './login';
@@ -109,7 +110,7 @@ export async function confirmarCodigo(email: string, codigo: string): Promise<Re
   const sessao = sessaoDaConfirmacao(r);
   if (!sessao) return { ok: false, mensagem: RESPOSTA_INVALIDA };
   // The account is recorded with each journey, so its track goes out only under this login.
-  salvarSessao({ ...sessao, conta: contaDoLogin({ email }) });
+  void iniciarSessao({ ...sessao, conta: contaDoLogin({ email }) });
   // Push registration reads the session just stored; it goes on in the background.
   void ligarAvisoVagas();
   salvarZona(null);

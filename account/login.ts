@@ -1,6 +1,7 @@
 import { chamar, textoDaFalha } from '@/api/chamar';
 import { ligarAvisoVagas } from '@/notices';
-import { contaDoLogin, lerZona, salvarSessao, salvarZona, type Sessao } from '@/store';
+import { iniciarSessao } from '@/session/sessao';
+import { contaDoLogin, lerZona, salvarZona, type Sessao } from '@/store';
 
 export type ModoLogin = 'codigo' | 'email';
 export type DadosLogin = { codigo: string; email: string; senha: string };
@@ -85,8 +86,8 @@ export async function entrar(modo: ModoLogin, dados: DadosLogin): Promise<Result
   const sessao = sessaoDaResposta(resposta);
   // An answer without a usable token can't be used to log in; nothing is stored.
   if (!sessao) return { ok: false, mensagem: 'Resposta inválida do servidor.' };
-  // The journeys recorded from now on belong to this account.
-  salvarSessao({ ...sessao, conta: contaDoLogin(corpo) });
+  // The journeys recorded from now on belong to this account; another's open journey ends.
+  void iniciarSessao({ ...sessao, conta: contaDoLogin(corpo) });
   // Push registration needs the session just stored; it goes on in the background.
   void ligarAvisoVagas();
   salvarZona(lerZona(resposta.zona));

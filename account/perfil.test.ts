@@ -2,6 +2,7 @@ import { chamar, SessaoExpirada } from '@/api/chamar';
 import { subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
 import { DEMO, SEMENTE } from '@/dev-server/servidor';
 import { estrelasCheias } from '@/jobs/formatos';
+import { avisoSessaoEncerrada, TEXTO_SESSAO_ENCERRADA } from '@/session/sessaoEncerrada';
 import { bandejaFalsa, notificacoes } from '@/platform/notificacoes.node';
 import {
   db,
@@ -453,7 +454,7 @@ describe('sair', () => {
     expect([...bandejaFalsa.naBandeja.keys()]).toEqual(['chat-12']);
   });
 
-  it('withdraws push, clears the session, the reminders and the tray, and keeps the rest', async () => {
+  it('withdraws push, clears the session, the reminders, the tray, the badges and caches, and keeps the rest', async () => {
     const sessao = await entrarJoana();
     await chamar(
       'push.php',
@@ -463,6 +464,7 @@ describe('sair', () => {
     kvSet('push_token', 'ExponentPushToken[a]');
     kvSet('push_ativo', '1');
     kvSet('vagas_badge', '3');
+    kvSet('campanhas', '[]');
     salvarZona({ nome: 'Av. Paulista', poligono: [[-23.5, -46.6]], versao: 'v1' });
     db().run('INSERT INTO jornadas (uid, inicio, fim, fim_enviado) VALUES (?, ?, ?, 1)', 'j', 1, 2);
     await prepararBandeja();
@@ -483,7 +485,9 @@ describe('sair', () => {
         .get('ExponentPushToken[a]'),
     ).toEqual({ n: 0 });
     expect(kvGet('push_token')).toBe('ExponentPushToken[a]');
-    expect(kvGet('vagas_badge')).toBe('3');
+    // The next person on the phone starts without this one's badges and cached campaigns.
+    expect(kvGet('vagas_badge')).toBeNull();
+    expect(kvGet('campanhas')).toBeNull();
     expect(zonaAtual()?.nome).toBe('Av. Paulista');
     expect(db().first('SELECT COUNT(*) AS n FROM jornadas')).toEqual({ n: 1 });
   });
@@ -618,22 +622,33 @@ describe('excluirConta', () => {
     expect(pontosPendentes()).toBe(1);
   });
 
-  it.each([
-    [
-      'no connection',
-      { endpoint: 'excluir_conta.php', derrubar: true },
-      ['⚠️ Não deu certo: Sem internet agora. Tente de novo.'],
-    ],
-    ['a refused token', { endpoint: 'excluir_conta.php', tokenRecusado: true }, []],
-  ])('a failure with %s keeps the session', async (_caso, falha, avisos) => {
+  it('a failure without connection keeps the session', async () => {
     const sessao = await entrarJoana();
-    srv.falhar(falha);
+    srv.falhar({ endpoint: 'excluir_conta.php', derrubar: true });
     const t = deps('Excluir conta');
     await expect(excluirConta(codigo, t.dep)).resolves.toBe('falhou');
-    expect(t.avisos).toEqual(avisos);
+    expect(t.avisos).toEqual(['⚠️ Não deu certo: Sem internet agora. Tente de novo.']);
     expect(t.mensagens).toEqual(['Excluindo...', '']);
     expect(sessaoAtual()).toEqual(sessao);
     srv.limparFalhas();
+    await expect(loginFunciona({ codigo: DEMO.codigo })).resolves.toBe(true);
+  });
+
+  it('a refused token ends the session, and the login says why', async () => {
+    await entrarJoana();
+    kvSet('minhas_badge', '2');
+    await prepararBandeja();
+    srv.falhar({ endpoint: 'excluir_conta.php', tokenRecusado: true });
+    const t = deps('Excluir conta');
+    await expect(excluirConta(codigo, t.dep)).resolves.toBe('sessaoEncerrada');
+    expect(t.avisos).toEqual([]);
+    expect(t.mensagens).toEqual(['Excluindo...', '']);
+    expect(sessaoAtual()).toBeNull();
+    expect(avisoSessaoEncerrada()).toBe(TEXTO_SESSAO_ENCERRADA);
+    expect(kvGet('minhas_badge')).toBeNull();
+    await ate(() => bandejaFalsa.naBandeja.size === 0 && agendadas().length === 1);
+    srv.limparFalhas();
+    // Nothing was deleted on the server.
     await expect(loginFunciona({ codigo: DEMO.codigo })).resolves.toBe(true);
   });
 });

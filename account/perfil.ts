@@ -1,11 +1,15 @@
-import { textoDaFalha } from '@/api/chamar';
+import { SessaoExpirada, textoDaFalha } from '@/api/chamar';
 import { estrelas } from '@/api/status';
 import { vagasApi, type CamposPerfil, type PedidoExclusao } from '@/api/vagas';
 import { contagem, plural } from '@/jobs/formatos';
-import type { Avisar, Perguntar } from '@/journey/tela';
-import { limparLembretes, removerPush } from '@/notices';
-import { notificacoes } from '@/platform/notificacoes';
-import { jornadaAtiva, pontosPendentes, salvarSessao, sessaoAtual } from '@/store';
+import {
+  EFEITOS_SESSAO,
+  encerrarSessao,
+  sessaoRecusada,
+  type EfeitosSessao,
+} from '@/session/sessao';
+import { jornadaAtiva, pontosPendentes, sessaoAtual } from '@/store';
+import type { Avisar, Perguntar } from '@/ui/dialogo';
 
 import type { CidadeEscolhida } from './cidades';
 import { perguntarFonteFoto, trocarFoto, type FonteFoto, type ResultadoFoto } from './foto';
@@ -237,30 +241,10 @@ export async function enviarFotoPerfil(
 
 // ---------- logout and deletion ----------
 
-/** The follow-ups of leaving an account, started without waiting. */
-export type EfeitosConta = {
-  removerPush(token: string): Promise<void>;
-  limparLembretes(): Promise<void>;
-  /** The tray: the next person on the phone must not read the last one's chat previews. */
-  limparBandeja(): Promise<void>;
-};
-
-export const EFEITOS_CONTA: EfeitosConta = {
-  removerPush,
-  limparLembretes,
-  limparBandeja: () => notificacoes.dispensarTodas(),
-};
-
-const semEsperar = (f: () => Promise<void>) => {
-  void Promise.resolve()
-    .then(f)
-    .catch(() => undefined);
-};
-
 /** Gives true when the session is gone and the screen should go to the login. */
 export async function sair(
   avisar: Avisar,
-  efeitos: EfeitosConta = EFEITOS_CONTA,
+  efeitos: EfeitosSessao = EFEITOS_SESSAO,
 ): Promise<boolean> {
   if (jornadaAtiva()) {
     void avisar('Jornada em andamento', 'Encerre a jornada antes de sair.', '🧭');
@@ -274,28 +258,18 @@ export async function sair(
     );
     return false;
   }
-  encerrarSessao(efeitos);
+  void encerrarSessao('saida', efeitos);
   return true;
-}
-
-/**
- * Leaves the account on this phone once a logout's checks passed: push withdrawn with its token,
- * the session gone, its reminders and the tray cleared. Both logouts, here and on the journey
- * screen, end here, so the next person on the phone inherits none of it.
- */
-export function encerrarSessao(efeitos: EfeitosConta = EFEITOS_CONTA): void {
-  const token = sessaoAtual()?.token;
-  if (token) semEsperar(() => efeitos.removerPush(token));
-  salvarSessao(null);
-  semEsperar(efeitos.limparLembretes);
-  semEsperar(efeitos.limparBandeja);
 }
 
 export const TEXTO_EXCLUIR =
   'Seu nome, e-mail, telefone, PIX, foto e mensagens serão apagados e você sai de todas as empresas e campanhas. Os trajetos já feitos ficam no histórico das empresas sem o seu nome. Não dá para desfazer.';
 
-/** Where the deletion stopped: refused or cancelled, the password box to open, failed, or done. */
-export type FimExclusao = 'parou' | 'pedirSenha' | 'falhou' | 'excluida';
+/**
+ * Where the deletion stopped: refused or cancelled, the password box to open, failed, done, or
+ * met a refused token (the session ended; the login says why).
+ */
+export type FimExclusao = 'parou' | 'pedirSenha' | 'falhou' | 'excluida' | 'sessaoEncerrada';
 
 export type PedidoExcluir = {
   autocadastro: boolean;
@@ -310,7 +284,7 @@ export type DependenciasExcluir = {
   /** The message line: "Excluindo..." while the request runs, cleared after it. */
   mensagem(texto: string): void;
   api?: ApiPerfil;
-  efeitos?: EfeitosConta;
+  efeitos?: EfeitosSessao;
 };
 
 export async function excluirConta(
@@ -319,7 +293,7 @@ export async function excluirConta(
 ): Promise<FimExclusao> {
   const { perguntar, avisar } = dep;
   const api = dep.api ?? vagasApi;
-  const efeitos = dep.efeitos ?? EFEITOS_CONTA;
+  const efeitos = dep.efeitos ?? EFEITOS_SESSAO;
   if (jornadaAtiva()) {
     void avisar('Jornada em andamento', 'Encerre a jornada antes de excluir a conta.', '🧭');
     return 'parou';
@@ -356,19 +330,20 @@ export async function excluirConta(
     ? { senha: pedido.senha }
     : { confirmar: 'EXCLUIR' };
   dep.mensagem(EXCLUINDO);
+  const token = sessaoAtual()?.token ?? '';
   try {
     await api.excluirConta(corpo);
   } catch (e) {
     dep.mensagem('');
-    const texto = textoDaFalha(e, 'Sem internet agora. Tente de novo.');
-    // An expired session has no text of its own: like everywhere else, nothing is shown for it.
-    if (texto) void avisar('Não deu certo', texto, '⚠️');
+    // The account can't be deleted from a session the office ended: it ends here too, and the
+    // login says so.
+    if (e instanceof SessaoExpirada)
+      return sessaoRecusada(token, efeitos) ? 'sessaoEncerrada' : 'falhou';
+    void avisar('Não deu certo', textoDaFalha(e, 'Sem internet agora. Tente de novo.'), '⚠️');
     return 'falhou';
   }
   dep.mensagem('');
-  salvarSessao(null);
-  semEsperar(efeitos.limparLembretes);
-  semEsperar(efeitos.limparBandeja);
+  void encerrarSessao('exclusao', efeitos);
   await avisar(
     'Conta excluída',
     'Seus dados foram apagados. Obrigado por ter usado o RuaVoa.',

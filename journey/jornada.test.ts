@@ -216,6 +216,14 @@ describe('the location task', () => {
     expect(pontosPendentes()).toBe(0);
   });
 
+  it('stops updates that deliver with no journey open (another account logged in and closed it)', async () => {
+    await iniciarJornada(null);
+    db().run('UPDATE jornadas SET fim = ?', T0);
+    await entregar(TAREFA_GPS, [fixo(-23.555, T0 + 1)]);
+    expect(gpsFalso.iniciadas.has(TAREFA_GPS)).toBe(false);
+    expect(db().all('SELECT t FROM pontos')).toEqual([]);
+  });
+
   it.each([
     ['absent', null, 1],
     ['30001 ms old', T0 - 30_001, 1],

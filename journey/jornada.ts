@@ -67,6 +67,16 @@ export async function ligarGps(): Promise<void> {
   await localizacao.iniciarAtualizacoes(TAREFA_GPS, OPCOES_GPS);
 }
 
+/**
+ * Updates run only for an open journey: a login by another account closed the one they
+ * recorded, and the next person must not carry its service or its fixes. Never raises.
+ */
+export async function pararGpsSemJornada(): Promise<void> {
+  try {
+    if (!jornadaAtiva() && (await gpsLigado())) await localizacao.pararAtualizacoes(TAREFA_GPS);
+  } catch {}
+}
+
 /** Opens a journey for the campaign unless one is open, then makes sure updates run. */
 export async function iniciarJornada(campanha: Campanha | null): Promise<void> {
   if (!jornadaAtiva()) {
@@ -98,7 +108,7 @@ export async function encerrarJornada(): Promise<void> {
 export async function tratarEntrega(entrega: Entrega): Promise<void> {
   if (entrega.erro || entrega.fixos.length === 0) return;
   const jornada = jornadaAtiva();
-  if (!jornada) return;
+  if (!jornada) return pararGpsSemJornada();
   const pontos: Ponto[] = entrega.fixos.map((f) => ({
     lat: f.latitude,
     lng: f.longitude,

@@ -167,9 +167,12 @@ describe('journeys and failures', () => {
     ]);
   });
 
-  it('a refused token clears the session and nothing else', async () => {
+  it('a refused token clears the session and the person’s notices, and keeps the journeys’', async () => {
     salvarZona(ZONA);
     kvSet('zona_fora', '1');
+    kvSet('km_a', '1.5');
+    kvSet('vagas_badge', '4');
+    kvSet('campanhas', '[]');
     jornada('a', 1000, null, 3);
     srv.responder(() => ({ status: 401, json: { ok: false, erro: 'Token inválido' } }));
     await expect(sincronizar()).resolves.toEqual({
@@ -181,7 +184,11 @@ describe('journeys and failures', () => {
     expect(pontosPendentes()).toBe(3);
     expect(zonaAtual()).toEqual(ZONA);
     expect(kvGet('zona_fora')).toBe('1');
+    expect(kvGet('km_a')).toBe('1.5');
     expect(db().first('SELECT fim FROM jornadas')).toEqual({ fim: null });
+    // The next person on the phone must not inherit them.
+    expect(kvGet('vagas_badge')).toBeNull();
+    expect(kvGet('campanhas')).toBeNull();
   });
 
   it('without a session sends nothing', async () => {

@@ -1,6 +1,6 @@
-import { marcarSessaoEncerrada } from '@/account/sessaoEncerrada';
 import { chamar, SessaoExpirada, textoDaFalha } from '@/api/chamar';
 import { nivelBateria } from '@/platform/bateria';
+import { sessaoRecusada } from '@/session/sessao';
 import {
   contaAtual,
   DA_CONTA,
@@ -8,7 +8,6 @@ import {
   kvNumero,
   kvSet,
   lerZona,
-  salvarSessao,
   salvarZona,
   sessaoAtual,
   zonaAtual,
@@ -130,16 +129,11 @@ async function rodada(): Promise<ResultadoEnvio> {
     return recusa === null ? { ok: true } : { ok: false, erro: recusa, recusada: true };
   } catch (e) {
     if (e instanceof SessaoExpirada) {
-      // A login made while the request was in flight has a token of its own, which stays.
-      const trocou = sessaoAtual()?.token !== token;
-      if (!trocou) {
-        salvarSessao(null);
-        // The login that opens next says why.
-        marcarSessaoEncerrada();
-      }
+      // The journeys and their points stay for the next login; the person's notices go.
+      const encerrou = sessaoRecusada(token);
       return {
         ok: false,
-        ...(trocou ? {} : { sessaoExpirada: true as const }),
+        ...(encerrou ? { sessaoExpirada: true as const } : {}),
         erro: 'Sessão encerrada pelo escritório. Entre de novo.',
       };
     }

@@ -201,6 +201,14 @@ describe('the refresh', () => {
     expect(gpsFalso.iniciadas.size).toBe(0);
   });
 
+  it('stops updates left running without an open journey, as after a login by another account', async () => {
+    abrirJornada('de-outro');
+    await atualizar();
+    db().run('UPDATE jornadas SET fim = ?', T0);
+    await expect(atualizar()).resolves.toMatchObject({ ativa: null, gps: false });
+    expect(gpsFalso.iniciadas.has(TAREFA_GPS)).toBe(false);
+  });
+
   it('location switched off under a running journey: the card says so, not "recording"', async () => {
     abrirJornada('aberta');
     await atualizar();

@@ -1,8 +1,8 @@
 import { perguntarFonteFoto, trocarFoto, type FonteFoto } from '@/account/foto';
-import { encerrarSessao, EFEITOS_CONTA, type EfeitosConta } from '@/account/perfil';
 import { mensagemDoErro } from '@/api/chamar';
 import { localizacao } from '@/platform/localizacao';
 import { sistema } from '@/platform/sistema';
+import { EFEITOS_SESSAO, encerrarSessao, type EfeitosSessao } from '@/session/sessao';
 import {
   jornadaAtiva,
   kvNumero,
@@ -12,7 +12,7 @@ import {
   zonaAtual,
   type JornadaAtiva,
 } from '@/store';
-import type { PedidoDialogo } from '@/ui/dialogo';
+import type { Avisar, Perguntar } from '@/ui/dialogo';
 
 import { buscarCampanhas, type Campanha } from './campanhas';
 import {
@@ -20,6 +20,7 @@ import {
   gpsLigado,
   iniciarJornada,
   ligarGps,
+  pararGpsSemJornada,
   pedirPermissoes,
   type CodigoPermissao,
 } from './jornada';
@@ -51,10 +52,6 @@ export type EstadoJornada = {
 /** The line under the upload queue while the server refuses one of the journeys. */
 export const linhaRecusa = (texto: string): string =>
   `Uma jornada foi recusada pelo escritório: ${texto}`;
-
-/** The dialog service's two calls, passed in so the decisions can be tested without a host. */
-export type Perguntar = (pedido: PedidoDialogo) => Promise<string | null>;
-export type Avisar = (titulo: string, texto: string, icone?: string) => Promise<string | null>;
 
 /** The message line and whether "Abrir configurações" goes with it. */
 export type Mensagem = { texto: string; configuracoes: boolean };
@@ -103,7 +100,10 @@ const gpsOuDesligado = () => gpsLigado().catch(() => false);
  * so each refresh starts them again; a failure here shows as the red card until the next one.
  */
 export async function atualizar(): Promise<EstadoJornada> {
-  if (!jornadaAtiva()) return lerEstado(await gpsOuDesligado());
+  if (!jornadaAtiva()) {
+    await pararGpsSemJornada();
+    return lerEstado(await gpsOuDesligado());
+  }
   if (!(await gpsOuDesligado())) await ligarGps().catch(() => {});
   // A service that can't answer is not claimed to be off.
   const servicos = await localizacao.servicosLigados().catch(() => true);
@@ -256,7 +256,7 @@ export async function enviarAgora(): Promise<ResultadoEnviarAgora> {
 export async function sair(
   estado: EstadoJornada,
   avisar: Avisar,
-  efeitos: EfeitosConta = EFEITOS_CONTA,
+  efeitos: EfeitosSessao = EFEITOS_SESSAO,
 ): Promise<boolean> {
   if (estado.ativa) {
     void avisar('Jornada em andamento', 'Encerre a jornada antes de sair.', '🧭');
@@ -271,7 +271,7 @@ export async function sair(
     return false;
   }
   // As the profile's logout: the next person on the phone gets none of this one's notices.
-  encerrarSessao(efeitos);
+  void encerrarSessao('saida', efeitos);
   return true;
 }
 

@@ -13,8 +13,8 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { entrar as fazerLogin, filtrarCodigo, validarLogin, type ModoLogin } from '@/account/login';
-import { avisoSessaoEncerrada, esquecerSessaoEncerrada } from '@/account/sessaoEncerrada';
 import { versaoApp } from '@/account/versao';
+import { avisoSessaoEncerrada, esquecerSessaoEncerrada } from '@/session/sessaoEncerrada';
 import { BotaoPrincipal } from '@/ui/BotaoPrincipal';
 import { cores } from '@/ui/cores';
 import { useAcaoUnica } from '@/ui/useAcaoUnica';

@@ -27,6 +27,7 @@ const FONTES = [
   'jobs',
   'notices',
   'account',
+  'session',
   'ui',
   'platform',
   'simulador',

@@ -1,8 +1,18 @@
 export { db } from './banco';
-export { kvGet, kvNumero, kvSet, type Chave } from './kv';
+export {
+  CHAVES,
+  esquecerChavesDaPessoa,
+  kvGet,
+  kvNumero,
+  kvSet,
+  PREFIXOS,
+  type Chave,
+  type DonoChave,
+} from './kv';
 export { contaAtual, salvarSessao, salvarZona, sessaoAtual, zonaAtual } from './sessao';
 export {
   DA_CONTA,
+  fecharJornadasDeOutraConta,
   guardarPontos,
   jornadaAtiva,
   pontosPendentes,

@@ -67,3 +67,20 @@ export function rastro(uid: string): [number, number][] {
     )
     .map((p) => [p.lng, p.lat]);
 }
+
+/**
+ * Closes the open journeys of an account other than `conta` (a phone handed to someone else):
+ * each ends at its last fix, or at `agora` without one, and waits with its points for its own
+ * account's next login. Journeys of older builds, which kept no account, stay open. Gives
+ * whether one was closed.
+ */
+export function fecharJornadasDeOutraConta(conta: string, agora: number): boolean {
+  const { changes } = db().run(
+    `UPDATE jornadas
+        SET fim = COALESCE((SELECT MAX(t) FROM pontos WHERE pontos.uid = jornadas.uid), ?)
+      WHERE fim IS NULL AND conta IS NOT NULL AND conta <> ?`,
+    agora,
+    conta,
+  );
+  return changes > 0;
+}

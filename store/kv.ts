@@ -1,32 +1,51 @@
 import { db } from './banco';
 
-/** Every key the app keeps in the key-value table; per-journey keys end in the journey's uid. */
-export type Chave =
-  | 'sessao'
-  | 'sessao_encerrada'
-  | 'zona'
-  | 'zona_revisao'
-  | 'zona_fora'
-  | 'zona_seguidos'
-  | 'zona_aviso_em'
-  | `km_${string}`
-  | `vel_${string}`
-  | 'ultimo_envio'
-  | 'bateria_ok'
-  | 'campanhas'
-  | 'tem_empresa'
-  | 'push_token'
-  | 'push_ativo'
-  | 'lembretes_assinatura'
-  | 'avisos_minhas'
-  | 'minhas_badge'
-  | 'vagas_avisadas'
-  | 'vagas_abertas'
-  | 'vagas_vistas'
-  | 'vagas_badge'
-  | 'gps_versao'
-  | 'gps_reinicio'
-  | 'alarmes_exatos_pedido';
+/**
+ * Whose each key is. "pessoa": the logged-in person's, gone when their session ends or another
+ * account logs in, so the next person on a shared phone inherits none of it. "jornada": the
+ * journeys' and the upload's, which outlive a session so that a track still reaches the office.
+ * "aparelho": the phone's own, whoever uses it.
+ */
+export type DonoChave = 'pessoa' | 'jornada' | 'aparelho';
+
+/** Every key the app keeps in the key-value table, with its owner. */
+export const CHAVES = {
+  sessao: 'pessoa',
+  // The login's word on why the last session ended: written by that end, read by the next login.
+  sessao_encerrada: 'aparelho',
+  // The open journey keeps recording, and its zone watch running, after a refused token; a login
+  // replaces the zone.
+  zona: 'jornada',
+  zona_revisao: 'jornada',
+  zona_fora: 'jornada',
+  zona_seguidos: 'jornada',
+  zona_aviso_em: 'jornada',
+  ultimo_envio: 'jornada',
+  bateria_ok: 'aparelho',
+  campanhas: 'pessoa',
+  tem_empresa: 'pessoa',
+  // The phone's push token; the registration it made for a person is theirs.
+  push_token: 'aparelho',
+  push_ativo: 'pessoa',
+  lembretes_assinatura: 'pessoa',
+  avisos_minhas: 'pessoa',
+  minhas_badge: 'pessoa',
+  vagas_avisadas: 'pessoa',
+  vagas_abertas: 'pessoa',
+  vagas_vistas: 'pessoa',
+  vagas_badge: 'pessoa',
+  gps_versao: 'aparelho',
+  gps_reinicio: 'jornada',
+  alarmes_exatos_pedido: 'aparelho',
+} as const satisfies Record<string, DonoChave>;
+
+/** Per-journey keys: the prefix and the journey's uid. */
+export const PREFIXOS = { km_: 'jornada', vel_: 'jornada' } as const satisfies Record<
+  string,
+  DonoChave
+>;
+
+export type Chave = keyof typeof CHAVES | `${keyof typeof PREFIXOS}${string}`;
 
 export function kvGet(chave: Chave): string | null {
   return (
@@ -44,4 +63,16 @@ export function kvSet(chave: Chave, valor: string | null): void {
 export function kvNumero(chave: Chave): number {
   const n = Number(kvGet(chave) ?? 0);
   return Number.isFinite(n) ? n : 0;
+}
+
+/**
+ * Deletes every key of the person, in one transaction. The session itself goes through
+ * `salvarSessao`, which also wipes its bytes and its token.
+ */
+export function esquecerChavesDaPessoa(): void {
+  db().transaction(() => {
+    for (const [chave, dono] of Object.entries(CHAVES) as [keyof typeof CHAVES, DonoChave][]) {
+      if (dono === 'pessoa' && chave !== 'sessao') kvSet(chave, null);
+    }
+  });
 }

@@ -12,6 +12,10 @@ export type PedidoDialogo = {
   botoes?: BotaoDialogo[];
 };
 
+/** The two calls as decisions take them, passed in so they can be tested without a host. */
+export type Perguntar = (pedido: PedidoDialogo) => Promise<string | null>;
+export type Avisar = (titulo: string, texto: string, icone?: string) => Promise<string | null>;
+
 type Entrada = { pedido: PedidoDialogo; responder: (resposta: string | null) => void };
 
 // Shared by every caller: requests wait here until a host shows them, one at a time.

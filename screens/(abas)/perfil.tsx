@@ -138,7 +138,7 @@ export default function PerfilTela() {
         { perguntar: dialogo, avisar: aviso, mensagem: (t) => setMsg(mensagem(t)) },
       );
       if (fim === 'pedirSenha') setCaixaSenha(true);
-      else if (fim === 'excluida') router.replace('/login');
+      else if (fim === 'excluida' || fim === 'sessaoEncerrada') router.replace('/login');
     } finally {
       excluindo.current = false;
     }

@@ -2,7 +2,7 @@ import { servidorRoteirizado, type ServidorRoteirizado } from '@/api/servidorRot
 import { sincronizar } from '@/journey/sincronizar';
 import { db, salvarSessao, type Sessao } from '@/store';
 
-import { encerrarSessao } from './perfil';
+import { encerrarSessao } from './sessao';
 import {
   avisoSessaoEncerrada,
   esquecerSessaoEncerrada,
@@ -44,7 +44,7 @@ describe('a session the office ended', () => {
   });
 
   it('a logout of the user’s own leaves the login without a word', () => {
-    encerrarSessao({ removerPush: nada, limparLembretes: nada, limparBandeja: nada });
+    void encerrarSessao('saida', { removerPush: nada, limparLembretes: nada, limparBandeja: nada });
     expect(avisoSessaoEncerrada()).toBe('');
   });
 

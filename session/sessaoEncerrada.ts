@@ -3,7 +3,7 @@ import { kvGet, kvSet } from '@/store';
 export const TEXTO_SESSAO_ENCERRADA = 'Sessão encerrada pelo escritório. Entre de novo.';
 
 /**
- * Marks that the office refused the session, where the upload clears it: the login that opens
+ * Marks that the office refused the session, where a refused token ends it: the login that opens
  * next, maybe after a restart, says why instead of opening without a word.
  */
 export function marcarSessaoEncerrada(): void {
