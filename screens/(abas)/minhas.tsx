@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { TEXTO_SESSAO_ENCERRADA } from '@/account/sessaoEncerrada';
+import { TEXTO_SESSAO_ENCERRADA } from '@/session/sessaoEncerrada';
 import { statusVaga } from '@/api/status';
 import type { TrabalhoRealizado, Vaga } from '@/api/vagas';
 import {
