@@ -248,6 +248,18 @@ function Gps() {
         aoMudar={(v) => s.gps.permitir({ segundoPlano: v })}
         testID="sim-gps-segundo-plano"
       />
+      {/* The switches are the answers the user gives when asked; a fresh install was asked nothing. */}
+      <Info
+        rotulo="Localização já pedida pelo app"
+        valor={
+          estado.gps.segundoPlanoPedido
+            ? 'primeiro e segundo plano'
+            : estado.gps.primeiroPlanoPedido
+              ? 'só primeiro plano'
+              : 'ainda não'
+        }
+        testID="sim-gps-pedida"
+      />
       <Chave
         rotulo="Atualizações registradas mas mudas"
         valor={estado.gps.silencioso}
