@@ -111,11 +111,27 @@ describe('the background-location notice before the system is asked', () => {
     else expect(texto).not.toContain('Permitir o tempo todo');
   });
 
-  it("gives the phone's Android version to the notice", async () => {
-    sistemaFalso.apiAndroid = 29;
-    const u = usuario('Agora não');
-    await pedirPermissoes(u.perguntar);
-    expect(u.vistos[0]!.texto).toContain('o Android pergunta');
-    expect(u.vistos[0]!.texto).not.toContain('configurações');
-  });
+  it.each([
+    // Android 10 and later: background location is a question of its own, after the location one.
+    [34, 'Concordo', null, ['servicos', 'primeiro-plano', 'aviso', 'segundo-plano']],
+    [29, 'Concordo', null, ['servicos', 'primeiro-plano', 'aviso', 'segundo-plano']],
+    // Before Android 10 the location question grants the background too: the notice comes first.
+    [28, 'Concordo', null, ['servicos', 'aviso', 'primeiro-plano', 'segundo-plano']],
+    [28, 'Agora não', 'segundo-plano-adiado', ['servicos', 'aviso']],
+  ])(
+    'on Android API %p, answering %p, the questions come in order',
+    async (api, resposta, codigo, ordem) => {
+      sistemaFalso.apiAndroid = api;
+      const vistos: string[] = [];
+      const perguntar = async (p: PedidoDialogo) => {
+        gpsFalso.perguntas.push('aviso');
+        vistos.push(p.texto ?? '');
+        return resposta;
+      };
+      await expect(pedirPermissoes(perguntar)).resolves.toBe(codigo);
+      expect(gpsFalso.perguntas).toEqual(ordem);
+      // The notice is worded for the phone it shows on.
+      expect(vistos[0]).toBe(divulgacaoSegundoPlano(api).texto);
+    },
+  );
 });

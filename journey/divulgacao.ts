@@ -8,6 +8,10 @@ const API_SEGUNDO_PLANO_NAS_CONFIGURACOES = 30;
 /** Android 10: the first with a question of its own for background location. */
 const API_SEGUNDO_PLANO_PERGUNTADO = 29;
 
+/** Before Android 10 there is no background permission of its own: location in use covers it. */
+export const segundoPlanoVemComPrimeiroPlano = (apiAndroid: number): boolean =>
+  apiAndroid < API_SEGUNDO_PLANO_PERGUNTADO;
+
 /** What comes after "Concordo", as the phone's Android version asks for background location. */
 function depoisDeConcordar(apiAndroid: number): string | null {
   if (apiAndroid >= API_SEGUNDO_PLANO_NAS_CONFIGURACOES)

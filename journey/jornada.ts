@@ -13,7 +13,7 @@ import {
 import type { PedidoDialogo } from '@/ui/dialogo';
 
 import type { Campanha } from './campanhas';
-import { CONCORDO, divulgacaoSegundoPlano } from './divulgacao';
+import { CONCORDO, divulgacaoSegundoPlano, segundoPlanoVemComPrimeiroPlano } from './divulgacao';
 import { INTERVALO_ENVIO_MS, sincronizar } from './sincronizar';
 import { checarZona, prepararNotificacoes } from './zona';
 
@@ -62,12 +62,16 @@ export async function pedirPermissoes(
       return 'gps-desligado';
     }
   }
+  // The notice comes before every question that grants background location, and only then: once
+  // it is granted there is nothing to ask. Before Android 10 the location question grants it too.
+  const api = sistema.apiAndroid();
+  const concedido = await localizacao.segundoPlanoConcedido();
+  const concordou = async () => (await perguntar(divulgacaoSegundoPlano(api))) === CONCORDO;
+  const antesDoPrimeiroPlano = segundoPlanoVemComPrimeiroPlano(api);
+  if (!concedido && antesDoPrimeiroPlano && !(await concordou())) return 'segundo-plano-adiado';
   if (!(await localizacao.pedirPermissaoPrimeiroPlano())) return 'sem-permissao';
-  // The notice comes before every question for background location, and only then: once it is
-  // granted there is nothing to ask.
-  if (!(await localizacao.segundoPlanoConcedido())) {
-    const resposta = await perguntar(divulgacaoSegundoPlano(sistema.apiAndroid()));
-    if (resposta !== CONCORDO) return 'segundo-plano-adiado';
+  if (!concedido) {
+    if (!antesDoPrimeiroPlano && !(await concordou())) return 'segundo-plano-adiado';
     if (!(await localizacao.pedirPermissaoSegundoPlano())) return 'sem-segundo-plano';
   }
   await prepararNotificacoes().catch(() => {});
