@@ -233,17 +233,17 @@ function Gps() {
         testID="sim-gps-aceita-ligar"
       />
       <Chave
-        rotulo="Permissão em primeiro plano"
-        sim="concedida"
-        nao="recusada"
+        rotulo="Ao pedir, localização em primeiro plano"
+        sim="concede"
+        nao="recusa"
         valor={estado.gps.primeiroPlano}
         aoMudar={(v) => s.gps.permitir({ primeiroPlano: v })}
         testID="sim-gps-primeiro-plano"
       />
       <Chave
-        rotulo="Permissão em segundo plano"
-        sim="concedida"
-        nao="recusada"
+        rotulo="Ao pedir, localização em segundo plano"
+        sim="concede"
+        nao="recusa"
         valor={estado.gps.segundoPlano}
         aoMudar={(v) => s.gps.permitir({ segundoPlano: v })}
         testID="sim-gps-segundo-plano"
