@@ -8,6 +8,9 @@ const apiUrl = process.env.RUAVOA_API_URL;
 const projetoPush = process.env.RUAVOA_PROJETO_PUSH;
 // RUAVOA_ESTILO_MAPA replaces the base map's style address (default: OpenFreeMap "liberty").
 const estiloMapa = process.env.RUAVOA_ESTILO_MAPA;
+// RUAVOA_CONTATO_PRIVACIDADE is where people send requests about their data (an e-mail or a web
+// address), shown in the privacy policy.
+const contatoPrivacidade = process.env.RUAVOA_CONTATO_PRIVACIDADE || 'privacidade@ruavoa.com.br';
 
 const configuracao = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -78,6 +81,7 @@ const configuracao = ({ config }: ConfigContext): ExpoConfig => ({
     ...(apiUrl ? { apiUrl } : {}),
     ...(projetoPush ? { eas: { projectId: projetoPush } } : {}),
     ...(estiloMapa ? { estiloMapa } : {}),
+    contatoPrivacidade,
   },
 });
 

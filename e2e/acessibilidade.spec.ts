@@ -64,6 +64,7 @@ test('the screens before the login have no critical or serious accessibility fau
     ['/login', 'ENTRAR'],
     ['/cadastro', /Criar conta|CRIAR/i],
     ['/confirmar?email=pedro%40exemplo.com.br', 'pedro@exemplo.com.br'],
+    ['/privacidade', 'Seus direitos'],
   ]);
 });
 

@@ -17,7 +17,19 @@ export async function falhar(page: Page, falha: Record<string, unknown>): Promis
   expect(r.ok()).toBe(true);
 }
 
+/**
+ * The user agrees to the background-location notice whenever it shows: each test's browser is a
+ * fresh install, so the first journey of every test asks. Specs of the notice itself don't use it.
+ */
+export async function concordarComLocalizacao(page: Page): Promise<void> {
+  const dialogo = page.getByRole('alert').filter({ hasText: 'Sua localização durante a jornada' });
+  await page.addLocatorHandler(dialogo, () =>
+    dialogo.getByRole('button', { name: 'Concordo' }).click(),
+  );
+}
+
 export async function entrarComCodigo(page: Page, codigo = 'QWB3907'): Promise<void> {
+  await concordarComLocalizacao(page);
   await page.goto('/');
   await page.getByPlaceholder('QWB3907').fill(codigo);
   await page.getByRole('button', { name: 'ENTRAR' }).click();

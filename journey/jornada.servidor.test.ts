@@ -35,7 +35,7 @@ it('drives a whole journey through the location service to the development serve
   );
   expect(dentro(meio[0]!, meio[1]!, poligono)).toBe(true);
 
-  await expect(pedirPermissoes()).resolves.toBeNull();
+  await expect(pedirPermissoes(async () => 'Concordo')).resolves.toBeNull();
   await iniciarJornada(campanha!);
   const uid = jornadaAtiva()!.uid;
 

@@ -66,6 +66,8 @@ describe('novoUid', () => {
 });
 
 describe('pedirPermissoes', () => {
+  // The background-location notice is answered "Concordo"; its own cases are in divulgacao.test.ts.
+  const concordar = async () => 'Concordo';
   it.each([
     [
       'location off and the user declines',
@@ -94,14 +96,14 @@ describe('pedirPermissoes', () => {
     ['everything granted', {}, null, ['servicos', 'primeiro-plano', 'segundo-plano']],
   ])('%s', async (_caso, ajustes, codigo, perguntas) => {
     Object.assign(gpsFalso, ajustes);
-    await expect(pedirPermissoes()).resolves.toBe(codigo);
+    await expect(pedirPermissoes(concordar)).resolves.toBe(codigo);
     expect(gpsFalso.perguntas).toEqual(perguntas);
     expect(bandejaFalsa.canais.has('zona')).toBe(codigo === null);
   });
 
   it('a broken notification service does not stop the journey from starting', async () => {
     bandejaFalsa.falhar = true;
-    await expect(pedirPermissoes()).resolves.toBeNull();
+    await expect(pedirPermissoes(concordar)).resolves.toBeNull();
   });
 });
 

@@ -1,4 +1,5 @@
 import { localizacao, type Entrega, type OpcoesAtualizacoes } from '@/platform/localizacao';
+import { sistema } from '@/platform/sistema';
 import {
   contaAtual,
   db,
@@ -9,8 +10,10 @@ import {
   salvarZona,
   type Ponto,
 } from '@/store';
+import type { PedidoDialogo } from '@/ui/dialogo';
 
 import type { Campanha } from './campanhas';
+import { CONCORDO, divulgacaoSegundoPlano, segundoPlanoVemComPrimeiroPlano } from './divulgacao';
 import { INTERVALO_ENVIO_MS, sincronizar } from './sincronizar';
 import { checarZona, prepararNotificacoes } from './zona';
 
@@ -34,7 +37,12 @@ export const OPCOES_GPS: OpcoesAtualizacoes = {
   },
 };
 
-export type CodigoPermissao = 'gps-desligado' | 'sem-permissao' | 'sem-segundo-plano';
+/** "segundo-plano-adiado": the user chose "Agora não" on the notice, so the system was not asked. */
+export type CodigoPermissao =
+  'gps-desligado' | 'sem-permissao' | 'segundo-plano-adiado' | 'sem-segundo-plano';
+
+/** The dialog service, passed in so the permission steps stay testable without a screen. */
+export type PerguntarDivulgacao = (pedido: PedidoDialogo) => Promise<string | null>;
 
 /** A version-4-shaped UUID in lower-case hexadecimal. */
 export function novoUid(): string {
@@ -44,7 +52,9 @@ export function novoUid(): string {
   });
 }
 
-export async function pedirPermissoes(): Promise<CodigoPermissao | null> {
+export async function pedirPermissoes(
+  perguntar: PerguntarDivulgacao,
+): Promise<CodigoPermissao | null> {
   if (!(await localizacao.servicosLigados())) {
     try {
       await localizacao.pedirParaLigarServicos();
@@ -52,8 +62,18 @@ export async function pedirPermissoes(): Promise<CodigoPermissao | null> {
       return 'gps-desligado';
     }
   }
+  // The notice comes before every question that grants background location, and only then: once
+  // it is granted there is nothing to ask. Before Android 10 the location question grants it too.
+  const api = sistema.apiAndroid();
+  const concedido = await localizacao.segundoPlanoConcedido();
+  const concordou = async () => (await perguntar(divulgacaoSegundoPlano(api))) === CONCORDO;
+  const antesDoPrimeiroPlano = segundoPlanoVemComPrimeiroPlano(api);
+  if (!concedido && antesDoPrimeiroPlano && !(await concordou())) return 'segundo-plano-adiado';
   if (!(await localizacao.pedirPermissaoPrimeiroPlano())) return 'sem-permissao';
-  if (!(await localizacao.pedirPermissaoSegundoPlano())) return 'sem-segundo-plano';
+  if (!concedido) {
+    if (!antesDoPrimeiroPlano && !(await concordou())) return 'segundo-plano-adiado';
+    if (!(await localizacao.pedirPermissaoSegundoPlano())) return 'sem-segundo-plano';
+  }
   await prepararNotificacoes().catch(() => {});
   return null;
 }

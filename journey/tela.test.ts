@@ -117,6 +117,9 @@ function dialogoFalso(resposta: string | null) {
   return { pedidos, perguntar };
 }
 
+/** Answers the background-location notice as the user who agrees. */
+const concordar = dialogoFalso('Concordo').perguntar;
+
 function avisoFalso() {
   const avisos: { titulo: string; texto: string; icone?: string }[] = [];
   const avisar = async (titulo: string, texto: string, icone?: string) => {
@@ -368,14 +371,27 @@ describe('comecar', () => {
     '%s: its message, the settings link when it helps, and no journey',
     async (_caso, ajustes, texto, link) => {
       Object.assign(gpsFalso, ajustes);
-      await expect(comecar(null)).resolves.toEqual({ texto, configuracoes: link });
+      await expect(comecar(null, concordar)).resolves.toEqual({ texto, configuracoes: link });
       expect(jornadaAtiva()).toBeNull();
       expect(gpsFalso.iniciadas.size).toBe(0);
     },
   );
 
+  it.each(['Agora não', null])(
+    'answering %p to the background-location notice says why and opens no journey',
+    async (resposta) => {
+      await expect(comecar(null, dialogoFalso(resposta).perguntar)).resolves.toEqual({
+        texto:
+          'Sem a localização o tempo todo, o trajeto para quando a tela apaga, e por isso a jornada não começou. Quando quiser, toque em "INICIAR JORNADA" e em "Concordo".',
+        configuracoes: false,
+      });
+      expect(jornadaAtiva()).toBeNull();
+      expect(gpsFalso.perguntas).not.toContain('segundo-plano');
+    },
+  );
+
   it('with everything granted opens the journey for the campaign and starts an upload', async () => {
-    await expect(comecar(campanha(1, 'Academia'))).resolves.toBeNull();
+    await expect(comecar(campanha(1, 'Academia'), concordar)).resolves.toBeNull();
     expect(jornadaAtiva()).toMatchObject({ campanha_id: 1, campanha_nome: 'Academia' });
     expect(gpsFalso.iniciadas.has(TAREFA_GPS)).toBe(true);
     await ate(() => srv.pedidos.some((p) => p.caminho === 'sync.php'));
@@ -384,7 +400,7 @@ describe('comecar', () => {
 
   it('a failure to start the updates gives its message after "Não consegui ligar o GPS"', async () => {
     gpsFalso.falhaAoIniciar = 'Location request failed';
-    await expect(comecar(null)).resolves.toEqual({
+    await expect(comecar(null, concordar)).resolves.toEqual({
       texto: 'Não consegui ligar o GPS: Location request failed',
       configuracoes: false,
     });
@@ -393,7 +409,7 @@ describe('comecar', () => {
 
 describe('encerrar', () => {
   it.each(['Continuar', null])('answering %p keeps the journey recording', async (resposta) => {
-    await comecar(null);
+    await comecar(null, concordar);
     let confirmado = false;
     const r = await encerrar(dialogoFalso(resposta).perguntar, () => (confirmado = true));
     expect(r).toBe(false);
@@ -402,7 +418,7 @@ describe('encerrar', () => {
   });
 
   it('"Encerrar" ends the journey and sends its end', async () => {
-    await comecar(null);
+    await comecar(null, concordar);
     await ate(() => srv.pedidos.length > 0);
     const { pedidos, perguntar } = dialogoFalso('Encerrar');
     await expect(encerrar(perguntar)).resolves.toBe(true);

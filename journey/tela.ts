@@ -66,6 +66,13 @@ export const MENSAGENS_PERMISSAO: Record<CodigoPermissao, Mensagem> = {
     texto: 'O app precisa da permissão de localização. Toque em "Abrir configurações" e permita.',
     configuracoes: true,
   },
+  // Nothing was asked of the system, so its settings have nothing to change yet: the next start
+  // shows the notice again.
+  'segundo-plano-adiado': {
+    texto:
+      'Sem a localização o tempo todo, o trajeto para quando a tela apaga, e por isso a jornada não começou. Quando quiser, toque em "INICIAR JORNADA" e em "Concordo".',
+    configuracoes: false,
+  },
   'sem-segundo-plano': {
     texto:
       'Em Localização, escolha "Permitir o tempo todo". Sem isso o trajeto para quando a tela apaga.',
@@ -199,9 +206,12 @@ export async function iniciar(
 }
 
 /** Opens the journey after the permissions; gives the message to show, or null when it started. */
-export async function comecar(campanha: Campanha | null): Promise<Mensagem | null> {
+export async function comecar(
+  campanha: Campanha | null,
+  perguntar: Perguntar,
+): Promise<Mensagem | null> {
   try {
-    const codigo = await pedirPermissoes();
+    const codigo = await pedirPermissoes(perguntar);
     if (codigo) return MENSAGENS_PERMISSAO[codigo];
     await iniciarJornada(campanha);
   } catch (e) {

@@ -67,6 +67,14 @@ describe('the phone build information', () => {
     expect(carregar<Build>(constantes, './build').pacoteDaBuild).toBe(pacote);
   });
 
+  it.each([
+    [{ expoConfig: { extra: { contatoPrivacidade: 'dpo@empresa.com.br' } } }, 'dpo@empresa.com.br'],
+    [{ expoConfig: { extra: { contatoPrivacidade: ['x'] } } }, null],
+    [{ expoConfig: null }, null],
+  ])('reads the privacy contact from %j', (constantes, contato) => {
+    expect(carregar<Build>(constantes, './build').contatoPrivacidadeDaBuild).toBe(contato);
+  });
+
   it('reports the version and the running update', () => {
     const { infoVersao } = carregar<typeof import('./atualizacao')>(
       { expoConfig: { version: '1.4.2' } },

@@ -5,3 +5,6 @@ export const pushProjetoIdDaBuild: string | null =
   process.env.RUAVOA_PROJETO_PUSH ?? 'ruavoa-testes';
 
 export const pacoteDaBuild: string | null = 'br.com.ruavoa.app';
+
+export const contatoPrivacidadeDaBuild: string | null =
+  process.env.RUAVOA_CONTATO_PRIVACIDADE ?? 'privacidade@ruavoa.test';

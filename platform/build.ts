@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-type Extra = { apiUrl?: unknown; eas?: unknown };
+type Extra = { apiUrl?: unknown; eas?: unknown; contatoPrivacidade?: unknown };
 type Config = { extra?: Extra; android?: { package?: unknown } } | null | undefined;
 
 const config = Constants.expoConfig as Config;
@@ -17,3 +17,6 @@ export const pushProjetoIdDaBuild: string | null =
 
 /** The Android application id, for system screens that open on this app's page. */
 export const pacoteDaBuild: string | null = texto(config?.android?.package);
+
+/** Where people send requests about their data; set when the app is built. */
+export const contatoPrivacidadeDaBuild: string | null = texto(extra.contatoPrivacidade);

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-type Extra = { apiUrl?: unknown; eas?: unknown };
+type Extra = { apiUrl?: unknown; eas?: unknown; contatoPrivacidade?: unknown };
 
 const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
 
@@ -18,3 +18,9 @@ export const pushProjetoIdDaBuild: string | null =
 
 const pacote = (Constants.expoConfig?.android as { package?: unknown } | undefined)?.package;
 export const pacoteDaBuild: string | null = typeof pacote === 'string' && pacote ? pacote : null;
+
+// The web build carries no `extra`: scripts/app.mjs hands the contact over as a public variable.
+const contato = process.env.EXPO_PUBLIC_CONTATO_PRIVACIDADE ?? extra.contatoPrivacidade;
+/** Where people send requests about their data; set when the app is built. */
+export const contatoPrivacidadeDaBuild: string | null =
+  typeof contato === 'string' && contato ? contato : null;

@@ -16,6 +16,7 @@ jest.mock('expo-location', () => {
     enableNetworkProviderAsync: jest.fn(async () => {}),
     requestForegroundPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
     requestBackgroundPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'denied' })),
+    getBackgroundPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
     startLocationUpdatesAsync: jest.fn(async () => {}),
     stopLocationUpdatesAsync: jest.fn(async () => {}),
     hasStartedLocationUpdatesAsync: jest.fn(async () => false),
@@ -26,6 +27,7 @@ jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
 jest.mock('@/store', () => ({}));
 jest.mock('@/journey/sincronizar', () => ({}));
 jest.mock('@/journey/zona', () => ({}));
+jest.mock('@/platform/sistema', () => ({}));
 
 const local = jest.mocked(Location);
 const { Accuracy, ActivityType } = jest.requireActual<typeof Location>('expo-location');
@@ -55,6 +57,9 @@ describe('the phone location adapter', () => {
   it('asks, stops and checks for the named task, and reads the permission answers', async () => {
     await expect(localizacao.pedirPermissaoPrimeiroPlano()).resolves.toBe(true);
     await expect(localizacao.pedirPermissaoSegundoPlano()).resolves.toBe(false);
+    // The check before the notice asks nothing: only the request shows the system's question.
+    await expect(localizacao.segundoPlanoConcedido()).resolves.toBe(true);
+    expect(local.requestBackgroundPermissionsAsync).toHaveBeenCalledTimes(1);
     await expect(localizacao.servicosLigados()).resolves.toBe(true);
     await localizacao.pedirParaLigarServicos();
     expect(local.enableNetworkProviderAsync).toHaveBeenCalledTimes(1);

@@ -9,6 +9,8 @@ export const gpsFalso = {
   aceitaLigar: true,
   primeiroPlano: true,
   segundoPlano: true,
+  /** A fresh install: background location not asked yet, so not granted whatever the answer. */
+  segundoPlanoPedido: false,
   /** Makes the next start of updates fail with this message. */
   falhaAoIniciar: null as string | null,
   perguntas: [] as string[],
@@ -20,6 +22,7 @@ export const gpsFalso = {
       aceitaLigar: true,
       primeiroPlano: true,
       segundoPlano: true,
+      segundoPlanoPedido: false,
       falhaAoIniciar: null,
     });
     gpsFalso.perguntas.length = 0;
@@ -80,8 +83,11 @@ export const localizacao: Localizacao = {
   },
   pedirPermissaoSegundoPlano: async () => {
     gpsFalso.perguntas.push('segundo-plano');
+    gpsFalso.segundoPlanoPedido = true;
     return gpsFalso.segundoPlano;
   },
+  // A check, not a question: it stays out of `perguntas`.
+  segundoPlanoConcedido: async () => gpsFalso.segundoPlanoPedido && gpsFalso.segundoPlano,
   iniciarAtualizacoes: async (tarefa, opcoes) => {
     const falha = gpsFalso.falhaAoIniciar;
     gpsFalso.falhaAoIniciar = null;

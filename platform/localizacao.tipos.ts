@@ -32,6 +32,8 @@ export type Localizacao = {
   pedirParaLigarServicos(): Promise<void>;
   pedirPermissaoPrimeiroPlano(): Promise<boolean>;
   pedirPermissaoSegundoPlano(): Promise<boolean>;
+  /** Whether background location is granted now, asking the user nothing. */
+  segundoPlanoConcedido(): Promise<boolean>;
   iniciarAtualizacoes(tarefa: string, opcoes: OpcoesAtualizacoes): Promise<void>;
   pararAtualizacoes(tarefa: string): Promise<void>;
   atualizacoesIniciadas(tarefa: string): Promise<boolean>;

@@ -13,6 +13,7 @@ export const localizacao: Localizacao = {
     (await Location.requestForegroundPermissionsAsync()).granted,
   pedirPermissaoSegundoPlano: async () =>
     (await Location.requestBackgroundPermissionsAsync()).granted,
+  segundoPlanoConcedido: async () => (await Location.getBackgroundPermissionsAsync()).granted,
   iniciarAtualizacoes: (tarefa, o) =>
     Location.startLocationUpdatesAsync(tarefa, {
       accuracy: Location.Accuracy.High,

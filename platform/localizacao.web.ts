@@ -14,8 +14,18 @@ export const localizacao: Localizacao = {
     simulador.gps.servicosLigados = true;
     mudou();
   },
-  pedirPermissaoPrimeiroPlano: async () => simulador.gps.primeiroPlano,
-  pedirPermissaoSegundoPlano: async () => simulador.gps.segundoPlano,
+  // The panel's switches are the user's answers; once asked, they are also what Settings shows.
+  pedirPermissaoPrimeiroPlano: async () => {
+    simulador.gps.primeiroPlanoPedido = true;
+    mudou();
+    return simulador.gps.primeiroPlano;
+  },
+  pedirPermissaoSegundoPlano: async () => {
+    simulador.gps.segundoPlanoPedido = true;
+    mudou();
+    return simulador.gps.segundoPlano;
+  },
+  segundoPlanoConcedido: async () => simulador.gps.segundoPlanoPedido && simulador.gps.segundoPlano,
   iniciarAtualizacoes: async (tarefa, opcoes) => iniciarAtualizacoes(tarefa, opcoes),
   pararAtualizacoes: async (tarefa) => pararAtualizacoes(tarefa),
   atualizacoesIniciadas: async (tarefa) => simulador.atualizacoes.has(tarefa),

@@ -55,6 +55,11 @@ describe('the phone system adapter', () => {
     expect(Linking.openSettings).not.toHaveBeenCalled();
   });
 
+  it('reports the Android API level', () => {
+    naVersao(30);
+    expect(sistema.apiAndroid()).toBe(30);
+  });
+
   it.each([31, 33])('on Android API %p exact alarms need no permission', async (api) => {
     naVersao(api);
     expect(sistema.alarmesExatosSeAplicam()).toBe(false);

@@ -8,7 +8,10 @@ const ouvintes = new Set<(e: EstadoApp) => void>();
 export const sistemaFalso = {
   aberturas: [] as string[],
   estado: 'active' as EstadoApp,
-  /** The phone's Android API level: from 34 exact alarms need the user's permission. */
+  /**
+   * The phone's Android API level: from 34 exact alarms need the user's permission; from 30
+   * background location is granted in Settings.
+   */
   apiAndroid: 34,
   /** The "Alarmes e lembretes" switch of the app in the phone's settings. */
   alarmesExatos: true,
@@ -36,6 +39,7 @@ export const sistema: Sistema = {
   abrirLink: async (url) => {
     sistemaFalso.aberturas.push(url);
   },
+  apiAndroid: () => sistemaFalso.apiAndroid,
   alarmesExatosSeAplicam: seAplicam,
   podeAgendarExato: async () => !seAplicam() || sistemaFalso.alarmesExatos,
   // Like the phone: the settings screen takes the app to the background; the test brings it back.

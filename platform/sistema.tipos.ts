@@ -9,6 +9,8 @@ export type Sistema = {
   /** The phone's battery-optimisation settings; the app's own settings where those can't open. */
   abrirOtimizacaoBateria(): Promise<void>;
   abrirLink(url: string): Promise<void>;
+  /** The phone's Android API level (30 is Android 11); 0 off Android. */
+  apiAndroid(): number;
   /**
    * Whether exact alarms need the user's "Alarmes e lembretes" permission (Android 14 and
    * later); elsewhere the app may always schedule them.

@@ -38,6 +38,7 @@ export const sistema: Sistema = {
   abrirLink: async (url) => {
     await Linking.openURL(url);
   },
+  apiAndroid: () => (Platform.OS === 'android' ? Number(Platform.Version) : 0),
   alarmesExatosSeAplicam,
   podeAgendarExato: async () => !alarmesExatosSeAplicam() || permitidoNaTela,
   abrirAlarmesExatos: async () => {

@@ -13,7 +13,9 @@ export const sistema: Sistema = {
   abrirLink: async (url) => {
     window.open(url, '_blank', 'noopener');
   },
-  // The simulated phone runs Android 14: its panel has the "Alarmes e lembretes" switch.
+  // The simulated phone runs Android 14: its panel has the "Alarmes e lembretes" switch, and
+  // background location is granted in Settings.
+  apiAndroid: () => 34,
   alarmesExatosSeAplicam: () => true,
   podeAgendarExato: async () => simulador.alarmesExatos,
   abrirAlarmesExatos: async () => abrirTelaDoSistema('alarmes'),

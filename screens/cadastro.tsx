@@ -17,6 +17,7 @@ import { SeletorCidade } from '@/account/SeletorCidade';
 import { TextInputCampo } from '@/account/TextInputCampo';
 import { BotaoPrincipal } from '@/ui/BotaoPrincipal';
 import { cores } from '@/ui/cores';
+import { LinkPrivacidade } from '@/ui/LinkPrivacidade';
 import { useAcaoUnica } from '@/ui/useAcaoUnica';
 import { voltar } from '@/ui/voltar';
 
@@ -125,6 +126,11 @@ export default function Cadastro() {
             </Text>
           ) : null}
 
+          <Text style={estilos.cinza}>
+            Antes de criar o cadastro, veja como o RuaVoa usa os seus dados:
+          </Text>
+          <LinkPrivacidade style={estilos.privacidade} />
+
           <BotaoPrincipal
             texto="CRIAR CADASTRO"
             ocupado={ocupado}
@@ -142,6 +148,7 @@ const estilos = StyleSheet.create({
   tela: { flex: 1, backgroundColor: cores.fundo },
   conteudo: { padding: 24, gap: 16, paddingBottom: 40 },
   voltar: { alignSelf: 'flex-start' },
+  privacidade: { alignSelf: 'flex-start', marginTop: -10 },
   voltarTexto: { color: cores.amarelo, fontSize: 16, fontWeight: '600' },
   titulo: { color: '#fff', fontSize: 26, fontWeight: 'bold' },
   cinza: { color: cores.cinza, fontSize: 14, lineHeight: 20 },

@@ -17,6 +17,7 @@ import { versaoApp } from '@/account/versao';
 import { avisoSessaoEncerrada, esquecerSessaoEncerrada } from '@/session/sessaoEncerrada';
 import { BotaoPrincipal } from '@/ui/BotaoPrincipal';
 import { cores } from '@/ui/cores';
+import { LinkPrivacidade } from '@/ui/LinkPrivacidade';
 import { useAcaoUnica } from '@/ui/useAcaoUnica';
 
 export default function Login() {
@@ -155,6 +156,7 @@ export default function Login() {
             <Text style={estilos.rotuloContorno}>📋 Quero trabalhar como panfleteiro</Text>
           </Pressable>
 
+          <LinkPrivacidade />
           <Text style={estilos.versao}>{versaoApp()}</Text>
         </ScrollView>
       </KeyboardAvoidingView>

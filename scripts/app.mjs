@@ -113,9 +113,14 @@ const cssMapa = publicar(
   '.css',
 );
 
+// The web build gets no `extra` from app.config.ts, so the privacy contact goes in as a public
+// variable; the default is app.config.ts's.
+const contatoPrivacidade = process.env.RUAVOA_CONTATO_PRIVACIDADE || 'privacidade@ruavoa.com.br';
+
 const hash = createHash('sha256');
 hash.update(process.env.RUAVOA_API_URL ?? '');
 hash.update(process.env.RUAVOA_ESTILO_MAPA ?? '');
+hash.update(contatoPrivacidade);
 for (const f of [
   ...FONTES.flatMap((p) => arquivos(join(raiz, p))),
   ...ARQUIVOS.map((a) => join(raiz, a)),
@@ -149,6 +154,7 @@ if (atual) {
         EXPO_PUBLIC_SQLITE_WASM: wasmSqlite,
         EXPO_PUBLIC_WORKER_MAPA: workerMapa,
         EXPO_PUBLIC_CSS_MAPA: cssMapa,
+        EXPO_PUBLIC_CONTATO_PRIVACIDADE: contatoPrivacidade,
       },
     },
   );

@@ -22,8 +22,11 @@ export const simulador = {
     servicosLigados: true,
     /** How the user answers the system's dialog to switch location on. */
     aceitaLigar: true,
+    /** The user's answers when the app asks; a fresh install has been asked nothing yet. */
     primeiroPlano: true,
     segundoPlano: true,
+    primeiroPlanoPedido: false,
+    segundoPlanoPedido: false,
     /**
      * The updates stay registered but no fix reaches the app, as on Android after an app update
      * or a killed process, until they are stopped and started again.

@@ -233,20 +233,32 @@ function Gps() {
         testID="sim-gps-aceita-ligar"
       />
       <Chave
-        rotulo="Permissão em primeiro plano"
-        sim="concedida"
-        nao="recusada"
+        rotulo="Ao pedir, localização em primeiro plano"
+        sim="concede"
+        nao="recusa"
         valor={estado.gps.primeiroPlano}
         aoMudar={(v) => s.gps.permitir({ primeiroPlano: v })}
         testID="sim-gps-primeiro-plano"
       />
       <Chave
-        rotulo="Permissão em segundo plano"
-        sim="concedida"
-        nao="recusada"
+        rotulo="Ao pedir, localização em segundo plano"
+        sim="concede"
+        nao="recusa"
         valor={estado.gps.segundoPlano}
         aoMudar={(v) => s.gps.permitir({ segundoPlano: v })}
         testID="sim-gps-segundo-plano"
+      />
+      {/* The switches are the answers the user gives when asked; a fresh install was asked nothing. */}
+      <Info
+        rotulo="Localização já pedida pelo app"
+        valor={
+          estado.gps.segundoPlanoPedido
+            ? 'primeiro e segundo plano'
+            : estado.gps.primeiroPlanoPedido
+              ? 'só primeiro plano'
+              : 'ainda não'
+        }
+        testID="sim-gps-pedida"
       />
       <Chave
         rotulo="Atualizações registradas mas mudas"

@@ -4,8 +4,9 @@ import { assinar, simulador } from './estado.web';
 
 /**
  * What the simulated phone keeps across a reload of the page, as a real one keeps it across a
- * relaunch of the app: the location registrations (and whether they went silent), the
- * "Alarmes e lembretes" switch, and the version a tester installed for the next open.
+ * relaunch of the app: the location registrations (and whether they went silent), which location
+ * permissions were asked, the "Alarmes e lembretes" switch, and the version a tester installed
+ * for the next open.
  */
 const CHAVE = 'ruavoa-simulador:aparelho';
 
@@ -18,6 +19,8 @@ type Salvo = {
   aberto: boolean;
   atualizacoes: [string, OpcoesAtualizacoes][];
   silencioso: boolean;
+  primeiroPlanoPedido: boolean;
+  segundoPlanoPedido: boolean;
   alarmesExatos: boolean;
 };
 
@@ -49,6 +52,8 @@ const atualizado = salvo.aberto === true && texto(salvo.versaoAberta) !== versao
 simulador.gps.silencioso =
   simulador.atualizacoes.size > 0 && (salvo.silencioso === true || atualizado);
 if (typeof salvo.alarmesExatos === 'boolean') simulador.alarmesExatos = salvo.alarmesExatos;
+simulador.gps.primeiroPlanoPedido = salvo.primeiroPlanoPedido === true;
+simulador.gps.segundoPlanoPedido = salvo.segundoPlanoPedido === true;
 
 function salvar() {
   const s: Salvo = {
@@ -57,6 +62,8 @@ function salvar() {
     aberto: true,
     atualizacoes: [...simulador.atualizacoes],
     silencioso: simulador.gps.silencioso,
+    primeiroPlanoPedido: simulador.gps.primeiroPlanoPedido,
+    segundoPlanoPedido: simulador.gps.segundoPlanoPedido,
     alarmesExatos: simulador.alarmesExatos,
   };
   try {

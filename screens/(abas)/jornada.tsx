@@ -117,7 +117,7 @@ export default function Jornada() {
   const aoComecar = async (campanha: Campanha | null) => {
     setEscolha(null);
     setOcupado(true);
-    const m = await comecar(campanha);
+    const m = await comecar(campanha, dialogo);
     if (m) {
       setMensagem(m.texto);
       setLinkConfiguracoes(m.configuracoes);

@@ -43,6 +43,7 @@ import { estrelasCheias } from '@/jobs/formatos';
 import { agendarLembretes } from '@/notices';
 import { abrirAlarmesExatos, alarmesExatosSeAplicam, LINK_ALARMES } from '@/notices/alarmesExatos';
 import { cores } from '@/ui/cores';
+import { LinkPrivacidade } from '@/ui/LinkPrivacidade';
 import { aviso, dialogo } from '@/ui/dialogo';
 
 // react-native-web paints an on switch's thumb with its own teal unless told otherwise.
@@ -383,6 +384,7 @@ export default function PerfilTela() {
             <Text style={estilos.alarmes}>{LINK_ALARMES}</Text>
           </Pressable>
         ) : null}
+        <LinkPrivacidade />
         <Text style={estilos.versao}>{versaoApp()}</Text>
       </ScrollView>
     </SafeAreaView>
