@@ -104,7 +104,7 @@ export async function fotografarTelas(browser: Browser, url: string, pasta: stri
     await page.getByRole('button', { name: 'INICIAR JORNADA' }).click();
     await page.getByRole('button', { name: /Academia Corpo Livre/ }).click();
     await texto('● Registrando trajeto').waitFor({ timeout: 15_000 });
-    await page.evaluate(() => window.simulador.gps.reproduzir('paulista', { aceleracao: 60 }));
+    await page.evaluate(() => window.simulador.gps.reproduzir('paulista', { aceleracao: 200 }));
     // The whole track reaches the office, so the map shows the distance it worked out.
     const enviar = page.getByText('Enviar agora');
     if (await enviar.isVisible()) await enviar.click();
