@@ -86,11 +86,16 @@ async function escritorio(page: Page, acao: string, corpo: object): Promise<void
 /** The six screens, as Joana of the seed data sees them on a working day. */
 export async function fotografarTelas(browser: Browser, url: string, pasta: string) {
   const contexto = await browser.newContext({ ...TELEFONE, baseURL: url, locale: 'pt-BR' });
-  // No internet here: the base map's style answers with its background only, so the zone and
-  // the track draw over the plain ground without the offline notice.
-  await contexto.route('https://tiles.openfreemap.org/**', (r) =>
-    r.request().url().includes('/styles/') ? r.fulfill({ json: ESTILO_SO_FUNDO }) : r.abort(),
-  );
+  // With internet the maps show their streets. Without it the style answers with its
+  // background only, so the zone and the track draw on the plain ground without the offline
+  // notice a person would see.
+  await contexto.route('https://tiles.openfreemap.org/styles/**', async (r) => {
+    try {
+      await r.fulfill({ response: await r.fetch({ timeout: 5000 }) });
+    } catch {
+      await r.fulfill({ json: ESTILO_SO_FUNDO });
+    }
+  });
   const page = await contexto.newPage();
   try {
     const texto = (t: string | RegExp) => page.getByText(t).first();
