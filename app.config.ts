@@ -20,8 +20,19 @@ const configuracao = ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   scheme: 'ruavoa',
   backgroundColor: '#212529',
+  // Drawn by scripts/icones.ts from assets/marca.svg.
+  icon: './assets/icone.png',
+  // An over-the-air update reaches only builds whose native side it was made for: the
+  // fingerprint changes with every native module, plugin setting or SDK change.
+  runtimeVersion: { policy: 'fingerprint' },
+  ...(projetoPush ? { updates: { url: `https://u.expo.dev/${projetoPush}` } } : {}),
   android: {
     package: 'br.com.ruavoa.app',
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptativo-frente.png',
+      monochromeImage: './assets/adaptativo-monocromatico.png',
+      backgroundColor: '#212529',
+    },
     // The database holds the distributor's tracks and the Keystore holds the session token.
     allowBackup: false,
     permissions: [
@@ -48,7 +59,7 @@ const configuracao = ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.READ_EXTERNAL_STORAGE',
     ],
   },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', favicon: './public/favicon.ico' },
   plugins: [
     // The web build loads each screen's code when the screen first opens (the phone's bundle
     // keeps them all): the login doesn't wait for the rest of the app.
@@ -64,7 +75,22 @@ const configuracao = ({ config }: ConfigContext): ExpoConfig => ({
           'O RuaVoa registra o seu trajeto durante a jornada, também com a tela desligada.',
       },
     ],
-    ['expo-notifications', { color: '#FFC107' }],
+    // The status bar's small icon: white on transparent, tinted yellow in the tray.
+    ['expo-notifications', { color: '#FFC107', icon: './assets/notificacao.png' }],
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/splash.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: '#212529',
+      },
+    ],
+    [
+      'expo-build-properties',
+      // The store's current target level, stated here so an upgrade can't lower it unseen.
+      { android: { targetSdkVersion: 36, compileSdkVersion: 36 } },
+    ],
     'expo-task-manager',
     '@maplibre/maplibre-react-native',
     'expo-background-task',

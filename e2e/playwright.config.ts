@@ -1,18 +1,8 @@
 import { defineConfig } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+
+import { chromiumDoSistema } from './chromium';
 
 const PORTA = Number(process.env.RUAVOA_PORTA_E2E ?? 8191);
-
-/** Debian's chromium, found through CHROMIUM_PATH or on PATH; Playwright downloads no browser. */
-function chromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const nome of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [nome], { encoding: 'utf8' }).trim();
-    } catch {}
-  }
-  throw new Error('Chromium não encontrado: instale o pacote chromium ou defina CHROMIUM_PATH.');
-}
 
 export default defineConfig({
   testDir: '.',
@@ -28,7 +18,7 @@ export default defineConfig({
     screenshot: 'on',
     viewport: { width: 1100, height: 900 },
     launchOptions: {
-      executablePath: chromium(),
+      executablePath: chromiumDoSistema(),
       // This machine has no internet: background connections only slow the browser down.
       args: [
         '--disable-background-networking',

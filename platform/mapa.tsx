@@ -8,6 +8,7 @@ import {
 } from '@maplibre/maplibre-react-native';
 import Constants from 'expo-constants';
 import { useEffect, useState } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   buscarEstilo,
@@ -53,6 +54,7 @@ function useEstilo(estilo: string) {
 
 export function VistaMapa({ estilo, zona, caminho, camera }: PropsMapa) {
   const { estiloAtual, reserva } = useEstilo(estilo);
+  const { bottom } = useSafeAreaInsets();
 
   return (
     <MapaNativo
@@ -60,6 +62,8 @@ export function VistaMapa({ estilo, zona, caminho, camera }: PropsMapa) {
       mapStyle={estiloAtual}
       logo={false}
       attribution
+      // The map runs under the gesture bar (edge to edge); its credits button stays above it.
+      attributionPosition={{ bottom: bottom + 8, right: 8 }}
       compass
       // The overlay covers the top of the map; the compass sits under it.
       compassPosition={{ top: 150, right: 12 }}

@@ -2,6 +2,7 @@
 import * as maplibregl from 'maplibre-gl';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ultimaPosicao } from '@/simulador/gps.web';
 import { ROTAS } from '@/simulador/rotas.web';
@@ -23,6 +24,15 @@ import {
 // build copies the worker (an ES module) to the web root, under a name that carries its content
 // hash so that the browser keeps it for good.
 maplibregl.setWorkerUrl(process.env.EXPO_PUBLIC_WORKER_MAPA || '/maplibre-gl-worker.mjs');
+
+/** The library's own texts that reach the user (labels and titles of the map and its controls). */
+const TEXTOS_MAPA = {
+  'Map.Title': 'Mapa',
+  'NavigationControl.ResetBearing': 'Arraste para girar o mapa; toque para voltar ao norte',
+  'AttributionControl.ToggleAttribution': 'Mostrar os créditos do mapa',
+  'AttributionControl.MapFeedback': 'Sugerir uma correção no mapa',
+  'CooperativeGesturesHandler.MobileHelpText': 'Use dois dedos para mover o mapa',
+};
 
 /** Over the plain background, when the streets couldn't be had (offline, mostly). */
 export const SEM_MAPA_BASE = 'Sem internet: o mapa de ruas não carregou.';
@@ -88,6 +98,7 @@ export function VistaMapa(props: PropsMapa) {
   const propsRef = useRef(props);
   const [semBase, setSemBase] = useState(false);
   const { estilo, camera } = props;
+  const { bottom } = useSafeAreaInsets();
 
   useEffect(() => {
     const container = caixaRef.current;
@@ -101,6 +112,7 @@ export function VistaMapa(props: PropsMapa) {
         style: ESTILO_RESERVA,
         attributionControl: { compact: true },
         maplibreLogo: false,
+        locale: TEXTOS_MAPA,
         ...(camera.tipo === 'caixa'
           ? { bounds: camera.caixa, fitBoundsOptions: { padding: camera.margens } }
           : { center: [lng, lat], zoom: camera.zoom }),
@@ -167,10 +179,18 @@ export function VistaMapa(props: PropsMapa) {
     if (mapa && prontoRef.current) aplicar(mapa, props);
   }, [props]);
 
+  useEffect(() => {
+    // The map runs under the gesture bar; its controls stay above it.
+    const cantos = caixaRef.current?.querySelectorAll<HTMLElement>(
+      '.maplibregl-ctrl-bottom-left, .maplibregl-ctrl-bottom-right',
+    );
+    cantos?.forEach((c) => (c.style.bottom = `${bottom}px`));
+  }, [bottom]);
+
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
       <div ref={caixaRef} style={{ width: '100%', height: '100%' }} />
-      {semBase ? <AvisoSemBase /> : null}
+      {semBase ? <AvisoSemBase acima={bottom} /> : null}
     </div>
   );
 }
@@ -194,6 +214,7 @@ export function VistaArea({ estilo, areas, caixa, margem }: PropsMapaArea) {
         interactive: false,
         attributionControl: false,
         maplibreLogo: false,
+        locale: TEXTOS_MAPA,
         bounds: caixa,
         fitBoundsOptions: { padding: margem },
       });
@@ -232,9 +253,9 @@ export function VistaArea({ estilo, areas, caixa, margem }: PropsMapaArea) {
   );
 }
 
-function AvisoSemBase() {
+function AvisoSemBase({ acima = 0 }: { acima?: number }) {
   return (
-    <View style={estilos.semBase} testID="mapa-sem-base">
+    <View style={[estilos.semBase, { bottom: 8 + acima }]} testID="mapa-sem-base">
       <Text style={estilos.textoSemBase}>{SEM_MAPA_BASE}</Text>
     </View>
   );

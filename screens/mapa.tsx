@@ -37,8 +37,9 @@ export default function Mapa() {
         caminho={caminho}
         camera={vista.camera}
       />
-      <View style={[estilos.sobreposicao, { paddingTop: top }]}>
-        <View style={estilos.barra}>
+      <View style={estilos.sobreposicao}>
+        {/* The bar's background runs up under the status bar, so its icons stay readable. */}
+        <View style={[estilos.barra, { paddingTop: top + 10 }]}>
           <Pressable onPress={voltar} accessibilityRole="button" hitSlop={12}>
             <Text style={estilos.voltar}>‹ Voltar</Text>
           </Pressable>

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Painel, PAINEL } from './painel.web';
 import { useSimulador } from './painelEstado.web';
@@ -16,6 +17,11 @@ const LARGURA_PAINEL = 360;
 const MARGEM = 24;
 // Below this width the window is itself a phone: the app fills it, with no frame or panel.
 const LARGURA_SEM_MOLDURA = 600;
+// Android 15 draws every app edge to edge: the status bar and the gesture bar lie over the app,
+// which gets their heights as safe-area insets and must keep its controls out from under them.
+const ALTURA_BARRA_STATUS = 26;
+const ALTURA_BARRA_NAVEGACAO = 30;
+const INSETS = { top: ALTURA_BARRA_STATUS, bottom: ALTURA_BARRA_NAVEGACAO, left: 0, right: 0 };
 
 // React Native's Modal on the web is a portal on <body> that covers the whole window. Sized to
 // the app's part of the phone's screen, with a transform so its fixed children take it as their
@@ -91,7 +97,7 @@ function BarraDeStatus() {
   const hora = useRelogio();
   const { bateria, atualizacoes, gps } = window.simulador.estado();
   return (
-    <View style={e.barra} testID="sim-barra-status">
+    <View style={e.barra} pointerEvents="none" testID="sim-barra-status">
       <Text style={e.textoBarra}>{hora}</Text>
       <View style={e.icones}>
         {atualizacoes.length > 0 ? (
@@ -172,7 +178,7 @@ function SegundoPlano() {
 /** The web build: the app in a phone-sized frame, and the simulator panel beside it. */
 export function Moldura({ children }: { children: ReactNode }) {
   const telaRef = useRef<View>(null);
-  const appRef = useRef<View>(null);
+  const areaDialogosRef = useRef<View>(null);
   const painelRef = useRef<View>(null);
   const janela = useWindowDimensions();
   const semMoldura = janela.width < LARGURA_SEM_MOLDURA;
@@ -188,7 +194,7 @@ export function Moldura({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     // On react-native-web a View's ref is its DOM element.
-    const tela = (semMoldura ? telaRef : appRef).current as unknown as HTMLElement | null;
+    const tela = (semMoldura ? telaRef : areaDialogosRef).current as unknown as HTMLElement | null;
     const painel = painelRef.current as unknown as HTMLElement | null;
     const parar = [tela && acompanharTela(tela), painel && protegerFoco(painel)];
     return () => parar.forEach((p) => p?.());
@@ -207,12 +213,16 @@ export function Moldura({ children }: { children: ReactNode }) {
     <ScrollView style={e.pagina} contentContainerStyle={e.conteudo}>
       <View style={e.aparelho} testID="sim-moldura">
         <View ref={telaRef} style={[e.tela, { height: alturaTela }]} testID="sim-tela">
-          <BarraDeStatus />
-          <View ref={appRef} style={e.app}>
-            {children}
+          <View style={e.app} testID="sim-app">
+            <SafeAreaInsetsContext.Provider value={INSETS}>
+              {children}
+            </SafeAreaInsetsContext.Provider>
           </View>
-          {/* Android's navigation bar: it also keeps the rounded corners off the tab bar. */}
-          <View style={e.barraNavegacao}>
+          {/* Dialogs cover the screen down to the navigation bar, whose back key stays usable. */}
+          <View ref={areaDialogosRef} style={e.areaDialogos} pointerEvents="none" />
+          <BarraDeStatus />
+          {/* Android's navigation bar, over the app: its inset keeps the tab bar clear of it. */}
+          <View style={e.barraNavegacao} pointerEvents="box-none" testID="sim-barra-navegacao">
             <Pressable
               onPress={voltarTela}
               accessibilityRole="button"
@@ -263,25 +273,43 @@ const e = StyleSheet.create({
     backgroundColor: '#212529',
   },
   barra: {
-    height: 26,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: ALTURA_BARRA_STATUS,
     paddingHorizontal: 22,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#000',
   },
   icones: { flexDirection: 'row', gap: 8, alignItems: 'center' },
   textoBarra: { color: PAINEL.texto, fontSize: 12, fontWeight: '600' },
   app: { flex: 1, overflow: 'hidden' },
+  areaDialogos: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: ALTURA_BARRA_NAVEGACAO,
+  },
   barraNavegacao: {
-    height: 30,
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: ALTURA_BARRA_NAVEGACAO,
     paddingHorizontal: 28,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#000',
   },
-  teclaVoltar: { width: 44, height: 30, alignItems: 'center', justifyContent: 'center' },
+  teclaVoltar: {
+    width: 44,
+    height: ALTURA_BARRA_NAVEGACAO,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   simboloVoltar: { color: '#bbb', fontSize: 16, lineHeight: 18 },
   pilula: { width: 110, height: 4, borderRadius: 2, backgroundColor: '#777' },
   veu: {

@@ -1,0 +1,84 @@
+import { expect, test } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { cpSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+
+import { montarKit, TELAS, verificarKit } from '../loja/kit';
+
+// The kit writes to its own development server with a fresh seed: the chat messages and the
+// journey it makes reach no other test's data.
+const PORTA = Number(process.env.RUAVOA_PORTA_E2E ?? 8191) + 4;
+const URL_KIT = `http://127.0.0.1:${PORTA}`;
+let servidor: ChildProcess | undefined;
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  // The configuration's server has just built the web app, so this one only serves it.
+  servidor = spawn(
+    process.execPath,
+    [join(__dirname, '../scripts/app.mjs'), '--port', String(PORTA), '--db', ':memory:'],
+    { stdio: 'ignore' },
+  );
+  await expect
+    .poll(
+      () =>
+        fetch(`${URL_KIT}/`).then(
+          (r) => r.ok,
+          () => false,
+        ),
+      { timeout: 100_000 },
+    )
+    .toBe(true);
+});
+
+test.afterAll(() => {
+  servidor?.kill('SIGTERM');
+});
+
+test('the store kit is built from the app and meets every size and length limit', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const pasta = test.info().outputPath('kit');
+  await montarKit(browser, URL_KIT, pasta);
+  expect(verificarKit(pasta)).toEqual([]);
+
+  // The checks catch what Play would refuse.
+  const estragos: [string, (p: string) => void, RegExp][] = [
+    [
+      'a short description one character too long',
+      (p) => writeFileSync(join(p, 'descricao-curta.txt'), 'x'.repeat(81)),
+      /descricao-curta\.txt: 81 caracteres/,
+    ],
+    [
+      'a screenshot a pixel short',
+      (p) =>
+        writeFileSync(
+          join(p, 'telas', TELAS[2]),
+          PNG.sync.write(new PNG({ width: 1080, height: 1919 }), { colorType: 2 }),
+        ),
+      /03-vagas\.png: 1080×1919, devia ser 1080×1920/,
+    ],
+    [
+      'a feature graphic with an alpha channel',
+      (p) =>
+        writeFileSync(
+          join(p, 'destaque-1024x500.png'),
+          PNG.sync.write(new PNG({ width: 1024, height: 500 })),
+        ),
+      /destaque-1024x500\.png: com canal alfa/,
+    ],
+    [
+      'Data safety answers that forget the encryption',
+      (p) => writeFileSync(join(p, 'seguranca-dados.md'), 'Coletamos nome e CPF.'),
+      /não responde sobre "HTTPS"/,
+    ],
+  ];
+  for (const [caso, estragar, falha] of estragos) {
+    const copia = test.info().outputPath(`estragado-${estragos.findIndex((e) => e[0] === caso)}`);
+    cpSync(pasta, copia, { recursive: true });
+    estragar(copia);
+    expect(verificarKit(copia).join('\n'), caso).toMatch(falha);
+  }
+});
