@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { minhasPendentes, vagasNaoVistas } from '@/notices';
 import { sistema } from '@/platform/sistema';
 import { cores } from '@/ui/cores';
+import { comGuardaSessao } from '@/ui/GuardaSessao';
 
 const LEITURA_BADGES_MS = 5000;
 
@@ -38,6 +39,7 @@ export default function Abas() {
 
   return (
     <Tabs
+      screenLayout={comGuardaSessao}
       screenOptions={{
         headerShown: false,
         // The web build loads a tab's code when it first opens; meanwhile the tab stays dark.
