@@ -346,7 +346,7 @@ export default function Jornada() {
         ) : null}
 
         <Text style={estilos.envio} testID="linha-envio">
-          {linhaEnvio(estado.pendentes, estado.ultimoEnvio, agora)}
+          {linhaEnvio(estado.pendentes, estado.ultimoEnvio, agora, estado.semRede)}
         </Text>
         {estado.recusa !== null ? (
           <Text style={estilos.mensagem} testID="linha-recusa">

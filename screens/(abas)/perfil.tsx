@@ -225,9 +225,11 @@ export default function PerfilTela() {
         <Text style={estilos.nota} testID="perfil-nota">
           {linhaNota(perfil.nota)}
         </Text>
-        <Text style={estilos.cinza} testID="perfil-avaliacoes">
-          {linhaAvaliacoes(perfil.nota)}
-        </Text>
+        {linhaAvaliacoes(perfil.nota) ? (
+          <Text style={estilos.cinza} testID="perfil-avaliacoes">
+            {linhaAvaliacoes(perfil.nota)}
+          </Text>
+        ) : null}
 
         <View style={[estilos.cartao, estilos.numeros]}>
           <Numero valor={String(perfil.campanhas)} rotulo="campanhas" />
