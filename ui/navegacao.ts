@@ -41,3 +41,8 @@ const COM_SESSAO = new Set(['jornada', 'minhas', 'perfil', 'mapa', 'chat', 'aval
 export function precisaDeSessao(rota: string): boolean {
   return COM_SESSAO.has(rota);
 }
+
+/** A tab's name for a screen reader: its title and, with a badge, what the number counts. */
+export function nomeDaAba(titulo: string, n: number, uma: string, varias: string): string {
+  return n > 0 ? `${titulo}, ${n} ${n === 1 ? uma : varias}` : titulo;
+}

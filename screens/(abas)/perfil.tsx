@@ -55,6 +55,7 @@ export default function PerfilTela() {
   const [msg, setMsg] = useState<Mensagem>(SEM_MENSAGEM);
   const [caixaSenha, setCaixaSenha] = useState(false);
   const [senha, setSenha] = useState('');
+  const rolagem = useRef<ScrollView>(null);
   const [fotoOcupada, setFotoOcupada] = useState(false);
 
   // Each action is guarded from the tap itself, before any dialog or request.
@@ -179,6 +180,7 @@ export default function PerfilTela() {
   return (
     <SafeAreaView style={estilos.tela} edges={['top']}>
       <ScrollView
+        ref={rolagem}
         contentContainerStyle={estilos.conteudo}
         keyboardShouldPersistTaps="handled"
         refreshControl={
@@ -333,7 +335,8 @@ export default function PerfilTela() {
         </Pressable>
 
         {caixaSenha ? (
-          <View style={estilos.caixa}>
+          // It opens at the foot of a long screen, below what shows above the tab bar.
+          <View style={estilos.caixa} onLayout={() => rolagem.current?.scrollToEnd()}>
             <Text style={estilos.tituloCaixa}>Digite sua senha para excluir a conta</Text>
             <TextInput
               accessibilityLabel="Senha"
