@@ -1,6 +1,6 @@
 import { Tabs, useIsFocused } from 'expo-router';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { minhasPendentes, vagasNaoVistas } from '@/notices';
@@ -24,12 +24,13 @@ export function Icone({ simbolo, focado }: { simbolo: string; focado: boolean })
 const badge = (n: number) => (n > 0 ? n : undefined);
 
 /**
- * A visited tab stays mounted under the one in view, hidden from screen readers only: out of
- * view it is not drawn, so the keyboard can't reach its buttons either.
+ * In the browser a visited tab stays mounted under the one in view, hidden from screen readers
+ * only: out of view it is not drawn, so the keyboard can't reach its buttons either. The phone
+ * detaches the tabs out of view itself.
  */
 function CenaDaAba({ children }: { children: ReactNode }) {
-  const focada = useIsFocused();
-  return <View style={[estilos.cena, !focada && estilos.foraDeVista]}>{children}</View>;
+  const fora = !useIsFocused() && Platform.OS === 'web';
+  return <View style={[estilos.cena, fora && estilos.foraDeVista]}>{children}</View>;
 }
 
 const cenaDaAba = (props: Parameters<typeof comGuardaSessao>[0]): ReactElement => (
