@@ -90,6 +90,7 @@ export function SeletorCidade({ valor, onChange }: Props) {
   };
 
   const texto = textoDoValor(valor);
+  const titulo = uf ? `Cidades de ${uf}` : 'Escolha o estado';
 
   return (
     <>
@@ -105,7 +106,13 @@ export function SeletorCidade({ valor, onChange }: Props) {
         <Text style={estilos.seta}>▾</Text>
       </Pressable>
 
-      <Modal visible={aberto} animationType="slide" onRequestClose={fechar}>
+      <Modal
+        visible={aberto}
+        animationType="slide"
+        onRequestClose={fechar}
+        // The picker's name is its title, as for the app's dialogs.
+        aria-label={titulo}
+      >
         <SafeAreaView style={estilos.tela} testID="seletor-aberto">
           <View style={estilos.cabecalho}>
             <Pressable
@@ -119,7 +126,7 @@ export function SeletorCidade({ valor, onChange }: Props) {
               <Text style={estilos.voltarTexto}>‹</Text>
             </Pressable>
             <Text style={estilos.titulo} accessibilityRole="header">
-              {uf ? `Cidades de ${uf}` : 'Escolha o estado'}
+              {titulo}
             </Text>
           </View>
 

@@ -133,7 +133,9 @@ describe('lerPerfil', () => {
 
 describe('wordings', () => {
   it.each([
-    [0, 0, '0 avaliações'],
+    // The rating line above says "sem avaliações" already.
+    [0, 0, ''],
+    [0, 2, '2 faltas'],
     [1, 0, '1 avaliação'],
     [2, 0, '2 avaliações'],
     [1, 1, '1 avaliação · 1 falta'],
@@ -145,7 +147,13 @@ describe('wordings', () => {
   it('the rating line, the kilometres, the companies and the stand-in letter', () => {
     expect(linhaNota({ media: null, total: 0, faltas: 0 })).toBe('sem avaliações');
     expect(linhaNota({ media: 3.75, total: 4, faltas: 0 })).toBe('★★★★☆ 3,8');
-    expect([kmInteiro(12.6), kmInteiro(12.4), kmInteiro(0)]).toEqual(['13', '12', '0']);
+    expect([12.6, 12.4, 0, 1234.6, 1_000_000].map(kmInteiro)).toEqual([
+      '13',
+      '12',
+      '0',
+      '1.235',
+      '1.000.000',
+    ]);
     expect(linhaEmpresas(['Bella', 'Mão na Rua'])).toBe('Trabalha com: Bella, Mão na Rua');
     expect(linhaEmpresas([])).toBeNull();
     expect([inicialDoNome('Érica Lima'), inicialDoNome(' joana'), inicialDoNome('')]).toEqual([

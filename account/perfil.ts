@@ -1,7 +1,7 @@
 import { SessaoExpirada, textoDaFalha } from '@/api/chamar';
 import { estrelas } from '@/api/status';
 import { vagasApi, type CamposPerfil, type PedidoExclusao } from '@/api/vagas';
-import { contagem, plural } from '@/jobs/formatos';
+import { contagem, milharBr, plural } from '@/jobs/formatos';
 import {
   EFEITOS_SESSAO,
   encerrarSessao,
@@ -120,15 +120,20 @@ export function linhaNota(nota: NotaPerfil): string {
   return estrelas(nota.media);
 }
 
-/** "1 avaliação", "3 avaliações · 1 falta", "0 avaliações · 2 faltas". */
+/**
+ * "1 avaliação", "3 avaliações · 1 falta"; without ratings the line above already says
+ * "sem avaliações", so only the absences show ("2 faltas"), or nothing.
+ */
 export function linhaAvaliacoes(nota: NotaPerfil): string {
-  const avaliacoes = `${nota.total} ${plural(nota.total, 'avaliação', 'avaliações')}`;
-  if (nota.faltas === 0) return avaliacoes;
-  return `${avaliacoes} · ${nota.faltas} ${plural(nota.faltas, 'falta', 'faltas')}`;
+  const partes =
+    nota.total > 0 ? [`${nota.total} ${plural(nota.total, 'avaliação', 'avaliações')}`] : [];
+  if (nota.faltas > 0) partes.push(`${nota.faltas} ${plural(nota.faltas, 'falta', 'faltas')}`);
+  return partes.join(' · ');
 }
 
+/** The distance walked as a whole number, thousands grouped: 1234.6 → "1.235". */
 export function kmInteiro(km: number): string {
-  return String(Math.round(km));
+  return milharBr(km);
 }
 
 /** "Trabalha com: A, B", or nothing without companies. */

@@ -115,7 +115,8 @@ test('a journey from the campaign chooser to its end, on the server', async ({ p
   });
 
   await test.step('offline the points wait, and "Enviar agora" sends them once online', async () => {
-    await falhar(page, { endpoint: '*', derrubar: true });
+    // The phone's network goes, not only the office: the line then speaks of the internet.
+    await page.evaluate(() => window.simulador.rede('offline'));
     for (let i = 1; i <= 3; i++) await fixo(page, [NA_ZONA[0] - 0.0002 * i, NA_ZONA[1]]);
     await expect(page.getByTestId('linha-envio')).toHaveText(
       /^\d+ pontos esperando internet/,
@@ -126,7 +127,7 @@ test('a journey from the campaign chooser to its end, on the server', async ({ p
     for (let i = 4; i <= 6; i++) await fixo(page, [NA_ZONA[0] - 0.0002 * i, NA_ZONA[1]]);
     await expect.poll(() => pendentes(page), REFRESCO).toBeGreaterThanOrEqual(antes + 3);
 
-    await page.request.delete('/dev/falhas');
+    await page.evaluate(() => window.simulador.rede('online'));
     await botao(page, 'Enviar agora').click();
     await expect(page.getByText('Tudo enviado.', { exact: true })).toBeVisible(REFRESCO);
     await expect(page.getByTestId('linha-envio')).toHaveText(/^Tudo enviado ao escritório/);

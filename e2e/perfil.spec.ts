@@ -103,7 +103,8 @@ test('a self-registered profile: city and WhatsApp saved, and they stay as the s
     await abaPerfil(page).click();
     await expect(page).toHaveURL(/\/perfil$/);
     await expect(page.getByText('Marina Alves', { exact: true })).toBeVisible();
-    await expect(page.getByTestId('perfil-avaliacoes')).toHaveText(/^\d+ avaliaç(ão|ões)/);
+    // A count of ratings, or for a new account the one "sem avaliações" of the stars' line.
+    await expect(page.getByText(/^(\d+ avaliaç(ão|ões)|sem avaliações)/).first()).toBeVisible();
     await expect(page.getByText('Seus dados')).toBeVisible();
     await expect(page.getByText('Toque para escolher o estado e a cidade')).toBeVisible();
     await expect(page.getByText(/^RuaVoa .* · atualização original$/)).toBeVisible();

@@ -200,7 +200,8 @@ describe('the lines of the screen', () => {
 
   it.each([
     [{ nota_empresa: null, avaliacoes_empresa: 0 }, 'sem avaliações', ''],
-    [{ nota_empresa: 4, avaliacoes_empresa: 1 }, '★★★★☆ 4,0', ' (1 avaliações)'],
+    [{ nota_empresa: 4, avaliacoes_empresa: 1 }, '★★★★☆ 4,0', ' (1 avaliação)'],
+    [{ nota_empresa: 4.5, avaliacoes_empresa: 2 }, '★★★★★ 4,5', ' (2 avaliações)'],
   ])('company line %j', (campos, estrelas, avaliacoes) => {
     expect(linhaEmpresa({ ...base, ...campos })).toEqual({
       empresa: 'BH Panfletos · ',

@@ -83,7 +83,7 @@ export function linhaEmpresa(v: Vaga): { empresa: string; estrelas: string; aval
   return {
     empresa: `${v.empresa} · `,
     estrelas: estrelas(v.nota_empresa ?? null),
-    avaliacoes: n === 0 ? '' : ` (${n} avaliações)`,
+    avaliacoes: n === 0 ? '' : ` (${n} ${plural(n, 'avaliação', 'avaliações')})`,
   };
 }
 

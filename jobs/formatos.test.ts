@@ -28,6 +28,9 @@ describe('numbers from the server, written for a card', () => {
 
   it.each([
     [12.345, '12,3'],
+    [999.96, '1.000,0'],
+    [1234.56, '1.234,6'],
+    [1234567.8, '1.234.567,8'],
     [0, '0,0'],
     [Number.NaN, '0,0'],
     [undefined, '0,0'],

@@ -22,13 +22,16 @@ export function plural(n: number, um: string, varios: string): string {
   return n === 1 ? um : varios;
 }
 
-/** One decimal with a comma: 12.345 → "12,3"; anything not a number reads as "0,0". */
+const agrupar = (digitos: string) => digitos.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+
+/** One decimal with a comma, thousands grouped: 1234.56 → "1.234,6"; not a number reads "0,0". */
 export function decimalBr(n: unknown): string {
   const v = typeof n === 'number' && Number.isFinite(n) ? n : 0;
-  return v.toFixed(1).replace('.', ',');
+  const [inteiros = '0', decimais = '0'] = v.toFixed(1).split('.');
+  return `${agrupar(inteiros)},${decimais}`;
 }
 
 /** Brazilian digit grouping: 12345 → "12.345". */
 export function milharBr(n: unknown): string {
-  return String(contagem(n)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return agrupar(String(contagem(n)));
 }

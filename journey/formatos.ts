@@ -1,3 +1,5 @@
+import { INTERVALO_ENVIO_MS } from './sincronizar';
+
 const MINUTO_MS = 60_000;
 
 /** Whole minutes from `desde` to `ate`; a phone clock set back never gives a negative time. */
@@ -23,11 +25,20 @@ export function quando(momento: number, agora: number): string {
   return minutos < 1 ? 'agora' : `há ${minutos} min`;
 }
 
-/** The upload line; `ultimoEnvio` 0 means no upload has ever completed. */
-export function linhaEnvio(pendentes: number, ultimoEnvio: number, agora: number): string {
-  // The same plural for every count, one point included, as the office words it.
-  const fila =
-    pendentes > 0 ? `${pendentes} pontos esperando internet` : 'Tudo enviado ao escritório';
+/**
+ * The upload line; `ultimoEnvio` 0 means no upload has ever completed. Points the 30-second
+ * spacing holds, on a phone that is online, wait for the next upload, not for the internet.
+ */
+export function linhaEnvio(
+  pendentes: number,
+  ultimoEnvio: number,
+  agora: number,
+  semRede: boolean,
+): string {
+  const pontos = pendentes === 1 ? '1 ponto' : `${pendentes} pontos`;
+  const emEspacamento = ultimoEnvio !== 0 && agora - ultimoEnvio <= INTERVALO_ENVIO_MS;
+  const espera = !semRede && emEspacamento ? 'esperando o próximo envio' : 'esperando internet';
+  const fila = pendentes > 0 ? `${pontos} ${espera}` : 'Tudo enviado ao escritório';
   return ultimoEnvio !== 0 ? `${fila} · último envio ${quando(ultimoEnvio, agora)}` : fila;
 }
 

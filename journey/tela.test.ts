@@ -6,6 +6,7 @@ import {
 import { imagensFalsas } from '@/platform/imagens.node';
 import { gpsFalso } from '@/platform/localizacao.node';
 import { bandejaFalsa } from '@/platform/notificacoes.node';
+import { redeFalsa } from '@/platform/rede.node';
 import { sistemaFalso } from '@/platform/sistema.node';
 import {
   db,
@@ -154,6 +155,7 @@ describe('lerEstado', () => {
       fora: false,
       semSinalMin: null,
       recusa: null,
+      semRede: false,
     });
   });
 
@@ -197,6 +199,20 @@ describe('the refresh', () => {
     gpsFalso.falhaAoIniciar = 'Foreground service start not allowed';
     await expect(atualizar()).resolves.toMatchObject({ gps: false, ativa: { uid: 'aberta' } });
     await expect(atualizar()).resolves.toMatchObject({ gps: true });
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])('with the phone connected %p reads no network %p', async (conectada, semRede) => {
+    redeFalsa.conectada = conectada;
+    try {
+      await expect(atualizar()).resolves.toMatchObject({ semRede });
+      abrirJornada('aberta');
+      await expect(atualizar()).resolves.toMatchObject({ semRede });
+    } finally {
+      redeFalsa.conectada = true;
+    }
   });
 
   it('starts nothing without an open journey', async () => {
@@ -398,10 +414,10 @@ describe('comecar', () => {
     expect(srv.pedidos.map((p) => p.caminho)).toContain('sync.php');
   });
 
-  it('a failure to start the updates gives its message after "Não consegui ligar o GPS"', async () => {
-    gpsFalso.falhaAoIniciar = 'Location request failed';
+  it("a failure to start the updates says so in Portuguese, without the module's English", async () => {
+    gpsFalso.falhaAoIniciar = 'Location request failed due to unsatisfied device settings';
     await expect(comecar(null, concordar)).resolves.toEqual({
-      texto: 'Não consegui ligar o GPS: Location request failed',
+      texto: 'Não consegui ligar o GPS. Tente de novo.',
       configuracoes: false,
     });
   });

@@ -1,6 +1,6 @@
 import { perguntarFonteFoto, trocarFoto, type FonteFoto } from '@/account/foto';
-import { mensagemDoErro } from '@/api/chamar';
 import { localizacao } from '@/platform/localizacao';
+import { rede } from '@/platform/rede';
 import { sistema } from '@/platform/sistema';
 import { EFEITOS_SESSAO, encerrarSessao, type EfeitosSessao } from '@/session/sessao';
 import {
@@ -47,6 +47,8 @@ export type EstadoJornada = {
   semSinalMin: number | null;
   /** The server's text for a journey it refused, which stays on the phone and is tried again. */
   recusa: string | null;
+  /** The phone has no connection: what waits, waits for the internet. */
+  semRede: boolean;
 };
 
 /** The line under the upload queue while the server refuses one of the journeys. */
@@ -80,7 +82,7 @@ export const MENSAGENS_PERMISSAO: Record<CodigoPermissao, Mensagem> = {
   },
 };
 
-export function lerEstado(gps: boolean, servicos = true): EstadoJornada {
+export function lerEstado(gps: boolean, servicos = true, semRede = false): EstadoJornada {
   const ativa = jornadaAtiva();
   return {
     ativa,
@@ -97,10 +99,17 @@ export function lerEstado(gps: boolean, servicos = true): EstadoJornada {
       ? minutosSemSinal(ativa.inicio, ultimoFixoDaJornada(ativa.uid), Date.now())
       : null,
     recusa: recusaPendente(),
+    semRede,
   };
 }
 
 const gpsOuDesligado = () => gpsLigado().catch(() => false);
+// A network that can't say is not claimed to be down.
+const semRedeAgora = () =>
+  rede.conectada().then(
+    (c) => !c,
+    () => false,
+  );
 
 /**
  * One refresh: the system may stop the updates of an open journey (memory, a battery saver),
@@ -109,12 +118,12 @@ const gpsOuDesligado = () => gpsLigado().catch(() => false);
 export async function atualizar(): Promise<EstadoJornada> {
   if (!jornadaAtiva()) {
     await pararGpsSemJornada();
-    return lerEstado(await gpsOuDesligado());
+    return lerEstado(await gpsOuDesligado(), true, await semRedeAgora());
   }
   if (!(await gpsOuDesligado())) await ligarGps().catch(() => {});
   // A service that can't answer is not claimed to be off.
   const servicos = await localizacao.servicosLigados().catch(() => true);
-  return lerEstado(await gpsOuDesligado(), servicos);
+  return lerEstado(await gpsOuDesligado(), servicos, await semRedeAgora());
 }
 
 /** The journey card's state line and whether it shows the updates as running. */
@@ -205,6 +214,8 @@ export async function iniciar(
   return r === 'Ver vagas' ? { tipo: 'vagas' } : { tipo: 'nada' };
 }
 
+export const TEXTO_GPS_FALHOU = 'Não consegui ligar o GPS. Tente de novo.';
+
 /** Opens the journey after the permissions; gives the message to show, or null when it started. */
 export async function comecar(
   campanha: Campanha | null,
@@ -214,8 +225,9 @@ export async function comecar(
     const codigo = await pedirPermissoes(perguntar);
     if (codigo) return MENSAGENS_PERMISSAO[codigo];
     await iniciarJornada(campanha);
-  } catch (e) {
-    return { texto: `Não consegui ligar o GPS: ${mensagemDoErro(e)}`, configuracoes: false };
+  } catch {
+    // The location module's own text is English and says nothing the user can act on.
+    return { texto: TEXTO_GPS_FALHOU, configuracoes: false };
   }
   // Not awaited: the journey is recording already, and the screen shows the queue as it drains.
   void sincronizar();

@@ -80,6 +80,8 @@ function marcadorPosicao(): maplibregl.Marker {
     boxShadow: '0 0 0 6px rgba(29,123,242,0.25)',
     boxSizing: 'border-box',
   });
+  // A name needs a role: a plain div may not carry aria-label.
+  ponto.setAttribute('role', 'img');
   ponto.setAttribute('aria-label', 'Sua posição');
   return new maplibregl.Marker({ element: ponto });
 }

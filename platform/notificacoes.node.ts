@@ -47,6 +47,8 @@ export const bandejaFalsa = {
   registro: [] as string[],
   /** The data of the tap that launched the app, handed over once. */
   toqueInicial: null as DadosToque | null,
+  /** Reading the launching tap fails, as the phone's module may. */
+  falharToqueInicial: false,
   /** Taps a notification on the tray, as the user does: its data goes to the tap listeners. */
   tocar(id: string) {
     dispararVencidas();
@@ -73,6 +75,7 @@ export const bandejaFalsa = {
     bandejaFalsa.falhar = false;
     bandejaFalsa.falharSe = null;
     bandejaFalsa.toqueInicial = null;
+    bandejaFalsa.falharToqueInicial = false;
     bandejaFalsa.pausa = null;
     bandejaFalsa.emPausa = 0;
   },
@@ -161,6 +164,8 @@ export const notificacoes: Notificacoes = {
     return () => ouvintesToque.delete(ouvinte);
   },
   toqueInicial: async () => {
+    if (bandejaFalsa.falharToqueInicial)
+      throw new Error('Cannot read the last notification response');
     const dados = bandejaFalsa.toqueInicial;
     bandejaFalsa.toqueInicial = null;
     return dados;

@@ -2,7 +2,10 @@ import * as Network from 'expo-network';
 
 import { rede } from './rede';
 
-jest.mock('expo-network', () => ({ addNetworkStateListener: jest.fn() }));
+jest.mock('expo-network', () => ({
+  addNetworkStateListener: jest.fn(),
+  getNetworkStateAsync: jest.fn(),
+}));
 
 const modulo = jest.mocked(Network);
 
@@ -36,5 +39,15 @@ describe('the phone network adapter', () => {
     }
     parar();
     expect(remover).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [{ isConnected: true, isInternetReachable: true }, true],
+    [{ isConnected: true }, true],
+    [{ isConnected: true, isInternetReachable: false }, false],
+    [{ isConnected: false, isInternetReachable: false }, false],
+  ])('reads the network state %j as connected %p', async (estado, conectada) => {
+    modulo.getNetworkStateAsync.mockResolvedValueOnce(estado);
+    await expect(rede.conectada()).resolves.toBe(conectada);
   });
 });

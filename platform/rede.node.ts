@@ -6,6 +6,7 @@ const ouvintes = new Set<() => void>();
 
 /** The test phone's network: tests make the connection come back. */
 export const redeFalsa = {
+  conectada: true,
   voltar() {
     for (const o of [...ouvintes]) o();
   },
@@ -17,4 +18,5 @@ export const rede: Rede = {
     ouvintes.add(ouvinte);
     return () => ouvintes.delete(ouvinte);
   },
+  conectada: async () => redeFalsa.conectada,
 };

@@ -4,4 +4,6 @@ export type Rede = {
    * function that stops listening.
    */
   aoVoltarRede(ouvinte: () => void): () => void;
+  /** Whether the phone has a usable connection now; a reachability still unknown counts as one. */
+  conectada(): Promise<boolean>;
 };

@@ -20,4 +20,5 @@ export const rede: Rede = {
     });
     return () => assinatura.remove();
   },
+  conectada: async () => usavel(await Network.getNetworkStateAsync()),
 };

@@ -1,4 +1,4 @@
-import { aoMudarModoRede } from '@/simulador/rede.web';
+import { aoMudarModoRede, estadoRede } from '@/simulador/rede.web';
 
 import type { Rede } from './rede.tipos';
 
@@ -14,4 +14,6 @@ export const rede: Rede = {
       antes = modo;
     });
   },
+  // A slow or failing server is still a connection; only "offline" drops it.
+  conectada: async () => estadoRede().modo !== 'offline',
 };

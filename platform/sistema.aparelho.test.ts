@@ -1,4 +1,4 @@
-import { AppState, Linking, Platform } from 'react-native';
+import { AppState, BackHandler, Linking, Platform } from 'react-native';
 
 import type * as IntentLauncherTipos from 'expo-intent-launcher';
 
@@ -92,5 +92,22 @@ describe('the phone system adapter', () => {
     } finally {
       Object.defineProperty(AppState, 'currentState', antes);
     }
+  });
+
+  it("hands Android's back key to the app, which says whether it handled it, until it stops", () => {
+    const remover = jest.fn();
+    let tecla: () => boolean | null | undefined = () => false;
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((evento, ouvinte) => {
+      expect(evento).toBe('hardwareBackPress');
+      tecla = ouvinte;
+      return { remove: remover };
+    });
+    let tratou = true;
+    const parar = sistema.aoVoltar(() => tratou);
+    expect(tecla()).toBe(true);
+    tratou = false;
+    expect(tecla()).toBe(false);
+    parar();
+    expect(remover).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,6 +3,7 @@ import type { EstadoApp, Sistema } from './sistema.tipos';
 export type { EstadoApp } from './sistema.tipos';
 
 const ouvintes = new Set<(e: EstadoApp) => void>();
+const ouvintesVoltar: (() => boolean)[] = [];
 
 /** The test phone's system: tests move the app between states and read what it opened. */
 export const sistemaFalso = {
@@ -20,6 +21,10 @@ export const sistemaFalso = {
     for (const o of [...ouvintes]) o(estado);
   },
   ouvintes: () => ouvintes.size,
+  /** Presses the back key: gives whether the app handled it (as Android, the latest listener first). */
+  voltar(): boolean {
+    return [...ouvintesVoltar].reverse().some((o) => o());
+  },
 };
 
 const seAplicam = () => sistemaFalso.apiAndroid >= 34;
@@ -30,6 +35,13 @@ export const sistema: Sistema = {
     return () => ouvintes.delete(ouvinte);
   },
   estadoApp: () => sistemaFalso.estado,
+  aoVoltar: (ouvinte) => {
+    ouvintesVoltar.push(ouvinte);
+    return () => {
+      const i = ouvintesVoltar.indexOf(ouvinte);
+      if (i >= 0) ouvintesVoltar.splice(i, 1);
+    };
+  },
   abrirConfiguracoesApp: async () => {
     sistemaFalso.aberturas.push('configuracoes');
   },

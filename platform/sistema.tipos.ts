@@ -5,6 +5,11 @@ export type Sistema = {
   aoMudarEstadoApp(ouvinte: (estado: EstadoApp) => void): () => void;
   /** The app's state now: a background task runs with the app in 'background'. */
   estadoApp(): EstadoApp;
+  /**
+   * Android's back key, once no dialog took it: the listener answers true when it handled the
+   * press; otherwise the system goes on (the navigation goes back, at its root the app leaves).
+   */
+  aoVoltar(ouvinte: () => boolean): () => void;
   abrirConfiguracoesApp(): Promise<void>;
   /** The phone's battery-optimisation settings; the app's own settings where those can't open. */
   abrirOtimizacaoBateria(): Promise<void>;

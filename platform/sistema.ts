@@ -1,5 +1,5 @@
 import * as IntentLauncher from 'expo-intent-launcher';
-import { AppState, Linking, Platform } from 'react-native';
+import { AppState, BackHandler, Linking, Platform } from 'react-native';
 
 import { pacoteDaBuild } from './build';
 import type { EstadoApp, Sistema } from './sistema.tipos';
@@ -25,6 +25,10 @@ export const sistema: Sistema = {
     return () => assinatura.remove();
   },
   estadoApp: () => lerEstado(AppState.currentState),
+  aoVoltar: (ouvinte) => {
+    const assinatura = BackHandler.addEventListener('hardwareBackPress', ouvinte);
+    return () => assinatura.remove();
+  },
   abrirConfiguracoesApp: () => Linking.openSettings(),
   abrirOtimizacaoBateria: async () => {
     try {

@@ -1,5 +1,10 @@
 import { simulador } from '@/simulador/estado.web';
-import { abrirTelaDoSistema, aoMudarEstadoApp, estadoSistema } from '@/simulador/sistema.web';
+import {
+  abrirTelaDoSistema,
+  aoMudarEstadoApp,
+  aoVoltar,
+  estadoSistema,
+} from '@/simulador/sistema.web';
 
 import type { Sistema } from './sistema.tipos';
 
@@ -8,6 +13,7 @@ export type { EstadoApp } from './sistema.tipos';
 export const sistema: Sistema = {
   aoMudarEstadoApp,
   estadoApp: () => estadoSistema.estadoApp,
+  aoVoltar,
   abrirConfiguracoesApp: async () => abrirTelaDoSistema('configuracoes'),
   abrirOtimizacaoBateria: async () => abrirTelaDoSistema('bateria'),
   abrirLink: async (url) => {

@@ -1,4 +1,4 @@
-import { router, Stack } from 'expo-router';
+import { router, Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 
@@ -11,9 +11,18 @@ import { prepararSqlite } from '@/platform/sqlite';
 import { sessaoAtual } from '@/store';
 import { cores } from '@/ui/cores';
 import { dialogo, DialogoHost } from '@/ui/dialogo';
+import { comGuardaSessao } from '@/ui/GuardaSessao';
 import { rotaDoToque } from '@/ui/navegacao';
+import { teclaVoltar } from '@/ui/voltar';
 
 const ESPERA_INICIAL_MS = 1500;
+
+/** Android's back key, for the screens that have nothing under them; drawn inside the stack. */
+function TeclaVoltar() {
+  const caminho = usePathname();
+  useEffect(() => sistema.aoVoltar(() => teclaVoltar(caminho)), [caminho]);
+  return null;
+}
 
 function abrirToque(dados: Record<string, unknown> | null) {
   if (!sessaoAtual()) return;
@@ -40,8 +49,12 @@ export default function Layout() {
     const pararToques = notificacoes.aoTocar(abrirToque);
     // Reminders scheduled while the app is on screen may ask for exact alarms.
     perguntarAlarmesCom(dialogo);
-    // The tap that launched the app arrives before this listener existed.
-    void notificacoes.toqueInicial().then((dados) => dados && abrirToque(dados));
+    // The tap that launched the app arrives before this listener existed. Reading it can fail
+    // on the phone; the app then opens as if launched from its icon.
+    notificacoes
+      .toqueInicial()
+      .then((dados) => dados && abrirToque(dados))
+      .catch(() => {});
     return () => {
       clearTimeout(timer);
       pararEstado();
@@ -56,7 +69,9 @@ export default function Layout() {
       <StatusBar style="light" />
       <Stack
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: cores.fundo } }}
+        screenLayout={comGuardaSessao}
       />
+      <TeclaVoltar />
       <DialogoHost />
     </Moldura>
   );

@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,6 +12,7 @@ import {
 } from '@/journey/mapa';
 import { estiloMapa, VistaMapa } from '@/platform/mapa';
 import { cores } from '@/ui/cores';
+import { voltar } from '@/ui/voltar';
 
 export default function Mapa() {
   // The zone and the camera are fixed when the screen opens; only the reading is redrawn.
@@ -27,7 +27,7 @@ export default function Mapa() {
   }, []);
 
   // Opened straight at its address (a link, a reload) there is nothing to go back to.
-  const voltar = () => (router.canGoBack() ? router.back() : router.replace('/jornada'));
+  const aoVoltar = () => voltar('/jornada');
 
   return (
     <View style={estilos.tela}>
@@ -40,7 +40,7 @@ export default function Mapa() {
       <View style={estilos.sobreposicao}>
         {/* The bar's background runs up under the status bar, so its icons stay readable. */}
         <View style={[estilos.barra, { paddingTop: top + 10 }]}>
-          <Pressable onPress={voltar} accessibilityRole="button" hitSlop={12}>
+          <Pressable onPress={aoVoltar} accessibilityRole="button" hitSlop={12}>
             <Text style={estilos.voltar}>‹ Voltar</Text>
           </Pressable>
           <View style={estilos.numeros}>

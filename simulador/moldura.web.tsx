@@ -5,7 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Painel, PAINEL } from './painel.web';
 import { useSimulador } from './painelEstado.web';
-import { estadoSistema, mudarEstadoApp } from './sistema.web';
+import { estadoSistema, mudarEstadoApp, voltarNoApp } from './sistema.web';
 
 const LARGURA_TELA = 390;
 const ALTURA_TELA = 800;
@@ -147,7 +147,8 @@ export type Voltou = 'dialogo' | 'tela' | 'saiu' | 'nada';
 /**
  * Android's back key. An open dialog, sheet or picker (react-native-web's Modal) is asked to
  * close, as the phone's back asks it through onRequestClose (the web Modal does so on Escape);
- * else the navigation goes back a screen, and at its root the app leaves the screen.
+ * else the app is asked (its BackHandler), then the navigation goes back a screen, and at its
+ * root the app leaves the screen.
  */
 export function voltarTela(): Voltou {
   if (estadoSistema.estadoApp === 'background') return 'nada';
@@ -156,6 +157,7 @@ export function voltarTela(): Voltou {
     fecharDialogo(dialogo, Date.now() + ESPERA_DIALOGO_MS);
     return 'dialogo';
   }
+  if (voltarNoApp()) return 'tela';
   if (router.canGoBack()) {
     router.back();
     return 'tela';

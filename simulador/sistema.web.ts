@@ -22,6 +22,22 @@ export function aoMudarEstadoApp(ouvinte: (e: EstadoApp) => void): () => void {
   return () => ouvintes.delete(ouvinte);
 }
 
+const ouvintesVoltar: (() => boolean)[] = [];
+
+/** The app's own handling of the back key, as Android's BackHandler takes it. */
+export function aoVoltar(ouvinte: () => boolean): () => void {
+  ouvintesVoltar.push(ouvinte);
+  return () => {
+    const i = ouvintesVoltar.indexOf(ouvinte);
+    if (i >= 0) ouvintesVoltar.splice(i, 1);
+  };
+}
+
+/** Asks the app about a back press, the latest listener first; true when one handled it. */
+export function voltarNoApp(): boolean {
+  return [...ouvintesVoltar].reverse().some((o) => o());
+}
+
 /**
  * The app opens a settings screen. "Alarmes e lembretes" takes the app to the background, where
  * the tester flips the switch and comes back; the other screens are only noted.

@@ -83,6 +83,8 @@ export function DialogoHost() {
       animationType="fade"
       statusBarTranslucent
       onRequestClose={() => atual && fechar(atual, null)}
+      // A screen reader names the dialog by its title.
+      aria-label={pedido?.titulo}
     >
       <Pressable
         testID="dialogo-fora"

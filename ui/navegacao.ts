@@ -32,3 +32,17 @@ export function idDaRota(v: string | string[] | undefined): number | null {
 export function textoDaRota(v: string | string[] | undefined): string {
   return typeof v === 'string' ? v : '';
 }
+
+// The job list stays open to anyone (its requests go without a token); every other screen past
+// the login works on the user's own account.
+const COM_SESSAO = new Set(['jornada', 'minhas', 'perfil', 'mapa', 'chat', 'avaliar', 'vaga/[id]']);
+
+/** Whether the route of this name (as its file names it) is shown only to someone logged in. */
+export function precisaDeSessao(rota: string): boolean {
+  return COM_SESSAO.has(rota);
+}
+
+/** A tab's name for a screen reader: its title and, with a badge, what the number counts. */
+export function nomeDaAba(titulo: string, n: number, uma: string, varias: string): string {
+  return n > 0 ? `${titulo}, ${n} ${n === 1 ? uma : varias}` : titulo;
+}

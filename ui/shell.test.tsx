@@ -114,6 +114,22 @@ describe('start-up and routes', () => {
     expect(screen).toHavePathname('/login');
   });
 
+  it('a launching tap that cannot be read leaves the start as from the icon, with no stray failure', async () => {
+    const soltas: unknown[] = [];
+    const anotar = (e: unknown) => soltas.push(e);
+    process.on('unhandledRejection', anotar);
+    try {
+      salvarSessao(SESSAO);
+      bandejaFalsa.falharToqueInicial = true;
+      await abrir();
+      await new Promise((r) => setTimeoutReal(r, 50));
+      expect(screen).toHavePathname('/jornada');
+      expect(soltas).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', anotar);
+    }
+  });
+
   it('the tap that launched the app opens its job once logged in', async () => {
     salvarSessao(SESSAO);
     bandejaFalsa.toqueInicial = { vaga: 3 };

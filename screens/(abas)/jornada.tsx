@@ -48,6 +48,7 @@ import { cores } from '@/ui/cores';
 import { aviso, dialogo } from '@/ui/dialogo';
 
 const ATUALIZAR_MS = 5000;
+const TITULO_ESCOLHA = 'Qual campanha você vai fazer agora?';
 const SITUACOES = {
   gravando: '● Registrando trajeto',
   religando: '● GPS desligado — religando...',
@@ -346,7 +347,7 @@ export default function Jornada() {
         ) : null}
 
         <Text style={estilos.envio} testID="linha-envio">
-          {linhaEnvio(estado.pendentes, estado.ultimoEnvio, agora)}
+          {linhaEnvio(estado.pendentes, estado.ultimoEnvio, agora, estado.semRede)}
         </Text>
         {estado.recusa !== null ? (
           <Text style={estilos.mensagem} testID="linha-recusa">
@@ -378,11 +379,12 @@ export default function Jornada() {
         animationType="slide"
         statusBarTranslucent
         onRequestClose={() => setEscolha(null)}
+        aria-label={TITULO_ESCOLHA}
       >
         <View style={estilos.escurecido}>
           <View style={estilos.folha}>
             <Text style={estilos.folhaTitulo} accessibilityRole="header">
-              Qual campanha você vai fazer agora?
+              {TITULO_ESCOLHA}
             </Text>
             <ScrollView style={estilos.opcoes}>
               {(escolha ?? []).map((c) => (

@@ -56,6 +56,7 @@ export default function PerfilTela() {
   const [msg, setMsg] = useState<Mensagem>(SEM_MENSAGEM);
   const [caixaSenha, setCaixaSenha] = useState(false);
   const [senha, setSenha] = useState('');
+  const rolagem = useRef<ScrollView>(null);
   const [fotoOcupada, setFotoOcupada] = useState(false);
 
   // Each action is guarded from the tap itself, before any dialog or request.
@@ -180,6 +181,7 @@ export default function PerfilTela() {
   return (
     <SafeAreaView style={estilos.tela} edges={['top']}>
       <ScrollView
+        ref={rolagem}
         contentContainerStyle={estilos.conteudo}
         keyboardShouldPersistTaps="handled"
         refreshControl={
@@ -226,9 +228,11 @@ export default function PerfilTela() {
         <Text style={estilos.nota} testID="perfil-nota">
           {linhaNota(perfil.nota)}
         </Text>
-        <Text style={estilos.cinza} testID="perfil-avaliacoes">
-          {linhaAvaliacoes(perfil.nota)}
-        </Text>
+        {linhaAvaliacoes(perfil.nota) ? (
+          <Text style={estilos.cinza} testID="perfil-avaliacoes">
+            {linhaAvaliacoes(perfil.nota)}
+          </Text>
+        ) : null}
 
         <View style={[estilos.cartao, estilos.numeros]}>
           <Numero valor={String(perfil.campanhas)} rotulo="campanhas" />
@@ -332,7 +336,8 @@ export default function PerfilTela() {
         </Pressable>
 
         {caixaSenha ? (
-          <View style={estilos.caixa}>
+          // It opens at the foot of a long screen, below what shows above the tab bar.
+          <View style={estilos.caixa} onLayout={() => rolagem.current?.scrollToEnd()}>
             <Text style={estilos.tituloCaixa}>Digite sua senha para excluir a conta</Text>
             <TextInput
               accessibilityLabel="Senha"
