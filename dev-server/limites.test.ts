@@ -146,6 +146,7 @@ describe('a memória do registro de pedidos', () => {
   it.each([
     ['um texto enorme num corpo JSON', (i: number) => ({ foto_base64: `${i}`.padEnd(4e6, 'A') })],
     ['um corpo enorme que não é JSON', (i: number) => `${i}`.padEnd(4e6, '{')],
+    ['um milhão de números pequenos', (i: number) => [i, ...Array<number>(1e6).fill(1)]],
   ])('com %s, o que fica na memória é do tamanho do limite de bytes', async (_caso, corpo) => {
     const limite = 1024 * 1024;
     const registro = criarRegistro({ bytes: limite });
@@ -155,8 +156,9 @@ describe('a memória do registro de pedidos', () => {
     await depoisDeColetar();
     const retido = process.memoryUsage().heapUsed - antes;
     expect(registro.listar().length).toBeGreaterThanOrEqual(3);
-    // A cut piece of a 4 MB text must not keep the whole text alive, nor a dropped entry its body.
-    expect(retido).toBeLessThan(4 * limite);
+    // A cut piece of a 4 MB text must not keep the whole text alive, nor a dropped entry its body,
+    // and a million numbers are counted as the memory they take, not as their two bytes of JSON.
+    expect(retido).toBeLessThan(1.5 * limite);
   });
 });
 

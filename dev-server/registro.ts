@@ -36,7 +36,10 @@ export type Registro = {
 export type LimitesRegistro = {
   /** Most requests kept. */
   pedidos?: number;
-  /** Most bytes kept, counted as the entries' JSON text (about their size on the wire). */
+  /**
+   * Most bytes kept, counted about as the entries take in memory: their JSON text, a slot for each
+   * value and two bytes for each character of a text beyond Latin-1.
+   */
   bytes?: number;
 };
 
@@ -67,14 +70,21 @@ function copiaPropria(parte: string): string {
   return JSON.parse(JSON.stringify(parte)) as string;
 }
 
+// What a value costs beyond its JSON text: the slot that holds it in its list or object. Without
+// it a body of a million small numbers would be counted as 2 MB and take 10 in memory.
+const VAGA = 8;
+
 function copiarLimitado(valor: unknown, profundidade: number, orcamento: Orcamento): unknown {
+  orcamento.resta -= VAGA;
   if (typeof valor === 'string') {
-    const custo = valor.length + 2;
+    // V8 keeps a text with any character beyond Latin-1 at two bytes a character.
+    const largura = /[^\u0000-\u00ff]/.test(valor) ? 2 : 1;
+    const custo = valor.length * largura + 2;
     if (custo <= orcamento.resta) {
       orcamento.resta -= custo;
       return valor;
     }
-    const cabe = Math.max(0, orcamento.resta - 3);
+    const cabe = Math.max(0, Math.floor((orcamento.resta - 3) / largura));
     orcamento.resta = 0;
     return `${copiaPropria(valor.slice(0, cabe))}${CORTADO}`;
   }
@@ -111,7 +121,10 @@ function copiarLimitado(valor: unknown, profundidade: number, orcamento: Orcamen
   return copia;
 }
 
-/** A copy of a body that always serialises and takes at most about `maximo` bytes as JSON. */
+/**
+ * A copy of a body that always serialises and takes at most about `maximo` bytes, in memory as
+ * well as in JSON.
+ */
 export function corpoLimitado(
   corpo: unknown,
   maximo = CORPO_MAXIMO,
