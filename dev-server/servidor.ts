@@ -220,14 +220,15 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Servid
   const correio = criarCorreio(avisar);
   const tentativas = criarTentativas(opcoes.tentativas);
   const limitePedido = opcoes.limitePedidoMs ?? LIMITE_PEDIDO_MS;
+  const limiteOcioso = opcoes.limiteOciosoMs ?? LIMITE_OCIOSO_MS;
   // Node's headers limit also runs from the moment a connection opens, so it closes the silent ones.
-  const limiteCabecalhos = Math.min(limitePedido, opcoes.limiteOciosoMs ?? LIMITE_OCIOSO_MS);
+  const limiteCabecalhos = Math.min(limitePedido, limiteOcioso);
   const app = Fastify({
     logger: false,
     bodyLimit: LIMITE_CORPO,
     forceCloseConnections: true,
     requestTimeout: limitePedido,
-    keepAliveTimeout: opcoes.limiteOciosoMs ?? LIMITE_OCIOSO_MS,
+    keepAliveTimeout: limiteOcioso,
     // Node looks for late requests every 30 s by default, far coarser than the limits.
     http: {
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(limiteCabecalhos / 4))),
