@@ -529,7 +529,8 @@ describe('excluirConta', () => {
     const t = deps('Excluir conta');
     await expect(excluirConta(codigo, t.dep)).resolves.toBe('excluida');
     expect(t.titulos).toEqual(['Excluir sua conta?']);
-    expect(corposDe('excluir_conta.php')).toEqual([{ confirmar: 'EXCLUIR' }]);
+    // The server took "EXCLUIR", and then kept the request in its log without the account's data.
+    expect(corposDe('excluir_conta.php')).toEqual(['']);
     expect(t.mensagens).toEqual(['Excluindo...', '']);
     expect(t.avisos).toEqual([
       '👋 Conta excluída: Seus dados foram apagados. Obrigado por ter usado o RuaVoa.',
@@ -558,12 +559,14 @@ describe('excluirConta', () => {
     expect(errada.avisos).toEqual(['⚠️ Não deu certo: Senha incorreta.']);
     expect(errada.mensagens).toEqual(['Excluindo...', '']);
     expect(sessaoAtual()).toEqual(sessao);
+    expect(corposDe('excluir_conta.php')).toEqual([{ senha: 'errada' }]);
 
     const certa = deps('Excluir conta');
     await expect(
       excluirConta({ autocadastro: true, caixaAberta: true, senha: 'segredo1' }, certa.dep),
     ).resolves.toBe('excluida');
-    expect(corposDe('excluir_conta.php')).toEqual([{ senha: 'errada' }, { senha: 'segredo1' }]);
+    // Only the right password deletes; the log then keeps neither password.
+    expect(corposDe('excluir_conta.php')).toEqual(['', '']);
     expect(sessaoAtual()).toBeNull();
     await expect(loginFunciona(credenciais)).resolves.toBe(false);
   });

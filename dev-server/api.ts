@@ -7,6 +7,7 @@ import {
   type Resposta,
   ERRO_PEDIDO,
   falhou,
+  muitasTentativas,
   sucesso,
 } from './envelope';
 import { type Fixo, arredondar3, distanciaKm, somarTrilha, velocidadeMedia } from './geo';
@@ -93,12 +94,16 @@ export function abrirSessao(banco: Banco, conta: LinhaConta, origem: string): Re
   });
 }
 
-export async function login({ banco, corpo, correio, origem }: Contexto): Promise<Resposta> {
+export async function login(ctx: Contexto): Promise<Resposta> {
+  const { banco, corpo, correio, origem, tentativas } = ctx;
   if (!ehObjeto(corpo)) return falhou(ERRO_PEDIDO, 400);
   const { codigo, email, senha } = corpo;
 
   if (codigo !== undefined) {
     if (typeof codigo !== 'string') return falhou(ERRO_PEDIDO, 400);
+    // A wrong code names no account, so only the client's address can be held to a limit.
+    const tentativa = tentativas.tentar();
+    if (!tentativa) return muitasTentativas();
     const conta = FORMATO_CODIGO.test(codigo)
       ? banco
           .prepare<[string], LinhaConta>(
@@ -106,18 +111,24 @@ export async function login({ banco, corpo, correio, origem }: Contexto): Promis
           )
           .get(codigo)
       : undefined;
-    return conta ? abrirSessao(banco, conta, origem) : falhou('Código inválido.');
+    if (!conta) return falhou('Código inválido.');
+    tentativa.acertou();
+    return abrirSessao(banco, conta, origem);
   }
 
   if (typeof email !== 'string' || typeof senha !== 'string') return falhou(ERRO_PEDIDO, 400);
   // As at sign-up; refused before hashing, so a body of megabytes never goes through scrypt.
   if (senha.length > SENHA_MAXIMA) return falhou(ERRO_PEDIDO, 400);
+  const endereco = email.trim().toLowerCase();
+  const tentativa = tentativas.tentar({ email: endereco });
+  if (!tentativa) return muitasTentativas();
   const conta = banco
     .prepare<[string], LinhaConta>(`SELECT ${CAMPOS_CONTA} FROM distribuidores WHERE email = ?`)
-    .get(email.trim().toLowerCase());
+    .get(endereco);
   if (!conta?.senha_hash || !(await conferirSenha(senha, conta.senha_hash))) {
     return falhou('E-mail ou senha incorretos.');
   }
+  tentativa.acertou();
   if (conta.email_confirmado !== 1) {
     if (conta.email && conta.codigo_confirmacao) {
       correio.enviarCodigo(conta.email, conta.codigo_confirmacao);

@@ -285,6 +285,69 @@ describe('excluir_conta.php', () => {
   });
 });
 
+describe('o registro de pedidos depois de uma exclusão', () => {
+  it('não guarda mais nada da pessoa: cadastro, confirmação, entradas, conversa e e-mails', async () => {
+    const rita = { ...cadastro, chave_pix: 'rita.pix@exemplo.com' };
+    const pessoais = [
+      '111.444.777-35',
+      '11144477735',
+      '99876-5432',
+      'rita.pix@exemplo.com',
+      'Rita.Lima',
+      'rita.lima',
+      'segredo1',
+      'Meu PIX',
+    ];
+    await c.postar('cadastro.php', rita);
+    await c.postar('cadastro.php', { acao: 'reenviar', email: RITA });
+    await c.postar('cadastro.php', {
+      acao: 'confirmar',
+      email: RITA,
+      codigo: codigoNoConsole(RITA),
+    });
+    const token = await c.entrar({ email: RITA, senha: rita.senha });
+    await c.postar(
+      'chat.php',
+      { acao: 'enviar', campanha_id: 1, depois: 0, texto: 'Meu PIX' },
+      token,
+    );
+    const joana = await c.entrar();
+    await c.postar(
+      'chat.php',
+      { acao: 'enviar', campanha_id: 1, depois: 0, texto: 'Bom dia!' },
+      joana,
+    );
+    const antes = c.servidor.dev.log().length;
+
+    expect((await c.postar('excluir_conta.php', { senha: rita.senha }, token)).corpo.ok).toBe(true);
+    const log = c.servidor.dev.log();
+    expect(log).toHaveLength(antes + 1);
+    const visto = await (await fetch(`${c.base}/dev/log`)).text();
+    const emails = await (await fetch(`${c.base}/dev/emails`)).text();
+    for (const texto of [JSON.stringify(log), visto, emails]) {
+      expect(pessoais.filter((dado) => texto.includes(dado))).toEqual([]);
+    }
+    // The traffic stays visible, without what it carried; the others' requests stay whole.
+    expect(log.map((r) => [r.endpoint, r.status, r.corpo === '' ? 'apagado' : 'inteiro'])).toEqual([
+      ['cadastro.php', 200, 'apagado'],
+      ['cadastro.php', 200, 'apagado'],
+      ['cadastro.php', 200, 'apagado'],
+      ['login.php', 200, 'apagado'],
+      ['chat.php', 403, 'apagado'],
+      ['login.php', 200, 'inteiro'],
+      ['chat.php', 200, 'inteiro'],
+      ['excluir_conta.php', 200, 'apagado'],
+    ]);
+    expect(log.filter((r) => r.corpo === '' && 'x-token' in r.cabecalhos)).toEqual([]);
+    expect(visto).toContain('Bom dia!');
+
+    // An account of the company's access code: its code and its chat go the same way.
+    await c.postar('excluir_conta.php', { confirmar: 'EXCLUIR' }, joana);
+    const depois = JSON.stringify(c.servidor.dev.log());
+    expect([DEMO.codigo, 'Bom dia!'].filter((dado) => depois.includes(dado))).toEqual([]);
+  });
+});
+
 describe('senhas de mais de 200 caracteres', () => {
   // The stored hash is of the very password sent, so only the length check can refuse it.
   it.each([

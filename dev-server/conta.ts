@@ -8,11 +8,13 @@ import {
   type Resposta,
   exigirLogin,
   falhou,
+  muitasTentativas,
   pedidoInvalido,
   sucesso,
 } from './envelope';
 import { SQL_NOTA_VISIVEL, limiteCego, trabalhosConcluidos } from './mercado';
 import { municipioPorCodigo } from './municipios';
+import type { ContaExcluida } from './registro';
 import { conferirSenha, gerarHashSenha } from './senhas';
 import { ehInteiro, ehObjeto, ehTexto, lerAcao } from './validar';
 
@@ -187,11 +189,24 @@ export function euPhp(ctx: Contexto): Resposta {
 
 // ---------- excluir_conta.php ----------
 
-/** Keeps the row, unnamed, so that the companies' journeys still add up; the rest goes. */
-function apagarConta(banco: Banco, usuario: number) {
-  const foto = banco
-    .prepare<[number], { foto: string | null }>('SELECT foto FROM distribuidores WHERE id = ?')
-    .get(usuario)?.foto;
+type Identidade = {
+  foto: string | null;
+  email: string | null;
+  codigo: string | null;
+  cpf: string | null;
+};
+
+/**
+ * Keeps the row, unnamed, so that the companies' journeys still add up; the rest goes. Gives
+ * what named the account, for the request log to forget.
+ */
+function apagarConta(banco: Banco, usuario: number): ContaExcluida {
+  const conta = banco
+    .prepare<[number], Identidade>(
+      'SELECT foto, email, codigo, cpf FROM distribuidores WHERE id = ?',
+    )
+    .get(usuario);
+  const foto = conta?.foto;
   const apagar = [
     `DELETE FROM mudancas_pendentes WHERE candidatura_id IN
        (SELECT id FROM candidaturas WHERE distribuidor_id = ?)`,
@@ -213,6 +228,12 @@ function apagarConta(banco: Banco, usuario: number) {
     for (const sql of apagar) banco.prepare(sql).run(usuario);
     if (foto) banco.prepare('DELETE FROM fotos WHERE nome = ?').run(nomeDaFoto(foto));
   })();
+  return {
+    distribuidorId: usuario,
+    email: conta?.email ?? null,
+    codigo: conta?.codigo ?? null,
+    cpf: conta?.cpf ?? null,
+  };
 }
 
 export async function excluirContaPhp(ctx: Contexto): Promise<Resposta> {
@@ -230,13 +251,17 @@ export async function excluirContaPhp(ctx: Contexto): Promise<Resposta> {
   if (!conta) return falhou('Conta não encontrada.', 404);
   if (conta.autocadastro === 1) {
     if (typeof senha !== 'string' || senha === '') return falhou('Digite sua senha.');
+    // A session left open on a shared phone must not let someone guess the password.
+    const tentativa = ctx.tentativas.tentar({ conta: usuario });
+    if (!tentativa) return muitasTentativas();
     if (!conta.senha_hash || !(await conferirSenha(senha, conta.senha_hash))) {
       return falhou('Senha incorreta.');
     }
+    tentativa.acertou();
   } else if (confirmar !== PALAVRA_EXCLUIR) {
     return falhou(`Para excluir, confirme com a palavra ${PALAVRA_EXCLUIR}.`);
   }
-  apagarConta(ctx.banco, usuario);
+  ctx.esquecerConta(apagarConta(ctx.banco, usuario));
   return sucesso();
 }
 
@@ -427,11 +452,16 @@ function criar({ banco, correio }: Contexto, campos: Record<string, unknown>): R
   return sucesso({ email: endereco });
 }
 
-function confirmar({ banco, origem }: Contexto, campos: Record<string, unknown>): Resposta {
+function confirmar(ctx: Contexto, campos: Record<string, unknown>): Resposta {
+  const { banco, origem } = ctx;
   const { email, codigo } = campos;
   if (!ehTexto(email, 254) || !ehTexto(codigo, 20)) return pedidoInvalido();
+  const endereco = normalizarEmail(email);
+  // Counted apart from the code's own tries, which a resend starts again.
+  const tentativa = ctx.tentativas.tentar({ email: endereco });
+  if (!tentativa) return muitasTentativas();
   return banco.transaction((): Resposta => {
-    const conta = contaPorEmail(banco, normalizarEmail(email));
+    const conta = contaPorEmail(banco, endereco);
     if (!conta || conta.autocadastro !== 1)
       return falhou('Não encontramos cadastro com este e-mail.');
     if (conta.email_confirmado === 1) {
@@ -453,6 +483,7 @@ function confirmar({ banco, origem }: Contexto, campos: Record<string, unknown>)
          WHERE id = ?`,
       )
       .run(conta.id);
+    tentativa.acertou();
     return abrirSessao(banco, { ...conta, email_confirmado: 1 }, origem);
   })();
 }

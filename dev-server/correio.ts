@@ -4,10 +4,12 @@ export type EmailEnviado = { em: number; para: string; codigo: string };
 export type Correio = {
   enviarCodigo(para: string, codigo: string): void;
   listar(): EmailEnviado[];
+  /** Drops the messages sent to an address (its account was deleted). */
+  esquecer(para: string): void;
 };
 
 export function criarCorreio(escrever: (linha: string) => void, limite = 200): Correio {
-  const enviados: EmailEnviado[] = [];
+  let enviados: EmailEnviado[] = [];
   return {
     enviarCodigo(para, codigo) {
       enviados.push({ em: Date.now(), para, codigo });
@@ -15,5 +17,8 @@ export function criarCorreio(escrever: (linha: string) => void, limite = 200): C
       escrever(`Código de confirmação para ${para}: ${codigo}`);
     },
     listar: () => enviados.map((e) => ({ ...e })),
+    esquecer(para) {
+      enviados = enviados.filter((e) => e.para !== para);
+    },
   };
 }

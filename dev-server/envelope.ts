@@ -1,5 +1,7 @@
 import type { Banco } from './banco';
 import type { Correio } from './correio';
+import type { ContaExcluida } from './registro';
+import type { TentativasDoCliente } from './tentativas';
 
 export type Resposta = { status: number; json: Record<string, unknown> };
 
@@ -14,6 +16,10 @@ export type Contexto = {
   origem: string;
   correio: Correio;
   avisar(texto: string): void;
+  /** The wrong guesses of this request's client address. */
+  tentativas: TentativasDoCliente;
+  /** Drops what the request log and the mail keep of an account that was just deleted. */
+  esquecerConta(conta: ContaExcluida): void;
 };
 
 export type ContextoComSessao = Contexto & { distribuidorId: number };
@@ -26,6 +32,7 @@ export type Endpoint = { metodo?: 'GET' | 'POST' } & (
 export const ERRO_SESSAO = 'Sessão expirada. Entre de novo.';
 export const ERRO_SEM_LOGIN = 'Entre no app para continuar.';
 export const ERRO_PEDIDO = 'Pedido inválido.';
+export const ERRO_TENTATIVAS = 'Muitas tentativas. Espere alguns minutos e tente de novo.';
 
 export function sucesso(campos: Record<string, unknown> = {}): Resposta {
   return { status: 200, json: { ok: true, ...campos } };
@@ -34,6 +41,8 @@ export function sucesso(campos: Record<string, unknown> = {}): Resposta {
 export function falhou(erro: string, status = 200): Resposta {
   return { status, json: { ok: false, erro } };
 }
+
+export const muitasTentativas = () => falhou(ERRO_TENTATIVAS, 429);
 
 export const pedidoInvalido = (erro = ERRO_PEDIDO) => falhou(erro, 400);
 

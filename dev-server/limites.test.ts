@@ -1,10 +1,25 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 import { type Cliente, abrirCliente } from './clienteTeste';
 import { resumirTrilha } from './geo';
-import { criarRegistro, semSegredos } from './registro';
+import { type RegistroPedido, criarRegistro, semSegredos } from './registro';
 import { DEMO, criarServidor } from './servidor';
+import { criarTentativas } from './tentativas';
+
+// A full collection on demand, to see what the request log still holds.
+setFlagsFromString('--expose-gc');
+const coletar = runInNewContext('gc') as () => void;
+const depoisDeColetar = async () => {
+  // A WeakRef keeps its target until the current job ends.
+  await new Promise((pronto) => setImmediate(pronto));
+  coletar();
+};
 
 let c: Cliente;
 beforeAll(async () => {
@@ -98,6 +113,224 @@ describe('o registro de pedidos', () => {
       Array.from({ length: itens.length }, (_v, i) => 100 - itens.length + i),
     );
     expect(itens.at(-1)?.corpo).toEqual({ foto_base64: '99'.padEnd(100_000, '.') });
+  });
+});
+
+describe('a memória do registro de pedidos', () => {
+  const pedido = (i: number, corpo: unknown): RegistroPedido => ({
+    em: i,
+    endpoint: 'foto.php',
+    metodo: 'POST',
+    cabecalhos: { 'content-type': 'application/json' },
+    corpo,
+    status: 200,
+  });
+
+  it('solta cada pedido assim que ele sai do log', async () => {
+    const registro = criarRegistro({ pedidos: 3 });
+    const guardados: WeakRef<RegistroPedido>[] = [];
+    for (let i = 0; i < 10; i++) {
+      registro.anotar(pedido(i, { foto_base64: String(i).repeat(1000) }));
+      const ultimo = registro.listar().at(-1);
+      if (ultimo) guardados.push(new WeakRef(ultimo));
+    }
+    await depoisDeColetar();
+    expect(guardados.map((r) => r.deref()?.em ?? null)).toEqual([
+      ...Array<null>(7).fill(null),
+      7,
+      8,
+      9,
+    ]);
+  });
+
+  it.each([
+    ['um texto enorme num corpo JSON', (i: number) => ({ foto_base64: `${i}`.padEnd(4e6, 'A') })],
+    ['um corpo enorme que não é JSON', (i: number) => `${i}`.padEnd(4e6, '{')],
+    ['um milhão de números pequenos', (i: number) => [i, ...Array<number>(1e6).fill(1)]],
+  ])('com %s, o que fica na memória é do tamanho do limite de bytes', async (_caso, corpo) => {
+    const limite = 1024 * 1024;
+    const registro = criarRegistro({ bytes: limite });
+    await depoisDeColetar();
+    const antes = process.memoryUsage().heapUsed;
+    for (let i = 0; i < 40; i++) registro.anotar(pedido(i, corpo(i)));
+    await depoisDeColetar();
+    const retido = process.memoryUsage().heapUsed - antes;
+    expect(registro.listar().length).toBeGreaterThanOrEqual(3);
+    // A cut piece of a 4 MB text must not keep the whole text alive, nor a dropped entry its body,
+    // and a million numbers are counted as the memory they take, not as their two bytes of JSON.
+    expect(retido).toBeLessThan(1.5 * limite);
+  });
+});
+
+describe('adivinhar tem limite', () => {
+  const ERRO = { ok: false, erro: 'Muitas tentativas. Espere alguns minutos e tente de novo.' };
+
+  describe('a contagem', () => {
+    it('recusa ao chegar ao limite, dentro da janela, e um acerto não conta', () => {
+      let agora = 0;
+      const tentativas = criarTentativas(
+        { janelaMs: 1000, porConta: 2, porEndereco: 4 },
+        () => agora,
+      );
+      const cliente = tentativas.doCliente('10.0.0.1');
+      cliente.tentar({ email: 'a@x.com' })?.acertou();
+      expect(cliente.tentar({ email: 'a@x.com' })).not.toBeNull();
+      expect(cliente.tentar({ email: 'a@x.com' })).not.toBeNull();
+      expect(cliente.tentar({ email: 'a@x.com' })).toBeNull();
+      // Another account from the same address, until the address runs out.
+      expect(cliente.tentar({ email: 'b@x.com' })).not.toBeNull();
+      expect(cliente.tentar({ conta: 7 })).not.toBeNull();
+      expect(cliente.tentar()).toBeNull();
+      // Another address still has its own guesses, but not for the spent e-mail.
+      const outro = tentativas.doCliente('10.0.0.2');
+      expect(outro.tentar({ email: 'a@x.com' })).toBeNull();
+      expect(outro.tentar({ email: 'c@x.com' })).not.toBeNull();
+      agora = 1001;
+      expect(cliente.tentar({ email: 'a@x.com' })).not.toBeNull();
+      tentativas.limpar();
+      expect(outro.tentar({ email: 'a@x.com' })).not.toBeNull();
+    });
+  });
+
+  let l: Cliente;
+  beforeEach(async () => {
+    l = await abrirCliente();
+  });
+  afterEach(() => l.fechar());
+
+  const login = (corpo: unknown) => l.postar('login.php', corpo);
+
+  it('30 códigos de acesso errados de um endereço barram o 31º, mesmo o certo, até limpar', async () => {
+    for (let i = 0; i < 30; i++) {
+      expect((await login({ codigo: `ZZZ${String(i).padStart(4, '0')}` })).corpo).toEqual({
+        ok: false,
+        erro: 'Código inválido.',
+      });
+    }
+    expect(await login({ codigo: DEMO.codigo })).toEqual({ status: 429, corpo: ERRO });
+    expect(l.servidor.dev.log().at(-1)).toMatchObject({ endpoint: 'login.php', status: 429 });
+    const limpar = await fetch(`${l.base}/dev/tentativas`, { method: 'DELETE' });
+    expect(limpar.status).toBe(200);
+    expect((await login({ codigo: DEMO.codigo })).corpo.ok).toBe(true);
+  });
+
+  it('entradas certas não contam: o mesmo endereço entra 50 vezes e ainda erra sem 429', async () => {
+    for (let i = 0; i < 50; i++) await l.entrar();
+    for (let i = 0; i < 5; i++) await l.entrar({ email: DEMO.email, senha: DEMO.senha });
+    expect((await login({ codigo: 'ZZZ0000' })).status).toBe(200);
+  });
+
+  it('10 senhas erradas barram aquele e-mail, mesmo com a senha certa, e o código segue entrando', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect((await login({ email: DEMO.email, senha: `errada${i}` })).corpo.erro).toBe(
+        'E-mail ou senha incorretos.',
+      );
+    }
+    // The e-mail as typed on another phone is the same e-mail.
+    expect(await login({ email: ` ${DEMO.email.toUpperCase()} `, senha: DEMO.senha })).toEqual({
+      status: 429,
+      corpo: ERRO,
+    });
+    expect((await login({ codigo: DEMO.codigo })).corpo.ok).toBe(true);
+  });
+
+  it('senhas erradas mandadas todas de uma vez também param no limite', async () => {
+    const respostas = await Promise.all(
+      Array.from({ length: 25 }, (_v, i) => login({ email: DEMO.email, senha: `errada${i}` })),
+    );
+    const erros = respostas.map((r) => r.corpo.erro as string);
+    expect(erros.filter((e) => e === 'E-mail ou senha incorretos.')).toHaveLength(10);
+    expect(erros.filter((e) => e === ERRO.erro)).toHaveLength(15);
+  });
+
+  it('o código de confirmação: "reenviar" não devolve as tentativas ao e-mail', async () => {
+    const email = 'rita.lima@exemplo.com';
+    await l.postar('cadastro.php', {
+      acao: 'criar',
+      nome: 'Rita de Cássia Lima',
+      cpf: '111.444.777-35',
+      telefone: '(21) 99876-5432',
+      email,
+      senha: 'segredo1',
+      cidade: 'Niterói',
+      uf: 'RJ',
+      chave_pix: '',
+      cod_ibge: 3303302,
+    });
+    const ultimoCodigo = () => l.servidor.dev.emails().at(-1)?.codigo ?? '';
+    const confirmar = (codigo: string) =>
+      l.postar('cadastro.php', { acao: 'confirmar', email, codigo });
+    const errado = () => (ultimoCodigo() === '000000' ? '111111' : '000000');
+    for (const rodada of [4, 4, 2]) {
+      expect((await l.postar('cadastro.php', { acao: 'reenviar', email })).corpo.ok).toBe(true);
+      for (let i = 0; i < rodada; i++) {
+        expect((await confirmar(errado())).corpo.erro).toBe('Código incorreto.');
+      }
+    }
+    expect(await confirmar(ultimoCodigo())).toEqual({ status: 429, corpo: ERRO });
+    l.servidor.dev.limparTentativas();
+    expect((await confirmar(ultimoCodigo())).corpo.ok).toBe(true);
+  });
+
+  it('a senha da exclusão: 10 erradas barram a conta, que continua lá', async () => {
+    const token = await l.entrar({ email: DEMO.email, senha: DEMO.senha });
+    for (let i = 0; i < 10; i++) {
+      expect((await l.postar('excluir_conta.php', { senha: `errada${i}` }, token)).corpo.erro).toBe(
+        'Senha incorreta.',
+      );
+    }
+    expect(await l.postar('excluir_conta.php', { senha: DEMO.senha }, token)).toEqual({
+      status: 429,
+      corpo: ERRO,
+    });
+    expect((await l.postar('eu.php', {}, token)).corpo.ok).toBe(true);
+  });
+
+  it('os números são configuráveis', async () => {
+    const pouco = await abrirCliente({ tentativas: { porEndereco: 2 } });
+    try {
+      for (let i = 0; i < 2; i++) await pouco.postar('login.php', { codigo: 'ZZZ0000' });
+      expect((await pouco.postar('login.php', { codigo: DEMO.codigo })).status).toBe(429);
+    } finally {
+      await pouco.fechar();
+    }
+  });
+});
+
+describe('outro site não enquadra as páginas', () => {
+  it('o app, seus arquivos e as respostas da API proíbem a moldura; o escritório mantém a sua política', async () => {
+    const web = mkdtempSync(path.join(tmpdir(), 'ruavoa-web-'));
+    writeFileSync(path.join(web, 'index.html'), '<html>RuaVoa</html>');
+    writeFileSync(path.join(web, 'app.js'), 'console.log(1)');
+    const comWeb = await criarServidor({ pastaWeb: web, silencioso: true });
+    try {
+      const base = await comWeb.escutar(0);
+      const cabecalhos = async (caminho: string) => {
+        const r = await fetch(`${base}${caminho}`);
+        await r.arrayBuffer();
+        return [r.headers.get('content-security-policy'), r.headers.get('x-frame-options')];
+      };
+      for (const caminho of [
+        '/',
+        '/perfil',
+        '/vaga/12',
+        '/app.js',
+        '/api/login.php',
+        '/dev/nada',
+      ]) {
+        expect([caminho, ...(await cabecalhos(caminho))]).toEqual([
+          caminho,
+          "frame-ancestors 'none'",
+          'DENY',
+        ]);
+      }
+      const [politica, moldura] = await cabecalhos('/escritorio');
+      expect(politica).toMatch(/^default-src 'none'; script-src 'sha256-.*frame-ancestors 'none'$/);
+      expect(moldura).toBe('DENY');
+    } finally {
+      await comWeb.fechar();
+      rmSync(web, { recursive: true, force: true });
+    }
   });
 });
 
@@ -213,6 +446,63 @@ describe('um pedido cujo corpo para de chegar', () => {
     } finally {
       await servidor.fechar();
     }
+  });
+});
+
+describe('uma conexão que não manda nada', () => {
+  const OCIOSO_MS = 300;
+  let servidor: Awaited<ReturnType<typeof criarServidor>>;
+  let porta: number;
+  beforeAll(async () => {
+    servidor = await criarServidor({ silencioso: true, limiteOciosoMs: OCIOSO_MS });
+    porta = Number(new URL(await servidor.escutar(0)).port);
+  });
+  afterAll(() => servidor.fechar());
+
+  /** Opens a plain socket, writes `texto` (if any), and tells whether the server closed it. */
+  function abrirEEsperar(texto: string, esperaMs: number) {
+    return new Promise<{ fechou: boolean; recebido: string }>((resolve) => {
+      const socket = connect(porta, '127.0.0.1');
+      let recebido = '';
+      const acabar = (fechou: boolean) => {
+        clearTimeout(relogio);
+        socket.destroy();
+        resolve({ fechou, recebido });
+      };
+      const relogio = setTimeout(() => acabar(false), esperaMs);
+      socket.setEncoding('utf8');
+      socket.on('data', (parte: string) => (recebido += parte));
+      socket.once('close', () => acabar(true));
+      socket.on('error', () => undefined);
+      if (texto) socket.write(texto);
+    });
+  }
+
+  const pedido = (caminho: string) => `GET ${caminho} HTTP/1.1\r\nHost: 127.0.0.1:${porta}\r\n\r\n`;
+
+  // Node closes a kept connection up to 1 s after the limit; still far shorter than the request
+  // limit (30 s) or Fastify's 72 s.
+  const ESPERA_MS = 4000;
+
+  it.each([
+    ['desde que abriu', undefined],
+    ['depois de uma resposta, com a conexão mantida', '/dev/falhas'],
+  ])('é fechada pelo servidor %s', async (_caso, caminho) => {
+    const { fechou, recebido } = await abrirEEsperar(caminho ? pedido(caminho) : '', ESPERA_MS);
+    expect(fechou).toBe(true);
+    if (caminho) expect(recebido).toMatch(/^HTTP\/1\.1 200 /);
+  });
+
+  it('um pedido à espera de uma falha com atraso não está ocioso e recebe a resposta', async () => {
+    servidor.dev.falhar({ endpoint: 'municipios.php', atrasoMs: 4 * OCIOSO_MS, vezes: 1 });
+    const { recebido } = await abrirEEsperar(pedido('/api/municipios.php?uf=AC'), ESPERA_MS);
+    expect(recebido).toMatch(/^HTTP\/1\.1 200 /);
+    expect(recebido).toContain('"cidades"');
+  });
+
+  it('o servidor de sempre fecha a conexão ociosa em 10 s', () => {
+    expect(c.servidor.app.server.headersTimeout).toBe(10_000);
+    expect(c.servidor.app.server.keepAliveTimeout).toBe(10_000);
   });
 });
 

@@ -14,16 +14,32 @@ export type RegistroPedido = {
   status: number;
 };
 
+/** What ties log entries to a deleted account: its sessions' requests and bodies naming it. */
+export type ContaExcluida = {
+  distribuidorId: number;
+  email: string | null;
+  /** The access code. */
+  codigo: string | null;
+  /** Digits only. */
+  cpf: string | null;
+};
+
 export type Registro = {
-  anotar(r: RegistroPedido): void;
+  /** `dono` is the distributor whose session the request carried. */
+  anotar(r: RegistroPedido, dono?: number | null): void;
   listar(): RegistroPedido[];
   limpar(): void;
+  /** Blanks the body and token of the account's entries, those kept and those still to come. */
+  esquecer(conta: ContaExcluida): void;
 };
 
 export type LimitesRegistro = {
   /** Most requests kept. */
   pedidos?: number;
-  /** Most bytes kept, counted as the entries' JSON text (about their size on the wire). */
+  /**
+   * Most bytes kept, counted about as the entries take in memory: their JSON text, a slot for each
+   * value and two bytes for each character of a text beyond Latin-1.
+   */
   bytes?: number;
 };
 
@@ -46,16 +62,31 @@ function definir(alvo: Record<string, unknown>, chave: string, valor: unknown) {
   });
 }
 
+/**
+ * A slice of a string keeps the whole string alive, so a cut body would hold the megabytes it
+ * left out. JSON.parse builds a string of its own (lone surrogates survive the round trip).
+ */
+function copiaPropria(parte: string): string {
+  return JSON.parse(JSON.stringify(parte)) as string;
+}
+
+// What a value costs beyond its JSON text: the slot that holds it in its list or object. Without
+// it a body of a million small numbers would be counted as 2 MB and take 10 in memory.
+const VAGA = 8;
+
 function copiarLimitado(valor: unknown, profundidade: number, orcamento: Orcamento): unknown {
+  orcamento.resta -= VAGA;
   if (typeof valor === 'string') {
-    const custo = valor.length + 2;
+    // V8 keeps a text with any character beyond Latin-1 at two bytes a character.
+    const largura = /[^\u0000-\u00ff]/.test(valor) ? 2 : 1;
+    const custo = valor.length * largura + 2;
     if (custo <= orcamento.resta) {
       orcamento.resta -= custo;
       return valor;
     }
-    const cabe = Math.max(0, orcamento.resta - 3);
+    const cabe = Math.max(0, Math.floor((orcamento.resta - 3) / largura));
     orcamento.resta = 0;
-    return `${valor.slice(0, cabe)}${CORTADO}`;
+    return `${copiaPropria(valor.slice(0, cabe))}${CORTADO}`;
   }
   if (typeof valor !== 'object' || valor === null) {
     orcamento.resta -= typeof valor === 'number' ? String(valor).length : 5;
@@ -90,7 +121,10 @@ function copiarLimitado(valor: unknown, profundidade: number, orcamento: Orcamen
   return copia;
 }
 
-/** A copy of a body that always serialises and takes at most about `maximo` bytes as JSON. */
+/**
+ * A copy of a body that always serialises and takes at most about `maximo` bytes, in memory as
+ * well as in JSON.
+ */
 export function corpoLimitado(
   corpo: unknown,
   maximo = CORPO_MAXIMO,
@@ -106,26 +140,61 @@ function bytesDe(r: RegistroPedido, corpo: number): number {
   return bytes;
 }
 
+type Item = { pedido: RegistroPedido; bytes: number; dono: number | null };
+
+const soDigitos = (texto: string) => texto.replace(/\D/g, '');
+
+/** A body that names the account: sign-up, confirmation and login by e-mail or access code. */
+function corpoNomeia(corpo: unknown, conta: ContaExcluida): boolean {
+  if (typeof corpo !== 'object' || corpo === null || Array.isArray(corpo)) return false;
+  const { email, codigo, cpf } = corpo as Record<string, unknown>;
+  return (
+    (conta.email !== null &&
+      typeof email === 'string' &&
+      email.trim().toLowerCase() === conta.email) ||
+    (conta.codigo !== null && codigo === conta.codigo) ||
+    (!!conta.cpf && typeof cpf === 'string' && soDigitos(cpf) === conta.cpf)
+  );
+}
+
+function semDados(pedido: RegistroPedido): RegistroPedido {
+  const cabecalhos = { ...pedido.cabecalhos };
+  delete cabecalhos['x-token'];
+  return { ...pedido, cabecalhos, corpo: '' };
+}
+
 export function criarRegistro(limites: LimitesRegistro = {}): Registro {
   const maximoPedidos = limites.pedidos ?? 5000;
   const maximoBytes = limites.bytes ?? BYTES_MAXIMOS;
   const maximoCorpo = Math.min(CORPO_MAXIMO, Math.floor(maximoBytes / 4));
-  // Oldest first; `inicio` moves instead of shifting the array on every request.
-  let itens: { pedido: RegistroPedido; bytes: number }[] = [];
+  // Oldest first; `inicio` moves instead of shifting the array on every request, and the slot an
+  // entry leaves is emptied at once, so its body is freed then and not at the next compaction.
+  let itens: (Item | undefined)[] = [];
   let inicio = 0;
   let total = 0;
+  const excluidas = new Set<number>();
+  const item = (pedido: RegistroPedido, corpo: number, dono: number | null): Item => ({
+    pedido,
+    bytes: bytesDe(pedido, corpo),
+    dono,
+  });
   return {
-    anotar(r) {
-      const { corpo, bytes } = corpoLimitado(r.corpo, maximoCorpo);
-      const pedido = { ...r, corpo };
-      const item = { pedido, bytes: bytesDe(pedido, bytes) };
-      itens.push(item);
-      total += item.bytes;
+    anotar(r, dono = null) {
+      let novo: Item;
+      if (dono !== null && excluidas.has(dono)) {
+        novo = item(semDados(r), 2, dono);
+      } else {
+        const { corpo, bytes } = corpoLimitado(r.corpo, maximoCorpo);
+        novo = item({ ...r, corpo }, bytes, dono);
+      }
+      itens.push(novo);
+      total += novo.bytes;
       while (
         itens.length - inicio > maximoPedidos ||
         (total > maximoBytes && itens.length - inicio > 1)
       ) {
         total -= itens[inicio]?.bytes ?? 0;
+        itens[inicio] = undefined;
         inicio += 1;
       }
       if (inicio > 1024 && inicio * 2 > itens.length) {
@@ -134,12 +203,24 @@ export function criarRegistro(limites: LimitesRegistro = {}): Registro {
       }
     },
     listar() {
-      return itens.slice(inicio).map((i) => i.pedido);
+      return itens.slice(inicio).flatMap((i) => (i ? [i.pedido] : []));
     },
     limpar() {
       itens = [];
       inicio = 0;
       total = 0;
+    },
+    esquecer(conta) {
+      excluidas.add(conta.distribuidorId);
+      for (let i = inicio; i < itens.length; i++) {
+        const velho = itens[i];
+        if (!velho) continue;
+        if (velho.dono !== conta.distribuidorId && !corpoNomeia(velho.pedido.corpo, conta))
+          continue;
+        const novo = item(semDados(velho.pedido), 2, velho.dono);
+        total += novo.bytes - velho.bytes;
+        itens[i] = novo;
+      }
     },
   };
 }

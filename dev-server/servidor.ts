@@ -29,6 +29,7 @@ import {
 import { type Falha, criarFalhas, lerFalha, substituiResposta } from './falhas';
 import type { Lembrete } from './mercado';
 import { type RegistroPedido, criarRegistro, semSegredos } from './registro';
+import { type LimitesTentativas, criarTentativas } from './tentativas';
 
 export { DEMO, SEMENTE } from './semente';
 export type { EmailEnviado } from './correio';
@@ -36,6 +37,7 @@ export type { MudancaVaga, NaCampanha, NaVaga, Pessoa } from './escritorio';
 export type { Falha } from './falhas';
 export type { Lembrete } from './mercado';
 export type { RegistroPedido } from './registro';
+export type { LimitesTentativas } from './tentativas';
 export type { Zona } from './banco';
 
 export type OpcoesServidor = {
@@ -49,6 +51,13 @@ export type OpcoesServidor = {
   escrever?: (linha: string) => void;
   /** Time for a request's headers and body to arrive, in ms (LIMITE_PEDIDO_MS by default). */
   limitePedidoMs?: number;
+  /**
+   * Time a connection may send nothing, before its first request's headers are in and between
+   * requests, in ms (LIMITE_OCIOSO_MS by default).
+   */
+  limiteOciosoMs?: number;
+  /** Wrong guesses of access codes, passwords and confirmation codes allowed (LIMITES_TENTATIVAS). */
+  tentativas?: LimitesTentativas;
 };
 
 /** The answer of an office action, which throws with the error text when the action is refused. */
@@ -61,6 +70,8 @@ export type ControleDev = {
   falhar(f: Falha): void;
   limparFalhas(): void;
   falhas(): Falha[];
+  /** Forgets the wrong guesses counted so far, so nobody waits for the limit's window to pass. */
+  limparTentativas(): void;
   aprovar(p: NaVaga): RespostaDev;
   recusar(p: NaVaga): RespostaDev;
   convidar(p: NaVaga): RespostaDev;
@@ -96,6 +107,9 @@ const LIMITE_CORPO = 10 * 1024 * 1024;
 // A body that stops arriving would hold its connection for good; delays of injected faults come
 // after the body and don't count.
 const LIMITE_PEDIDO_MS = 30_000;
+// Thousands of connections that never send a byte would otherwise hold the server for the
+// whole request limit each, or for Fastify's 72 s between requests.
+const LIMITE_OCIOSO_MS = 10_000;
 const ERRO_DEMORA = 'O pedido demorou demais para chegar.';
 const ERRO_INTERNO = 'Erro interno no servidor.';
 
@@ -204,16 +218,21 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Servid
   const falhas = criarFalhas();
   const registro = criarRegistro();
   const correio = criarCorreio(avisar);
+  const tentativas = criarTentativas(opcoes.tentativas);
   const limitePedido = opcoes.limitePedidoMs ?? LIMITE_PEDIDO_MS;
+  const limiteOcioso = opcoes.limiteOciosoMs ?? LIMITE_OCIOSO_MS;
+  // Node's headers limit also runs from the moment a connection opens, so it closes the silent ones.
+  const limiteCabecalhos = Math.min(limitePedido, limiteOcioso);
   const app = Fastify({
     logger: false,
     bodyLimit: LIMITE_CORPO,
     forceCloseConnections: true,
     requestTimeout: limitePedido,
-    // Node looks for late requests every 30 s by default, far coarser than the limit.
+    keepAliveTimeout: limiteOcioso,
+    // Node looks for late requests every 30 s by default, far coarser than the limits.
     http: {
-      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(limitePedido / 4))),
-      headersTimeout: limitePedido,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(limiteCabecalhos / 4))),
+      headersTimeout: limiteCabecalhos,
     },
     clientErrorHandler: erroDoCliente,
   });
@@ -225,8 +244,8 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Servid
     const endereco = app.server.address();
     return typeof endereco === 'object' && endereco ? `http://127.0.0.1:${endereco.port}` : '';
   };
-  const anotar = (r: RegistroPedido) => {
-    registro.anotar(r);
+  const anotar = (r: RegistroPedido, dono: number | null = null) => {
+    registro.anotar(r, dono);
     avisar(`${r.metodo} /api/${r.endpoint} → ${r.status === 0 ? 'conexão derrubada' : r.status}`);
   };
 
@@ -248,6 +267,16 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Servid
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_pedido, corpo, pronto) => {
     pronto(null, corpo);
+  });
+
+  // No page of another site may frame these pages (a click on "Excluir minha conta" under a
+  // decoy); the console sends a policy of its own.
+  app.addHook('onSend', async (_request, reply, carga) => {
+    if (!reply.hasHeader('content-security-policy')) {
+      reply.header('content-security-policy', "frame-ancestors 'none'");
+    }
+    if (!reply.hasHeader('x-frame-options')) reply.header('x-frame-options', 'DENY');
+    return carga;
   });
 
   app.addHook('onRequest', async (request, reply) => {
@@ -304,13 +333,17 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Servid
     return reply.code(status).send({ ok: false, erro: texto });
   });
 
+  const tokenDe = (request: FastifyRequest) => {
+    const cabecalho = request.headers['x-token'];
+    return typeof cabecalho === 'string' && cabecalho !== '' ? cabecalho : undefined;
+  };
+
   async function responder(endpoint: string, request: FastifyRequest, corpo: CorpoLido) {
     const alvo = ENDPOINTS.get(endpoint);
     if (!alvo) return falhou(`Endereço desconhecido: ${endpoint}`, 404);
     const metodo = alvo.metodo ?? 'POST';
     if (request.method !== metodo) return falhou(`Use ${metodo}.`, 405);
-    const cabecalho = request.headers['x-token'];
-    const token = typeof cabecalho === 'string' && cabecalho !== '' ? cabecalho : undefined;
+    const token = tokenDe(request);
     let distribuidorId: number | null = null;
     if (alvo.sessao !== 'nenhuma' && (token !== undefined || alvo.sessao === 'exigida')) {
       // A token that is sent must be valid, also where logging in is optional.
@@ -326,6 +359,11 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Servid
       origem: origemDe(request),
       correio,
       avisar,
+      tentativas: tentativas.doCliente(request.ip),
+      esquecerConta(conta) {
+        registro.esquecer(conta);
+        if (conta.email) correio.esquecer(conta.email);
+      },
     };
     try {
       if (alvo.sessao === 'exigida') {
@@ -353,10 +391,12 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Servid
         corpo: corpo.registro,
         status: 0,
       };
+      // Read before answering: deleting the account ends the session that names its owner.
+      const dono = distribuidorDoToken(banco, tokenDe(request));
       const falha = falhas.tomar(endpoint);
       if (falha?.atrasoMs) await esperar(falha.atrasoMs);
       if (encerrando || falha?.derrubar) {
-        if (!encerrando) anotar(pedido);
+        if (!encerrando) anotar(pedido, dono);
         reply.hijack();
         request.raw.socket.destroy();
         return;
@@ -365,7 +405,7 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Servid
         falha && substituiResposta(falha)
           ? saidaDaFalha(falha)
           : emJson(await responder(endpoint, request, corpo));
-      anotar({ ...pedido, status: saida.status });
+      anotar({ ...pedido, status: saida.status }, dono);
       return enviar(reply, saida);
     },
   });
@@ -387,6 +427,7 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Servid
     },
     limparFalhas: () => falhas.limpar(),
     falhas: () => falhas.listar(),
+    limparTentativas: () => tentativas.limpar(),
     aprovar: (p) => executar('aprovar', p),
     recusar: (p) => executar('recusar', p),
     convidar: (p) => executar('convidar', p),
@@ -415,6 +456,10 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Servid
   });
   app.delete('/dev/falhas', async (_request, reply) => {
     dev.limparFalhas();
+    return devJson(reply, sucesso());
+  });
+  app.delete('/dev/tentativas', async (_request, reply) => {
+    dev.limparTentativas();
     return devJson(reply, sucesso());
   });
   app.get('/dev/log', async () => dev.log().map(semSegredos));

@@ -10,6 +10,8 @@ export async function pedidos(page: Page, endpoint: string): Promise<{ corpo: un
 export async function limparServidor(page: Page): Promise<void> {
   await page.request.delete('/dev/falhas');
   await page.request.delete('/dev/log');
+  // Every file logs in from 127.0.0.1; the wrong guesses of one must not spend another's.
+  await page.request.delete('/dev/tentativas');
 }
 
 export async function falhar(page: Page, falha: Record<string, unknown>): Promise<void> {

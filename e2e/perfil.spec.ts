@@ -252,10 +252,8 @@ test('a self-registered account is deleted through the password box, and cannot 
   ).toBeVisible();
   await botao(page, 'OK').click();
   await expect(page).toHaveURL(/\/login$/);
-  expect((await pedidos(page, 'excluir_conta.php')).map((p) => p.corpo)).toEqual([
-    { senha: '•••' },
-    { senha: '•••' },
-  ]);
+  // Once the account is gone, the server's log keeps its requests without what they carried.
+  expect((await pedidos(page, 'excluir_conta.php')).map((p) => p.corpo)).toEqual(['', '']);
 
   await entrarComEmail(page, conta.email, conta.senha);
   await expect(page.getByText('E-mail ou senha incorretos.')).toBeVisible();
