@@ -2,6 +2,7 @@ import { localizacao, type Entrega, type OpcoesAtualizacoes } from '@/platform/l
 import {
   contaAtual,
   db,
+  decorrido,
   guardarPontos,
   jornadaAtiva,
   kvNumero,
@@ -109,7 +110,7 @@ export async function tratarEntrega(entrega: Entrega): Promise<void> {
   // Stored before any wait: the zone's notifications and the upload may take a while.
   guardarPontos(jornada.uid, pontos);
   await checarZona(pontos);
-  if (Date.now() - kvNumero('ultimo_envio') > INTERVALO_ENVIO_MS) await sincronizar();
+  if (decorrido(kvNumero('ultimo_envio'), Date.now()) > INTERVALO_ENVIO_MS) await sincronizar();
 }
 
 // Defined when the module loads, so a process started only to deliver fixes finds its handler.

@@ -1,5 +1,5 @@
 export { db } from './banco';
-export { kvGet, kvNumero, kvSet, type Chave } from './kv';
+export { decorrido, kvGet, kvNumero, kvSet, type Chave } from './kv';
 export { contaAtual, salvarSessao, salvarZona, sessaoAtual, zonaAtual } from './sessao';
 export {
   DA_CONTA,

@@ -40,6 +40,15 @@ export function kvSet(chave: Chave, valor: string | null): void {
   else db().run('INSERT OR REPLACE INTO kv (chave, valor) VALUES (?, ?)', chave, valor);
 }
 
+/**
+ * Milliseconds from a stored time to `agora`. A stored time later than now means the phone's
+ * clock was set back since it was written: it counts as long past, so nothing waits for the
+ * clock to catch up with it.
+ */
+export function decorrido(momento: number, agora: number): number {
+  return momento > agora ? Infinity : agora - momento;
+}
+
 /** A numeric key's value; absent or unreadable text counts as 0. */
 export function kvNumero(chave: Chave): number {
   const n = Number(kvGet(chave) ?? 0);
