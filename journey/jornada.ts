@@ -3,6 +3,7 @@ import {
   contaAtual,
   db,
   decorrido,
+  ehMemoriaCheia,
   guardarPontos,
   jornadaAtiva,
   kvNumero,
@@ -108,8 +109,14 @@ export async function tratarEntrega(entrega: Entrega): Promise<void> {
     t: f.momento,
   }));
   // Stored before any wait: the zone's notifications and the upload may take a while.
-  guardarPontos(jornada.uid, pontos);
-  await checarZona(pontos);
+  try {
+    guardarPontos(jornada.uid, pontos);
+    await checarZona(pontos);
+  } catch (e) {
+    // A full phone refuses the delivery whole (the screen says so); what was stored before
+    // still goes out, and the next delivery tries again.
+    if (!ehMemoriaCheia(e)) throw e;
+  }
   if (decorrido(kvNumero('ultimo_envio'), Date.now()) > INTERVALO_ENVIO_MS) await sincronizar();
 }
 

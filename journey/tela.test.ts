@@ -151,6 +151,7 @@ describe('lerEstado', () => {
       fora: false,
       semSinalMin: null,
       recusa: null,
+      memoriaCheia: false,
     });
   });
 

@@ -7,6 +7,7 @@ import {
   jornadaAtiva,
   kvNumero,
   kvSet,
+  memoriaCheia,
   pontosPendentes,
   recusaPendente,
   zonaAtual,
@@ -46,7 +47,11 @@ export type EstadoJornada = {
   semSinalMin: number | null;
   /** The server's text for a journey it refused, which stays on the phone and is tried again. */
   recusa: string | null;
+  /** The open journey's last delivery found the phone's storage full and was not stored. */
+  memoriaCheia: boolean;
 };
+
+export const TEXTO_MEMORIA_CHEIA = 'Memória do celular cheia: o trajeto não está sendo salvo.';
 
 /** The line under the upload queue while the server refuses one of the journeys. */
 export const linhaRecusa = (texto: string): string =>
@@ -93,6 +98,7 @@ export function lerEstado(gps: boolean, servicos = true): EstadoJornada {
       ? minutosSemSinal(ativa.inicio, ultimoFixoDaJornada(ativa.uid), Date.now())
       : null,
     recusa: recusaPendente(),
+    memoriaCheia: ativa !== null && memoriaCheia(),
   };
 }
 

@@ -3,7 +3,9 @@ export { decorrido, kvGet, kvNumero, kvSet, type Chave } from './kv';
 export { contaAtual, salvarSessao, salvarZona, sessaoAtual, zonaAtual } from './sessao';
 export {
   DA_CONTA,
+  ehMemoriaCheia,
   guardarPontos,
+  memoriaCheia,
   jornadaAtiva,
   pontosPendentes,
   rastro,
