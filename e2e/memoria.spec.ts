@@ -23,7 +23,7 @@ test('a full phone storage shows on the journey screen while it lasts, and recor
 
   const fixo = (i: number) =>
     page.evaluate(([lat, lng]) => window.simulador.gps.fixo(lat, lng, { precisao: 5 }), [
-      NA_ZONA[0] + i * 1e-4,
+      NA_ZONA[0] + i * 2e-6,
       NA_ZONA[1],
     ] as [number, number]);
   await fixo(0);
