@@ -83,6 +83,7 @@ type Cenario = {
   offlineMin: number;
   trechosOffline: number;
   mortes: number;
+  injetadas: Map<string, number>;
 };
 
 /** The day's events, from the seed alone. */
@@ -172,7 +173,11 @@ function montarCenario(horas: number, semente: number, t0: number, zonas: Poligo
       const longe = borda + 40;
       const meia = (saida.ate - saida.de) / 2;
       const progresso = 1 - Math.abs(t - saida.de - meia) / meia;
-      const m = dist + (longe - dist) * Math.min(1, progresso * 1.6);
+      let m = dist + (longe - dist) * Math.min(1, progresso * 1.6);
+      // No fix between the two versions of the zone: which one the phone holds when the office
+      // redraws it depends on its next upload, and the true exits must not.
+      const entre = fora(...ponto(m, ang), zonas);
+      if (entre[0] !== entre[1]) m = longe;
       const [lat, lng] = ponto(m, ang);
       fixos.push({
         latitude: lat,
@@ -284,12 +289,16 @@ function montarCenario(horas: number, semente: number, t0: number, zonas: Poligo
   for (const o of offline)
     eventos.push({ em: o.de, tipo: 'offline' }, { em: o.ate, tipo: 'online' });
   const falhas: [string, Record<string, unknown>, number][] = [
-    ['lenta', { endpoint: 'sync.php', atrasoMs: 300, vezes: 3 }, 3],
-    ['timeout', { endpoint: 'sync.php', atrasoMs: 1500, vezes: 1 }, 2],
-    ['erro500', { endpoint: 'sync.php', status: 500, vezes: 2 }, 3],
-    ['derrubada', { endpoint: 'sync.php', derrubar: true, vezes: 1 }, 2],
+    // Delays are the machine's: on the phone's clock, 20 times faster, 300 ms is 6 s and 1.5 s
+    // is 30 s, past the upload's 20-second time-out.
+    ['respostas lentas', { endpoint: 'sync.php', atrasoMs: 300, vezes: 3 }, 3],
+    ['time-outs', { endpoint: 'sync.php', atrasoMs: 1500, vezes: 1 }, 2],
+    ['rajadas de erro 500', { endpoint: 'sync.php', status: 500, vezes: 2 }, 3],
+    ['envios cortados no meio', { endpoint: 'sync.php', derrubar: true, vezes: 1 }, 2],
   ];
+  const injetadas = new Map<string, number>();
   for (const [nome, falha, n] of falhas) {
+    injetadas.set(nome, quantos(n));
     for (let k = 0; k < quantos(n); k++) {
       let em = r.entre(t0 + 5 * MIN, fim - 25 * MIN);
       while (estaOffline(em)) em = r.entre(t0 + 5 * MIN, fim - 25 * MIN);
@@ -322,6 +331,7 @@ function montarCenario(horas: number, semente: number, t0: number, zonas: Poligo
     offlineMin: offline.reduce((s, o) => s + (o.ate - o.de), 0) / MIN + 10,
     trechosOffline: offline.length + 1,
     mortes,
+    injetadas,
   };
 }
 
@@ -748,8 +758,8 @@ export async function rodarDia(opcoes: {
       `pontos: ${cenario.fixosEntregues} entregues pelo GPS, ${registro.length} gravados no celular, ${noServidor.length} no escritório (${faltando} faltando, ${repetidos} a mais)`,
       `distância: ${noEscritorioJornada.km.toFixed(3)} km no escritório, ${kmTelefone.toFixed(3)} km pelos pontos gravados · fim da jornada ${fimNoTelefone.fim_enviado === 1 ? 'entregue' : 'não entregue'}`,
       `envios: ${log.length} pedidos a sync.php (${status})`,
-      `zona: ${saidas} saídas verdadeiras, ${Math.min(alertas, saidas)} alertas certos, ${Math.max(0, alertas - saidas)} falsos, ${Math.max(0, saidas - alertas)} perdidos · ${cenario.saltos} saltos de 200–500 m e ${cenario.imprecisos} fixos imprecisos · redesenhada ao meio-dia`,
-      `sem internet: ${cenario.offlineMin.toFixed(0)} min em ${cenario.trechosOffline} trechos (o último com o fim da jornada)`,
+      `zona: ${saidas} saídas verdadeiras, ${Math.min(alertas, saidas)} alertas certos, ${Math.max(0, alertas - saidas)} falsos, ${Math.max(0, saidas - alertas)} perdidos · ${cenario.saltos} saltos de 200–500 m e ${cenario.imprecisos} fixos imprecisos · redesenhada no meio do dia`,
+      `sem internet: ${cenario.offlineMin.toFixed(0)} min em ${cenario.trechosOffline} trechos (o último com o fim da jornada) · ${[...cenario.injetadas].map(([nome, n]) => `${n} ${nome}`).join(', ')}`,
       `celular: ${cenario.mortes} mortes do processo (${mortesNaResposta} logo após a resposta do escritório), 1 reinício, ${telefone.processos} processos · bateria de 97 % a ${Math.round(bateria() * 100)} %`,
       `banco do celular: ${jornadas.length} jornadas, ${pontosNoCelular} pontos, ${(tamanho / 1024).toFixed(0)} KB · ${antigas.length - (esperadas.length - 1)} jornadas antigas podadas`,
       `tela: ${amostras} atualizações conferidas`,
