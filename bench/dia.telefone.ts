@@ -51,10 +51,12 @@ async function principal(): Promise<void> {
     cidade: null,
     conta: contaDoLogin({ codigo: 'QWB3907' }),
   });
-  // The system keeps the location updates registered across a killed process, not a reboot.
+  // The system keeps the location updates registered across a killed process, not a reboot,
+  // and the location switch whatever happens to the app.
   if (process.env.RUAVOA_DIA_REGISTRADO === '1') {
     gpsFalso.iniciadas.set(jornada.TAREFA_GPS, jornada.OPCOES_GPS);
   }
+  gpsFalso.servicosLigados = process.env.RUAVOA_DIA_SERVICOS !== '0';
 
   const tratar = async (c: Comando): Promise<Record<string, unknown>> => {
     switch (c.tipo) {

@@ -343,7 +343,7 @@ class Telefone {
   processos = 0;
   constructor(readonly env: NodeJS.ProcessEnv) {}
 
-  async ligar(agora: number, registrado: boolean): Promise<void> {
+  async ligar(agora: number, registrado: boolean, servicos: boolean): Promise<void> {
     this.processos++;
     const filho = fork(join(RAIZ, 'bench/dia.telefone.ts'), [], {
       cwd: RAIZ,
@@ -352,6 +352,7 @@ class Telefone {
         ...this.env,
         RUAVOA_DIA_AGORA: String(agora),
         RUAVOA_DIA_REGISTRADO: registrado ? '1' : '0',
+        RUAVOA_DIA_SERVICOS: servicos ? '1' : '0',
       },
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
@@ -491,7 +492,7 @@ export async function rodarDia(opcoes: {
     let armada = false;
     let amostras = 0;
     const bateria = () => Math.max(0.05, 0.97 - (0.85 * (agora - t0)) / (horas * HORA));
-    await telefone.ligar(agora, registrado);
+    await telefone.ligar(agora, registrado, servicos);
     const leitor = new Database(arquivo, { readonly: true, fileMustExist: true });
 
     const comando = async (c: Record<string, unknown>) => {
@@ -506,7 +507,7 @@ export async function rodarDia(opcoes: {
     };
     const religar = async () => {
       ultimaAbertura = agora;
-      await telefone.ligar(agora, registrado);
+      await telefone.ligar(agora, registrado, servicos);
     };
 
     const r0 = await comando({ tipo: 'iniciar', campanha });
