@@ -656,9 +656,21 @@ export async function rodarDia(opcoes: {
     }
     aoResponder = () => {};
     if (!telefone.vivo()) await religar();
-    // Whatever the last event left undone, the network is back and the app comes to the foreground.
-    await comando({ tipo: 'rede' });
+    // Whatever the last event left undone, the network is back and the app comes to the
+    // foreground; on a loaded machine an upload may still time out, so the phone tries again.
     await comando({ tipo: 'voltar' });
+    const esperando = () =>
+      leitor
+        .prepare(
+          `SELECT COUNT(*) FROM jornadas WHERE fim_enviado = 0
+              OR uid IN (SELECT uid FROM pontos WHERE enviado = 0)`,
+        )
+        .pluck()
+        .get() as number;
+    for (let i = 0; i < 10 && esperando() > 0; i++) {
+      agora += 31 * SEG;
+      await comando({ tipo: 'rede' });
+    }
     await telefone.matar();
 
     // The office holds every fix the phone stored, exactly once, and the journey's end.
