@@ -3,6 +3,8 @@ import { sistema } from '@/platform/sistema';
 import {
   contaAtual,
   db,
+  decorrido,
+  ehMemoriaCheia,
   guardarPontos,
   jornadaAtiva,
   kvNumero,
@@ -137,9 +139,15 @@ export async function tratarEntrega(entrega: Entrega): Promise<void> {
     t: f.momento,
   }));
   // Stored before any wait: the zone's notifications and the upload may take a while.
-  guardarPontos(jornada.uid, pontos);
-  await checarZona(pontos);
-  if (Date.now() - kvNumero('ultimo_envio') > INTERVALO_ENVIO_MS) await sincronizar();
+  try {
+    guardarPontos(jornada.uid, pontos);
+    await checarZona(pontos);
+  } catch (e) {
+    // A full phone refuses the delivery whole (the screen says so); what was stored before
+    // still goes out, and the next delivery tries again.
+    if (!ehMemoriaCheia(e)) throw e;
+  }
+  if (decorrido(kvNumero('ultimo_envio'), Date.now()) > INTERVALO_ENVIO_MS) await sincronizar();
 }
 
 // Defined when the module loads, so a process started only to deliver fixes finds its handler.

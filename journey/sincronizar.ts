@@ -5,6 +5,7 @@ import {
   contaAtual,
   DA_CONTA,
   db,
+  decorrido,
   kvNumero,
   kvSet,
   lerZona,
@@ -88,7 +89,7 @@ export function algoEsperando(): boolean {
 export async function enviarSeEsperando(): Promise<ResultadoEnvio | null> {
   try {
     if (!sessaoAtual() || !algoEsperando()) return null;
-    if (Date.now() - kvNumero('ultimo_envio') <= INTERVALO_ENVIO_MS) return null;
+    if (decorrido(kvNumero('ultimo_envio'), Date.now()) <= INTERVALO_ENVIO_MS) return null;
   } catch {
     // Fired before the store could open (the browser's database loads asynchronously).
     return null;

@@ -156,6 +156,7 @@ describe('lerEstado', () => {
       semSinalMin: null,
       recusa: null,
       semRede: false,
+      memoriaCheia: false,
     });
   });
 

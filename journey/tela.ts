@@ -7,6 +7,7 @@ import {
   jornadaAtiva,
   kvNumero,
   kvSet,
+  memoriaCheia,
   pontosPendentes,
   recusaPendente,
   zonaAtual,
@@ -49,7 +50,11 @@ export type EstadoJornada = {
   recusa: string | null;
   /** The phone has no connection: what waits, waits for the internet. */
   semRede: boolean;
+  /** The open journey's last delivery found the phone's storage full and was not stored. */
+  memoriaCheia: boolean;
 };
+
+export const TEXTO_MEMORIA_CHEIA = 'Memória do celular cheia: o trajeto não está sendo salvo.';
 
 /** The line under the upload queue while the server refuses one of the journeys. */
 export const linhaRecusa = (texto: string): string =>
@@ -100,6 +105,7 @@ export function lerEstado(gps: boolean, servicos = true, semRede = false): Estad
       : null,
     recusa: recusaPendente(),
     semRede,
+    memoriaCheia: ativa !== null && memoriaCheia(),
   };
 }
 

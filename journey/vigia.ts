@@ -1,6 +1,6 @@
 import { infoVersao } from '@/platform/atualizacao';
 import { localizacao } from '@/platform/localizacao';
-import { db, jornadaAtiva, kvGet, kvNumero, kvSet } from '@/store';
+import { db, decorrido, jornadaAtiva, kvGet, kvNumero, kvSet } from '@/store';
 
 import { ligarGps, TAREFA_GPS } from './jornada';
 
@@ -27,26 +27,29 @@ export type DependenciasVigia = {
 };
 
 /**
- * When the last sign of the GPS is this old: the last fix, else the journey's start (a journey
- * that never had a fix is silent too). Null without an open journey.
+ * How long ago the latest sign of the GPS was: the last fix, the journey's start (a journey that
+ * never had a fix is silent too), the last restart. A sign later than now (the clock was set
+ * back) counts as long past, so the watchdog never waits for the clock to catch up with it.
  */
-export function silencioGps(
-  inicioJornada: number | null,
-  ultimoFixo: number | null,
-  agora: number,
-): number | null {
-  if (inicioJornada === null) return null;
-  return Math.max(0, agora - Math.max(inicioJornada, ultimoFixo ?? -Infinity));
+export function silencioGps(sinais: readonly (number | null)[], agora: number): number {
+  return Math.min(...sinais.map((s) => (s === null ? Infinity : decorrido(s, agora))));
 }
 
-/** Whole minutes without a sign of the GPS, once that is `SILENCIO_MAX_MS` or more; else null. */
+/**
+ * Whole minutes without a sign of the GPS, once that is `SILENCIO_MAX_MS` or more; else null.
+ * The last sign is the last fix recorded, or the start when that came later; one later than now
+ * (the clock was set back) gives no count to show.
+ */
 export function minutosSemSinal(
   inicioJornada: number | null,
   ultimoFixo: number | null,
   agora: number,
 ): number | null {
-  const silencio = silencioGps(inicioJornada, ultimoFixo, agora);
-  return silencio !== null && silencio >= SILENCIO_MAX_MS ? Math.floor(silencio / 60_000) : null;
+  if (inicioJornada === null) return null;
+  let sinal = ultimoFixo ?? inicioJornada;
+  if (inicioJornada > sinal && inicioJornada <= agora) sinal = inicioJornada;
+  const silencio = agora - sinal;
+  return silencio >= SILENCIO_MAX_MS ? Math.floor(silencio / 60_000) : null;
 }
 
 export const linhaSemSinal = (minutos: number) => `sem sinal do GPS há ${minutos} min`;
@@ -65,7 +68,7 @@ export async function vigiarGps(d: DependenciasVigia): Promise<MotivoReinicio | 
   const inicio = d.inicioJornada();
   if (inicio === null) return null;
   const agora = d.agora();
-  const silencio = silencioGps(Math.max(inicio, d.ultimoReinicio()), d.ultimoFixo(), agora)!;
+  const silencio = silencioGps([inicio, d.ultimoReinicio(), d.ultimoFixo()], agora);
   const motivo = atualizado ? 'atualizacao' : silencio >= SILENCIO_MAX_MS ? 'silencio' : null;
   if (!motivo) return null;
   d.guardarReinicio(agora);
@@ -73,9 +76,11 @@ export async function vigiarGps(d: DependenciasVigia): Promise<MotivoReinicio | 
   return motivo;
 }
 
+/** The time of the journey's last recorded fix: the latest stored, whatever the clock said. */
 export function ultimoFixoDaJornada(uid: string): number | null {
   return (
-    db().first<{ t: number | null }>('SELECT MAX(t) AS t FROM pontos WHERE uid = ?', uid)?.t ?? null
+    db().first<{ t: number }>('SELECT t FROM pontos WHERE uid = ? ORDER BY id DESC LIMIT 1', uid)
+      ?.t ?? null
   );
 }
 

@@ -1,5 +1,5 @@
 import { notificacoes } from '@/platform/notificacoes';
-import { jornadaAtiva, kvGet, kvNumero, kvSet, zonaAtual, type Ponto } from '@/store';
+import { decorrido, jornadaAtiva, kvGet, kvNumero, kvSet, zonaAtual, type Ponto } from '@/store';
 
 export const PRECISAO_MAXIMA_M = 40;
 export const FIXOS_PARA_ALERTA = 2;
@@ -84,7 +84,7 @@ export async function checarZona(
       seguidos += 1;
       if (seguidos < FIXOS_PARA_ALERTA) continue;
       const agora = Date.now();
-      if (!marcado || agora - kvNumero('zona_aviso_em') > REPETIR_ALERTA_MS) {
+      if (!marcado || decorrido(kvNumero('zona_aviso_em'), agora) > REPETIR_ALERTA_MS) {
         // Written before the post, so a screen refresh during the wait sees them.
         gravarSeguidos();
         kvSet('zona_fora', '1');

@@ -64,4 +64,17 @@ describe('the phone SQLite adapter', () => {
     });
     expect(con.all('SELECT v FROM t')).toEqual([{ v: 2 }]);
   });
+
+  it('passes on a full disk as the storage error, whole, with nothing of the transaction kept', () => {
+    const con = abrirBanco('cheio.db');
+    con.exec('CREATE TABLE t (v TEXT NOT NULL)');
+    const paginas = con.first<{ page_count: number }>('PRAGMA page_count')!.page_count;
+    con.exec(`PRAGMA max_page_count = ${paginas}`);
+    expect(() =>
+      con.transaction(() => {
+        for (let i = 0; i < 500; i++) con.run('INSERT INTO t (v) VALUES (?)', 'x'.repeat(100));
+      }),
+    ).toThrow(/database or disk is full/);
+    expect(con.all('SELECT v FROM t')).toEqual([]);
+  });
 });

@@ -1,6 +1,7 @@
 import initSqlJs from 'sql.js';
 
 import { prepararBanco } from '@/store/banco';
+import { ehMemoriaCheia } from '@/store/jornadas';
 
 import { conexaoSqlJs, reaplicar, type Comando } from './sqlite.sqljs';
 
@@ -57,5 +58,28 @@ describe('the sql.js connection', () => {
       { id: 2, lat: 4, enviado: 1 },
       { id: 3, lat: 7, enviado: 0 },
     ]);
+  });
+});
+
+describe('the sql.js connection on a full phone', () => {
+  it('passes on the full storage error of a refused transaction and keeps nothing of it', async () => {
+    const SQL = await initSqlJs();
+    const con = conexaoSqlJs(new SQL.Database(), () => {});
+    prepararBanco(con, Date.now());
+    con.run('INSERT INTO jornadas (uid, inicio) VALUES (?, ?)', 'a', 1);
+    const paginas = con.first<{ page_count: number }>('PRAGMA page_count')!.page_count;
+    con.exec(`PRAGMA max_page_count = ${paginas}`);
+    let erro: unknown;
+    try {
+      con.transaction(() => {
+        for (let i = 0; i < 2000; i++) {
+          con.run('INSERT INTO pontos (uid, lat, lng, t) VALUES (?, ?, ?, ?)', 'a', i, 2, i);
+        }
+      });
+    } catch (e) {
+      erro = e;
+    }
+    expect(ehMemoriaCheia(erro)).toBe(true);
+    expect(con.first('SELECT COUNT(*) AS n FROM pontos')).toEqual({ n: 0 });
   });
 });

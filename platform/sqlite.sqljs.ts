@@ -50,7 +50,10 @@ export function conexaoSqlJs(banco: Database, aoEscrever: (comandos: Comando[]) 
         banco.exec('COMMIT');
         feitos = transacao;
       } catch (e) {
-        banco.exec('ROLLBACK');
+        // A full disk may have ended the transaction already; the error to pass on is its own.
+        try {
+          banco.exec('ROLLBACK');
+        } catch {}
         throw e;
       } finally {
         transacao = null;

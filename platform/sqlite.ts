@@ -18,6 +18,19 @@ export function abrirBanco(nome: string): Conexao {
     first: <T>(sql: string, ...parametros: Valor[]) =>
       banco.getFirstSync<T>(sql, parametros) ?? null,
     all: <T>(sql: string, ...parametros: Valor[]) => banco.getAllSync<T>(sql, parametros),
-    transaction: (tarefa) => banco.withTransactionSync(tarefa),
+    // Not withTransactionSync: a full disk may end the transaction itself, and its ROLLBACK
+    // would then fail and hide SQLITE_FULL, the error the caller has to see.
+    transaction: (tarefa) => {
+      banco.execSync('BEGIN');
+      try {
+        tarefa();
+        banco.execSync('COMMIT');
+      } catch (e) {
+        try {
+          banco.execSync('ROLLBACK');
+        } catch {}
+        throw e;
+      }
+    },
   };
 }

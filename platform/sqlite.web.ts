@@ -1,6 +1,8 @@
 import initSqlJs from 'sql.js/dist/sql-wasm-browser.js';
 import type { Database, SqlJsStatic } from 'sql.js';
 
+import { simulador } from '@/simulador/estado.web';
+
 import { conexaoSqlJs, reaplicar, type Comando } from './sqlite.sqljs';
 import type { Conexao, Valor } from './sqlite.tipos';
 
@@ -12,6 +14,8 @@ export type { Conexao, Valor };
 const IDB_NOME = 'ruavoa-simulador';
 const IDB_LOJA = 'bancos';
 const ATRASO_COPIA_MS = 250;
+/** SQLite's own ceiling on the pages of a file. */
+const SEM_LIMITE = 1_073_741_823;
 const diario = (nome: string) => `ruavoa-simulador:diario:${nome}:`;
 
 type Copia = { dados: Uint8Array; seq: number };
@@ -100,7 +104,17 @@ export function abrirBanco(nome: string): Conexao {
     window.addEventListener('pagehide', () => copiaAgendada && copiar());
   }
 
-  return conexaoSqlJs(banco, (comandos) => {
+  // The simulator's full storage: the file may not grow by one page, and SQLite refuses the
+  // writes that need one (SQLITE_FULL), as on a phone with no room left.
+  let cheia = false;
+  const acompanharMemoria = () => {
+    if (simulador.memoriaCheia === cheia) return;
+    cheia = simulador.memoriaCheia;
+    const paginas = cheia ? Number(banco.exec('PRAGMA page_count')[0]?.values[0]?.[0]) : SEM_LIMITE;
+    banco.exec(`PRAGMA max_page_count = ${paginas}`);
+  };
+
+  const conexao = conexaoSqlJs(banco, (comandos) => {
     seq += 1;
     try {
       localStorage.setItem(diario(nome) + seq, JSON.stringify(comandos));
@@ -111,4 +125,19 @@ export function abrirBanco(nome: string): Conexao {
     }
     copiaAgendada ??= setTimeout(copiar, ATRASO_COPIA_MS);
   });
+  return {
+    ...conexao,
+    exec: (sql) => {
+      acompanharMemoria();
+      conexao.exec(sql);
+    },
+    run: (sql, ...parametros) => {
+      acompanharMemoria();
+      return conexao.run(sql, ...parametros);
+    },
+    transaction: (tarefa) => {
+      acompanharMemoria();
+      conexao.transaction(tarefa);
+    },
+  };
 }

@@ -51,6 +51,7 @@ const DA_PESSOA: Record<string, boolean> = {
   gps_versao: false,
   gps_reinicio: false,
   alarmes_exatos_pedido: false,
+  reserva: false,
 };
 
 const ANA: Sessao & { conta: string } = {

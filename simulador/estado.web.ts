@@ -54,6 +54,8 @@ export const simulador = {
    * keeps raising its own job notifications, as the development server sends no push.
    */
   pushToken: null as string | null,
+  /** The phone's storage is full: the database can't grow, and writes that need room fail. */
+  memoriaCheia: false,
   /** The answers to the camera and photo-library permission prompts. */
   imagens: { camera: true, galeria: true } as Record<OrigemImagem, boolean>,
 };

@@ -30,6 +30,7 @@ let doApp: DoApp = { versao: () => versaoInstalada };
 const interfaceSimulador = {
   estado: () => ({
     bateria: simulador.bateria,
+    memoriaCheia: simulador.memoriaCheia,
     gps: { ...simulador.gps },
     notificacoesPermitidas: simulador.notificacoesPermitidas,
     alarmesExatos: simulador.alarmesExatos,
@@ -48,6 +49,11 @@ const interfaceSimulador = {
   }),
   bateria(nivel: number | null) {
     simulador.bateria = nivel === null ? -1 : nivel;
+    mudou();
+  },
+  /** The phone's storage full (SQLite refuses writes that need room) or free again. */
+  memoriaCheia(cheia = true) {
+    simulador.memoriaCheia = cheia;
     mudou();
   },
   gps: {

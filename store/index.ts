@@ -1,6 +1,7 @@
 export { db } from './banco';
 export {
   CHAVES,
+  decorrido,
   esquecerChavesDaPessoa,
   kvGet,
   kvNumero,
@@ -12,8 +13,10 @@ export {
 export { contaAtual, salvarSessao, salvarZona, sessaoAtual, zonaAtual } from './sessao';
 export {
   DA_CONTA,
+  ehMemoriaCheia,
   fecharJornadasDeOutraConta,
   guardarPontos,
+  memoriaCheia,
   jornadaAtiva,
   pontosPendentes,
   rastro,

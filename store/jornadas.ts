@@ -1,5 +1,6 @@
 import { db } from './banco';
 import { contaAtual } from './sessao';
+import type { Chave } from './kv';
 import type { JornadaAtiva, Ponto, UltimaJornada } from './tipos';
 
 export function jornadaAtiva(): JornadaAtiva | null {
@@ -40,22 +41,69 @@ export function recusaPendente(): string | null {
   );
 }
 
-/** One delivery is stored whole or not at all. */
+/** Whether a write failed because the phone's storage is full (SQLITE_FULL, on every target). */
+export function ehMemoriaCheia(e: unknown): boolean {
+  const { code, message } = (e ?? {}) as { code?: unknown; message?: unknown };
+  return (
+    code === 'SQLITE_FULL' ||
+    (typeof message === 'string' && /database or disk is full|SQLITE_FULL/i.test(message))
+  );
+}
+
+// Room kept inside the file for the upload's bookkeeping: marking a batch as sent moves its
+// index entries and may need new pages, which a full phone has none of. The reserve is given up
+// when a delivery finds the storage full and taken back with the first delivery stored after it,
+// so the track never eats it.
+const CHAVE_RESERVA: Chave = 'reserva';
+export const RESERVA_BYTES = 128 * 1024;
+let memoriaCheiaAgora = false;
+
+/** The last delivery could not be stored because the storage is full; known to this process only. */
+export function memoriaCheia(): boolean {
+  return memoriaCheiaAgora;
+}
+
+function liberarReserva(): void {
+  try {
+    db().run('DELETE FROM kv WHERE chave = ?', CHAVE_RESERVA);
+  } catch {
+    // Nothing to give up: the upload meets the full storage as any other failure.
+  }
+}
+
+/** One delivery is stored whole or not at all; on a full phone it raises the storage's error. */
 export function guardarPontos(uid: string, pontos: Ponto[]): void {
   const con = db();
-  con.transaction(() => {
-    for (const p of pontos) {
-      con.run(
-        'INSERT INTO pontos (uid, lat, lng, acc, spd, t) VALUES (?, ?, ?, ?, ?, ?)',
-        uid,
-        p.lat,
-        p.lng,
-        p.acc,
-        p.spd,
-        p.t,
-      );
+  const reservaGuardada = con.first('SELECT 1 AS sim FROM kv WHERE chave = ?', CHAVE_RESERVA);
+  try {
+    con.transaction(() => {
+      if (!reservaGuardada) {
+        con.run(
+          'INSERT OR REPLACE INTO kv (chave, valor) VALUES (?, zeroblob(?))',
+          CHAVE_RESERVA,
+          RESERVA_BYTES,
+        );
+      }
+      for (const p of pontos) {
+        con.run(
+          'INSERT INTO pontos (uid, lat, lng, acc, spd, t) VALUES (?, ?, ?, ?, ?, ?)',
+          uid,
+          p.lat,
+          p.lng,
+          p.acc,
+          p.spd,
+          p.t,
+        );
+      }
+    });
+  } catch (e) {
+    if (ehMemoriaCheia(e)) {
+      memoriaCheiaAgora = true;
+      liberarReserva();
     }
-  });
+    throw e;
+  }
+  memoriaCheiaAgora = false;
 }
 
 /** The journey's accurate track as [longitude, latitude] pairs, the order maps want. */

@@ -37,6 +37,8 @@ export const CHAVES = {
   gps_versao: 'aparelho',
   gps_reinicio: 'jornada',
   alarmes_exatos_pedido: 'aparelho',
+  // Room kept in the file for the upload's bookkeeping when the storage fills up.
+  reserva: 'aparelho',
 } as const satisfies Record<string, DonoChave>;
 
 /** Per-journey keys: the prefix and the journey's uid. */
@@ -57,6 +59,15 @@ export function kvGet(chave: Chave): string | null {
 export function kvSet(chave: Chave, valor: string | null): void {
   if (valor === null) db().run('DELETE FROM kv WHERE chave = ?', chave);
   else db().run('INSERT OR REPLACE INTO kv (chave, valor) VALUES (?, ?)', chave, valor);
+}
+
+/**
+ * Milliseconds from a stored time to `agora`. A stored time later than now means the phone's
+ * clock was set back since it was written: it counts as long past, so nothing waits for the
+ * clock to catch up with it.
+ */
+export function decorrido(momento: number, agora: number): number {
+  return momento > agora ? Infinity : agora - momento;
 }
 
 /** A numeric key's value; absent or unreadable text counts as 0. */

@@ -38,6 +38,7 @@ import {
   mensagemAindaVale,
   sair,
   situacaoCartao,
+  TEXTO_MEMORIA_CHEIA,
   TEXTO_SEM_LOCALIZACAO,
   type ValidadeMensagem,
 } from '@/journey/tela';
@@ -292,6 +293,11 @@ export default function Jornada() {
               </Pressable>
             </View>
           ) : null}
+          {ativa && estado.memoriaCheia ? (
+            <Text style={estilos.memoriaCheia} testID="memoria-cheia" accessibilityRole="alert">
+              {TEXTO_MEMORIA_CHEIA}
+            </Text>
+          ) : null}
           {ativa && estado.semSinalMin !== null ? (
             <Text style={estilos.semSinal} testID="sem-sinal">
               {linhaSemSinal(estado.semSinalMin)}
@@ -469,6 +475,7 @@ const estilos = StyleSheet.create({
   campanha: { color: '#fff', fontSize: 16, fontWeight: '600' },
   situacao: { fontSize: 15, fontWeight: 'bold' },
   semSinal: { color: cores.amarelo, fontSize: 14, fontWeight: '600' },
+  memoriaCheia: { color: cores.vermelho, fontSize: 14, fontWeight: '600' },
   semLocalizacao: { color: '#fff', fontSize: 14, lineHeight: 19 },
   numeros: { flexDirection: 'row', marginTop: 4 },
   numero: { flex: 1, alignItems: 'center' },
