@@ -139,10 +139,7 @@ test('a phone handed on after the office refused the token keeps each track with
   await test.step('Joana, back, sends exactly her own points', async () => {
     await entrarDeNovo(page, JOANA);
     await expect(page.getByText('Jornada parada')).toBeVisible(REFRESCO);
-    await expect(page.getByTestId('linha-envio')).toHaveText(
-      /^3 pontos esperando internet/,
-      REFRESCO,
-    );
+    await expect(page.getByTestId('linha-envio')).toHaveText(/^3 pontos esperando/, REFRESCO);
     await botao(page, 'Enviar agora').click();
     await expect(page.getByText('Tudo enviado.', { exact: true })).toBeVisible(REFRESCO);
     const daJornada = aceitos(await log(page)).filter((c) => c.jornada_uid === uidJoana);

@@ -46,7 +46,10 @@ test("my jobs shows the seed's invitation, change, rating, upcoming jobs and his
   await expect(convite).toContainText('R$ 150,00 por dia');
   await expect(convite).toContainText('Ver convite e responder ›');
 
-  const mudou = cartao(page, '⚠️ A empresa mudou a vaga');
+  // Other files may change other jobs of the seed's distributor; this one is the seed's own.
+  const mudou = cartao(page, '⚠️ A empresa mudou a vaga').filter({
+    hasText: 'Drogaria Bem Estar',
+  });
   await expect(mudou).toContainText(`Drogaria Bem Estar – inauguração · ${EMPRESA}`);
   await expect(mudou).toContainText('• Horário: de 08:00 às 13:00 para 10:00 às 15:00');
   await expect(mudou).toContainText('• Pagamento: de R$ 110,00 por dia para R$ 100,00 por dia');

@@ -108,6 +108,12 @@ export async function fotografarTelas(browser: Browser, url: string, pasta: stri
     await page.waitForURL(/\/jornada$/);
     await page.getByRole('button', { name: 'INICIAR JORNADA' }).click();
     await page.getByRole('button', { name: /Academia Corpo Livre/ }).click();
+    // A fresh install: the background-location notice comes first.
+    await page
+      .getByRole('alert')
+      .filter({ hasText: 'Sua localização durante a jornada' })
+      .getByRole('button', { name: 'Concordo' })
+      .click();
     await texto('● Registrando trajeto').waitFor({ timeout: 15_000 });
     await page.evaluate(() => window.simulador.gps.reproduzir('paulista', { aceleracao: 200 }));
     // The whole track reaches the office, so the map shows the distance it worked out.
