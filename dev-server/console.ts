@@ -9,7 +9,7 @@ import { ENDPOINTS } from './endpoints';
 import { falhou, sucesso } from './envelope';
 import { type Status, todasAsVagas } from './mercado';
 import { semSegredos } from './registro';
-import type { ControleDev } from './servidor';
+import type { ControleDev } from './controle';
 
 /** The office console: a page of the development server and the read-only views it shows. */
 export const CAMINHO_CONSOLE = '/escritorio';

@@ -7,8 +7,9 @@ import path from 'node:path';
 import { distribuidorDoToken } from './api';
 import { type Banco, abrirBanco } from './banco';
 import { registrarConsole } from './console';
+import type { ControleDev, RespostaDev } from './controle';
 import { lerFoto } from './conta';
-import { type EmailEnviado, criarCorreio } from './correio';
+import { criarCorreio } from './correio';
 import { ENDPOINTS } from './endpoints';
 import {
   type Contexto,
@@ -18,19 +19,13 @@ import {
   falhou,
   sucesso,
 } from './envelope';
-import {
-  type MudancaVaga,
-  type NaCampanha,
-  type NaVaga,
-  type Pessoa,
-  ACOES_ESCRITORIO,
-  verAgenda,
-} from './escritorio';
+import { ACOES_ESCRITORIO, verAgenda } from './escritorio';
 import { type Falha, criarFalhas, lerFalha, substituiResposta } from './falhas';
 import type { Lembrete } from './mercado';
 import { type RegistroPedido, criarRegistro, semSegredos } from './registro';
 
 export { DEMO, SEMENTE } from './semente';
+export type { ControleDev, RespostaDev } from './controle';
 export type { EmailEnviado } from './correio';
 export type { MudancaVaga, NaCampanha, NaVaga, Pessoa } from './escritorio';
 export type { Falha } from './falhas';
@@ -49,37 +44,6 @@ export type OpcoesServidor = {
   escrever?: (linha: string) => void;
   /** Time for a request's headers and body to arrive, in ms (LIMITE_PEDIDO_MS by default). */
   limitePedidoMs?: number;
-};
-
-/** The answer of an office action, which throws with the error text when the action is refused. */
-export type RespostaDev = Record<string, unknown>;
-
-/** The same office controls as the /dev/ HTTP actions, for callers in the same process. */
-export type ControleDev = {
-  log(): RegistroPedido[];
-  limparLog(): void;
-  falhar(f: Falha): void;
-  limparFalhas(): void;
-  falhas(): Falha[];
-  aprovar(p: NaVaga): RespostaDev;
-  recusar(p: NaVaga): RespostaDev;
-  convidar(p: NaVaga): RespostaDev;
-  /** Takes the distributor off the job's team. */
-  remover(p: NaVaga): RespostaDev;
-  /** Answers with "mudancas", the lines the distributors must accept or refuse. */
-  mudarVaga(p: MudancaVaga): RespostaDev;
-  concluirVaga(p: { vaga_id: number; casas?: number }): RespostaDev;
-  /** A message from the company; answers with its "id". */
-  escreverNoChat(p: NaCampanha & { texto: string }): RespostaDev;
-  /** A notice to the job's team; answers with "enviados". */
-  postarAviso(p: { vaga_id: number; titulo: string; texto: string }): RespostaDev;
-  /** Records the company's rating of the distributor when "nota" is given, and shows it to them. */
-  revelarAvaliacao(p: NaCampanha & { nota?: number; texto?: string }): RespostaDev;
-  /** null goes back to the agenda computed from the approved jobs. */
-  definirAgenda(p: Pessoa & { lembretes: Lembrete[] | null }): RespostaDev;
-  agenda(p: Pessoa): Lembrete[];
-  /** The e-mails a real server would send (confirmation codes), oldest first. */
-  emails(): EmailEnviado[];
 };
 
 export type ServidorDev = {
