@@ -22,6 +22,7 @@ import {
 import { ACOES_ESCRITORIO, verAgenda } from './escritorio';
 import { type Falha, criarFalhas, lerFalha, substituiResposta } from './falhas';
 import type { Lembrete } from './mercado';
+import { coletarPushes } from './pushes';
 import { type RegistroPedido, criarRegistro, semSegredos } from './registro';
 
 export { DEMO, SEMENTE } from './semente';
@@ -401,6 +402,16 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Servid
     return devJson(reply, verAgenda(banco, consulta));
   });
   app.get('/dev/emails', async () => dev.emails());
+  // The simulated phone collects the pushes addressed to its push token, as the push service
+  // would deliver them.
+  app.post('/dev/push', async (request, reply) => {
+    const corpo = lerCorpo(request.body).pedido as { token?: unknown } | undefined;
+    const token = corpo?.token;
+    if (typeof token !== 'string' || token === '' || token.length > 500) {
+      return devJson(reply, falhou('Envie o token de push do aparelho.', 400));
+    }
+    return devJson(reply, sucesso({ pushes: coletarPushes(banco, token) }));
+  });
   registrarConsole(app, { banco, dev, ehDestaMaquina });
 
   app.get<{ Params: { nome: string } }>('/fotos/:nome', async (request, reply) => {
