@@ -37,7 +37,10 @@ export function trocarPoligono(banco: Banco, corpo: unknown): Resposta {
   const { campanha_id: campanhaId, poligono: bruto } = corpo as Record<string, unknown>;
   const poligono = lerPoligono(bruto);
   if (typeof campanhaId !== 'number' || !Number.isSafeInteger(campanhaId) || !poligono) {
-    return falhou('Diga a campanha e dê ao menos 3 pontos da zona, cada um com latitude e longitude.', 400);
+    return falhou(
+      'Diga a campanha e dê ao menos 3 pontos da zona, cada um com latitude e longitude.',
+      400,
+    );
   }
   const campanha = banco
     .prepare<[number], { nome: string; cor: string; zona_id: number | null }>(
@@ -69,7 +72,9 @@ function lerPessoa(banco: Banco, campos: Record<string, unknown>): number | Resp
   const { distribuidor_id: id, codigo, email } = campos;
   const dados = [id, codigo, email].filter((v) => v !== undefined);
   if (dados.length !== 1) {
-    return pedidoInvalido('Diga quem é a pessoa: pelo número, pelo código de acesso ou pelo e-mail (só um).');
+    return pedidoInvalido(
+      'Diga quem é a pessoa: pelo número, pelo código de acesso ou pelo e-mail (só um).',
+    );
   }
   let linha: { id: number } | undefined;
   if (ehId(id)) {

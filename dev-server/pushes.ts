@@ -65,4 +65,3 @@ export function coletarPushes(banco: Banco, token: string): PushNaFila[] {
     }));
   })();
 }
-

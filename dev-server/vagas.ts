@@ -293,7 +293,11 @@ function avisosDe(banco: Banco, usuario: number): AvisoVaga[] {
     if (v.terminou) continue;
     if (c.status === 'convidada') {
       // A new invitation after a refusal is a new notice.
-      avisos.push({ chave: `convite-${c.id}-${c.atualizada_em}`, ...avisoDeConvite(v), vaga: v.id });
+      avisos.push({
+        chave: `convite-${c.id}-${c.atualizada_em}`,
+        ...avisoDeConvite(v),
+        vaga: v.id,
+      });
     }
     const linhas = banco
       .prepare<[number], { id: number; texto: string }>(
