@@ -376,11 +376,6 @@ function Notificacoes() {
         aoMudar={(v) => s.push.token(v ? undefined : null)}
         testID="sim-notif-push"
       />
-      <Text style={e.nota}>
-        {s.estado().pushToken === null
-          ? 'Sem push, o app mostra os avisos do escritório ao checar as vagas.'
-          : 'Os avisos e mensagens do escritório chegam por push; o app registra o token ao abrir ou ao entrar.'}
-      </Text>
       {rodar ? (
         <View style={e.grupo}>
           <Botao
