@@ -176,6 +176,16 @@ CREATE TABLE IF NOT EXISTS push_tokens (
   plataforma TEXT NOT NULL,
   registrado_em INTEGER NOT NULL
 );
+-- Push messages addressed to a phone's push token, waiting for the phone to collect them.
+CREATE TABLE IF NOT EXISTS pushes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  token TEXT NOT NULL,
+  titulo TEXT NOT NULL,
+  corpo TEXT NOT NULL,
+  dados TEXT NOT NULL,
+  criado_em INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS pushes_por_token ON pushes (token, id);
 CREATE TABLE IF NOT EXISTS fotos (
   nome TEXT PRIMARY KEY,
   dados BLOB NOT NULL,

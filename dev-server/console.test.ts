@@ -152,6 +152,20 @@ describe('as vistas do escritório', () => {
   });
 });
 
+describe('o push dos distribuidores', () => {
+  it('aparece no escritório quando o celular registra o token, e some quando ele sai', async () => {
+    const pushDaJoana = async () =>
+      (await estado()).distribuidores.find((d: { id: number }) => d.id === SEMENTE.joana).push;
+    expect(await pushDaJoana()).toBe(false);
+    const token = await cliente.entrar();
+    const push = 'ExponentPushToken[console]';
+    await cliente.postar('push.php', { token: push, plataforma: 'android' }, token);
+    expect(await pushDaJoana()).toBe(true);
+    await cliente.postar('push.php', { remover: push }, token);
+    expect(await pushDaJoana()).toBe(false);
+  });
+});
+
 describe('os modelos de zona', () => {
   const quadrado: [number, number][] = [
     [-23.56, -46.66],

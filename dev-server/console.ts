@@ -9,7 +9,7 @@ import { ENDPOINTS } from './endpoints';
 import { falhou, sucesso } from './envelope';
 import { type Status, todasAsVagas } from './mercado';
 import { semSegredos } from './registro';
-import type { ControleDev } from './servidor';
+import type { ControleDev } from './controle';
 
 /** The office console: a page of the development server and the read-only views it shows. */
 export const CAMINHO_CONSOLE = '/escritorio';
@@ -228,11 +228,12 @@ function distribuidores(banco: Banco) {
         cidade_nome: string | null;
         cidade_uf: string | null;
         excluida: number;
+        push: number;
       }
     >(
       `SELECT id, nome, codigo, email, autocadastro, email_confirmado, cidade_nome, cidade_uf,
-         excluida
-       FROM distribuidores ORDER BY id`,
+         excluida, EXISTS (SELECT 1 FROM push_tokens p WHERE p.distribuidor_id = d.id) AS push
+       FROM distribuidores d ORDER BY id`,
     )
     .all()
     .map((d) => ({
@@ -245,6 +246,8 @@ function distribuidores(banco: Banco) {
       cidade: d.cidade_nome && d.cidade_uf ? `${d.cidade_nome} - ${d.cidade_uf}` : '',
       equipes: equipes.all(d.id).map((q) => q.nome),
       excluida: d.excluida === 1,
+      /** A phone registered for push: the office's notices and messages ring it at once. */
+      push: d.push === 1,
     }));
 }
 

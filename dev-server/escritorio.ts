@@ -1,6 +1,6 @@
 import { type Banco, lerZona } from './banco';
 import { gravarMensagem, TEXTO_MAXIMO } from './chat';
-import { ehDataIso, ehHora, periodoBr, resolverDia } from './datas';
+import { dataLocal, ehDataIso, ehHora, periodoBr, resolverDia } from './datas';
 import { type Resposta, ERRO_PEDIDO, falhou, pedidoInvalido, sucesso } from './envelope';
 import {
   type Lembrete,
@@ -11,9 +11,11 @@ import {
   definirStatus,
   estaNaCampanha,
   lerVaga,
+  mudancasDe,
   periodoDaVaga,
 } from './mercado';
-import { agendaDe } from './vagas';
+import { enviarPush } from './pushes';
+import { agendaDe, avisoDeConvite, avisoDeMudancas } from './vagas';
 import { ehId, ehInteiro, ehObjeto, ehTexto } from './validar';
 
 function lerPoligono(v: unknown): [number, number][] | null {
@@ -35,7 +37,10 @@ export function trocarPoligono(banco: Banco, corpo: unknown): Resposta {
   const { campanha_id: campanhaId, poligono: bruto } = corpo as Record<string, unknown>;
   const poligono = lerPoligono(bruto);
   if (typeof campanhaId !== 'number' || !Number.isSafeInteger(campanhaId) || !poligono) {
-    return falhou('Envie campanha_id e poligono com ao menos 3 pares [lat, lng].', 400);
+    return falhou(
+      'Diga a campanha e dê ao menos 3 pontos da zona, cada um com latitude e longitude.',
+      400,
+    );
   }
   const campanha = banco
     .prepare<[number], { nome: string; cor: string; zona_id: number | null }>(
@@ -67,7 +72,9 @@ function lerPessoa(banco: Banco, campos: Record<string, unknown>): number | Resp
   const { distribuidor_id: id, codigo, email } = campos;
   const dados = [id, codigo, email].filter((v) => v !== undefined);
   if (dados.length !== 1) {
-    return pedidoInvalido('Diga quem é com distribuidor_id, codigo ou email (só um).');
+    return pedidoInvalido(
+      'Diga quem é a pessoa: pelo número, pelo código de acesso ou pelo e-mail (só um).',
+    );
   }
   let linha: { id: number } | undefined;
   if (ehId(id)) {
@@ -97,7 +104,7 @@ function comVaga(fazer: AcaoNaVaga): AcaoEscritorio {
   return (banco, corpo) => {
     if (!ehObjeto(corpo)) return pedidoInvalido();
     const { vaga_id: id } = corpo;
-    if (!ehId(id)) return pedidoInvalido('Informe vaga_id.');
+    if (!ehId(id)) return pedidoInvalido('Diga qual é a vaga.');
     return banco.transaction((): Resposta => {
       const v = lerVaga(banco, id);
       return v ? fazer(banco, v, corpo) : falhou('Vaga não encontrada.', 404);
@@ -116,12 +123,17 @@ function comPessoaNaVaga(
   });
 }
 
+/**
+ * A notice to one distributor: kept for the phone's job check, and pushed at once to the phones
+ * the distributor registered for push.
+ */
 function avisar(banco: Banco, pessoa: number, vagaId: number, titulo: string, texto: string) {
   banco
     .prepare(
       'INSERT INTO avisos (distribuidor_id, vaga_id, titulo, texto, criado_em) VALUES (?, ?, ?, ?, ?)',
     )
     .run(pessoa, vagaId, titulo, texto, Date.now());
+  enviarPush(banco, pessoa, { titulo, corpo: texto, dados: { vaga: vagaId } });
 }
 
 function aprovados(banco: Banco, vagaId: number) {
@@ -168,6 +180,8 @@ const convidar = comPessoaNaVaga((banco, v, pessoa, status) => {
   if (status === 'aprovada') return falhou('Esta pessoa já está na equipe.', 409);
   if (status === 'convidada') return falhou('Esta pessoa já foi convidada.', 409);
   definirStatus(banco, v.id, pessoa, 'convidada');
+  const { titulo, texto } = avisoDeConvite(v);
+  enviarPush(banco, pessoa, { titulo, corpo: texto, dados: { vaga: v.id } });
   return sucesso({ minha: 'convidada' });
 });
 
@@ -196,6 +210,16 @@ function lerDia(v: unknown): Dia | null | undefined {
 
 const TEXTOS_DA_VAGA = ['valor_txt', 'coleta_local', 'encontro', 'requisitos'] as const;
 const HORAS_DA_VAGA = ['hora_inicio', 'hora_fim', 'coleta_hora'] as const;
+// How the office's people call each thing they change, for the errors they read.
+const NOMES: Record<(typeof TEXTOS_DA_VAGA)[number] | (typeof HORAS_DA_VAGA)[number], string> = {
+  valor_txt: 'O pagamento',
+  coleta_local: 'O local da retirada',
+  encontro: 'O encontro',
+  requisitos: 'Os requisitos',
+  hora_inicio: 'A hora de início',
+  hora_fim: 'A hora do fim',
+  coleta_hora: 'A hora da retirada',
+};
 const ou = (texto: string) => texto || '(nada)';
 
 /** Office action: change a job; everyone on it or invited must accept or refuse the changes. */
@@ -204,26 +228,30 @@ const mudar = comVaga((banco, v, campos) => {
   for (const campo of TEXTOS_DA_VAGA) {
     const valor = campos[campo];
     if (valor === undefined) continue;
-    if (!ehTexto(valor, 300) || (campo === 'valor_txt' && valor.trim() === '')) {
-      return pedidoInvalido(`${campo} deve ser um texto.`);
+    if (typeof valor !== 'string' || (campo === 'valor_txt' && valor.trim() === '')) {
+      return pedidoInvalido(`${NOMES[campo]} não pode ficar vazio.`);
     }
+    if (!ehTexto(valor, 300)) return pedidoInvalido(`${NOMES[campo]} vai até 300 letras.`);
     novo[campo] = valor.trim();
   }
   for (const campo of HORAS_DA_VAGA) {
     const valor = campos[campo];
     if (valor === undefined) continue;
     if (!(ehHora(valor) || (campo === 'coleta_hora' && valor === ''))) {
-      return pedidoInvalido(`${campo} deve ser "HH:MM".`);
+      return pedidoInvalido(`${NOMES[campo]} não é uma hora do dia.`);
     }
     novo[campo] = valor;
   }
   const inicio = lerDia(campos.inicio);
   const fim = lerDia(campos.fim);
-  if (inicio === null || fim === null) {
-    return pedidoInvalido('inicio e fim são datas "AAAA-MM-DD" ou dias a partir de hoje.');
-  }
+  if (inicio === null) return pedidoInvalido('O início não é uma data do calendário.');
+  if (fim === null) return pedidoInvalido('O fim não é uma data do calendário.');
   const novoInicio = inicio ? resolverDia(inicio.data, inicio.dias) : v.inicio;
   const novoFim = fim ? resolverDia(fim.data, fim.dias) : v.fim;
+  // A job is moved to days still ahead; a day already past is a typing slip.
+  const hoje = dataLocal();
+  if (inicio && novoInicio < hoje) return pedidoInvalido('O início não pode ser antes de hoje.');
+  if (fim && novoFim < hoje) return pedidoInvalido('O fim não pode ser antes de hoje.');
   if (novoFim < novoInicio) return pedidoInvalido('O fim vem antes do início.');
   if (inicio) Object.assign(novo, { inicio_data: inicio.data, inicio_dias: inicio.dias });
   if (fim) Object.assign(novo, { fim_data: fim.data, fim_dias: fim.dias });
@@ -252,20 +280,25 @@ const mudar = comVaga((banco, v, campos) => {
     .prepare(`UPDATE vagas SET ${colunas.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`)
     .run({ ...novo, id: v.id });
   const afetadas = banco
-    .prepare<[number, ...string[]], { id: number }>(
-      `SELECT id FROM candidaturas WHERE vaga_id = ? AND status IN (${STATUS_ATIVOS.map(() => '?').join(', ')})`,
+    .prepare<[number, ...string[]], { id: number; distribuidor_id: number }>(
+      `SELECT id, distribuidor_id FROM candidaturas
+       WHERE vaga_id = ? AND status IN (${STATUS_ATIVOS.map(() => '?').join(', ')})`,
     )
     .all(v.id, ...STATUS_ATIVOS);
   const guardar = banco.prepare(
     'INSERT INTO mudancas_pendentes (candidatura_id, texto) VALUES (?, ?)',
   );
-  for (const { id } of afetadas) for (const linha of linhas) guardar.run(id, linha);
+  for (const { id, distribuidor_id: pessoa } of afetadas) {
+    for (const linha of linhas) guardar.run(id, linha);
+    const { titulo, texto } = avisoDeMudancas(v, mudancasDe(banco, id));
+    enviarPush(banco, pessoa, { titulo, corpo: texto, dados: { vaga: v.id } });
+  }
   return sucesso({ mudancas: linhas, afetados: afetadas.length });
 });
 
 const concluir = comVaga((banco, v, { casas }) => {
   if (casas !== undefined && (!ehInteiro(casas) || casas < 0)) {
-    return pedidoInvalido('casas deve ser um número inteiro >= 0.');
+    return pedidoInvalido('As casas são um número inteiro, 0 ou mais.');
   }
   if (v.concluida) return falhou('Esta vaga já foi concluída.', 409);
   banco.prepare('UPDATE vagas SET terminou = 1, aberta = 0 WHERE id = ?').run(v.id);
@@ -294,7 +327,7 @@ const postarAviso = comVaga((banco, v, { titulo, texto }) => {
     !ehTexto(texto, 500) ||
     texto.trim() === ''
   ) {
-    return pedidoInvalido('Envie titulo (até 120) e texto (até 500).');
+    return pedidoInvalido('Escreva o título do aviso (até 120 letras) e o texto (até 500).');
   }
   const equipe = aprovados(banco, v.id);
   for (const pessoa of equipe) avisar(banco, pessoa, v.id, titulo.trim(), texto.trim());
@@ -315,7 +348,7 @@ function comPessoaNaCampanha(
   return (banco, corpo) => {
     if (!ehObjeto(corpo)) return pedidoInvalido();
     const { campanha_id: campanha } = corpo;
-    if (!ehId(campanha)) return pedidoInvalido('Informe campanha_id.');
+    if (!ehId(campanha)) return pedidoInvalido('Diga qual é a campanha.');
     return banco.transaction((): Resposta => {
       const pessoa = lerPessoa(banco, corpo);
       if (typeof pessoa !== 'number') return pessoa;
@@ -330,18 +363,32 @@ function comPessoaNaCampanha(
 const escreverNoChat = comPessoaNaCampanha((banco, campanha, pessoa, { texto }) => {
   const limpo = typeof texto === 'string' ? texto.trim() : '';
   if (limpo === '' || limpo.length > TEXTO_MAXIMO) {
-    return pedidoInvalido(`Envie o texto, de 1 a ${TEXTO_MAXIMO} caracteres.`);
+    return pedidoInvalido(`Escreva a mensagem, de 1 a ${TEXTO_MAXIMO} letras.`);
   }
-  return sucesso({ id: gravarMensagem(banco, campanha, pessoa, 'empresa', limpo) });
+  const id = gravarMensagem(banco, campanha, pessoa, 'empresa', limpo);
+  const empresa =
+    banco
+      .prepare<[number], { nome: string }>(
+        `SELECT e.nome FROM campanhas c JOIN equipes q ON q.id = c.equipe_id
+         JOIN empresas e ON e.id = q.empresa_id WHERE c.id = ?`,
+      )
+      .get(campanha)?.nome ?? '';
+  // As the office's server does: the message rings the phone, and a tap opens the chat.
+  enviarPush(banco, pessoa, {
+    titulo: `💬 ${empresa}`,
+    corpo: limpo,
+    dados: { chat: campanha, empresa },
+  });
+  return sucesso({ id });
 });
 
 /** The company's rating of the distributor, given now or before, becomes visible to them. */
 const revelarAvaliacao = comPessoaNaCampanha((banco, campanha, pessoa, { nota, texto }) => {
   if (nota !== undefined && (!ehInteiro(nota) || nota < 1 || nota > 5)) {
-    return pedidoInvalido('nota vai de 1 a 5.');
+    return pedidoInvalido('A nota vai de 1 a 5 estrelas.');
   }
   if (texto !== undefined && !ehTexto(texto, 500))
-    return pedidoInvalido('texto até 500 caracteres.');
+    return pedidoInvalido('O comentário vai até 500 letras.');
   if (nota !== undefined) {
     banco
       .prepare(

@@ -7,8 +7,9 @@ import path from 'node:path';
 import { distribuidorDoToken } from './api';
 import { type Banco, abrirBanco } from './banco';
 import { registrarConsole } from './console';
+import type { ControleDev, RespostaDev } from './controle';
 import { lerFoto } from './conta';
-import { type EmailEnviado, criarCorreio } from './correio';
+import { criarCorreio } from './correio';
 import { ENDPOINTS } from './endpoints';
 import {
   type Contexto,
@@ -18,20 +19,15 @@ import {
   falhou,
   sucesso,
 } from './envelope';
-import {
-  type MudancaVaga,
-  type NaCampanha,
-  type NaVaga,
-  type Pessoa,
-  ACOES_ESCRITORIO,
-  verAgenda,
-} from './escritorio';
+import { ACOES_ESCRITORIO, verAgenda } from './escritorio';
 import { type Falha, criarFalhas, lerFalha, substituiResposta } from './falhas';
 import type { Lembrete } from './mercado';
+import { coletarPushes } from './pushes';
 import { type RegistroPedido, criarRegistro, semSegredos } from './registro';
 import { type LimitesTentativas, criarTentativas } from './tentativas';
 
 export { DEMO, SEMENTE } from './semente';
+export type { ControleDev, RespostaDev } from './controle';
 export type { EmailEnviado } from './correio';
 export type { MudancaVaga, NaCampanha, NaVaga, Pessoa } from './escritorio';
 export type { Falha } from './falhas';
@@ -58,39 +54,6 @@ export type OpcoesServidor = {
   limiteOciosoMs?: number;
   /** Wrong guesses of access codes, passwords and confirmation codes allowed (LIMITES_TENTATIVAS). */
   tentativas?: LimitesTentativas;
-};
-
-/** The answer of an office action, which throws with the error text when the action is refused. */
-export type RespostaDev = Record<string, unknown>;
-
-/** The same office controls as the /dev/ HTTP actions, for callers in the same process. */
-export type ControleDev = {
-  log(): RegistroPedido[];
-  limparLog(): void;
-  falhar(f: Falha): void;
-  limparFalhas(): void;
-  falhas(): Falha[];
-  /** Forgets the wrong guesses counted so far, so nobody waits for the limit's window to pass. */
-  limparTentativas(): void;
-  aprovar(p: NaVaga): RespostaDev;
-  recusar(p: NaVaga): RespostaDev;
-  convidar(p: NaVaga): RespostaDev;
-  /** Takes the distributor off the job's team. */
-  remover(p: NaVaga): RespostaDev;
-  /** Answers with "mudancas", the lines the distributors must accept or refuse. */
-  mudarVaga(p: MudancaVaga): RespostaDev;
-  concluirVaga(p: { vaga_id: number; casas?: number }): RespostaDev;
-  /** A message from the company; answers with its "id". */
-  escreverNoChat(p: NaCampanha & { texto: string }): RespostaDev;
-  /** A notice to the job's team; answers with "enviados". */
-  postarAviso(p: { vaga_id: number; titulo: string; texto: string }): RespostaDev;
-  /** Records the company's rating of the distributor when "nota" is given, and shows it to them. */
-  revelarAvaliacao(p: NaCampanha & { nota?: number; texto?: string }): RespostaDev;
-  /** null goes back to the agenda computed from the approved jobs. */
-  definirAgenda(p: Pessoa & { lembretes: Lembrete[] | null }): RespostaDev;
-  agenda(p: Pessoa): Lembrete[];
-  /** The e-mails a real server would send (confirmation codes), oldest first. */
-  emails(): EmailEnviado[];
 };
 
 export type ServidorDev = {
@@ -482,6 +445,16 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Servid
     return devJson(reply, verAgenda(banco, consulta));
   });
   app.get('/dev/emails', async () => dev.emails());
+  // The simulated phone collects the pushes addressed to its push token, as the push service
+  // would deliver them.
+  app.post('/dev/push', async (request, reply) => {
+    const corpo = lerCorpo(request.body).pedido as { token?: unknown } | undefined;
+    const token = corpo?.token;
+    if (typeof token !== 'string' || token === '' || token.length > 500) {
+      return devJson(reply, falhou('Envie o token de push do aparelho.', 400));
+    }
+    return devJson(reply, sucesso({ pushes: coletarPushes(banco, token) }));
+  });
   registrarConsole(app, { banco, dev, ehDestaMaquina });
 
   app.get<{ Params: { nome: string } }>('/fotos/:nome', async (request, reply) => {

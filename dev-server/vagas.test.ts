@@ -328,10 +328,23 @@ describe('pedidos mal formados e ações do escritório recusadas', () => {
     ['mudar', 'com hora fora do formato', { vaga_id: V.pendente, hora_inicio: '8h' }],
     ['mudar', 'com data impossível', { vaga_id: V.pendente, inicio: '2030-02-30' }],
     ['mudar', 'sem nada mudado', { vaga_id: V.pendente, valor_txt: 'R$ 95,00 por dia' }],
+    ['mudar', 'com início antes de hoje', { vaga_id: V.pendente, inicio: '2020-01-01' }],
+    ['mudar', 'com fim antes de hoje', { vaga_id: V.pendente, fim: -1 }],
   ])('recusa "%s" %s', async (acao, _caso, corpo) => {
     const { status, corpo: resposta } = await c.escritorio(acao, corpo);
     expect(status).toBe(400);
     expect(resposta.ok).toBe(false);
     expect(await minha(V.pendente)).toBe('pendente');
+  });
+
+  // The console shows these texts to the office's people: words of theirs, no field names.
+  it.each([
+    [{ vaga_id: V.pendente, hora_inicio: '8h' }, 'A hora de início não é uma hora do dia.'],
+    [{ vaga_id: V.pendente, valor_txt: ' ' }, 'O pagamento não pode ficar vazio.'],
+    [{ vaga_id: V.pendente, inicio: '2030-02-30' }, 'O início não é uma data do calendário.'],
+    [{ vaga_id: V.pendente, inicio: '2020-01-01' }, 'O início não pode ser antes de hoje.'],
+    [{ valor_txt: 'R$ 1,00' }, 'Diga qual é a vaga.'],
+  ])('ao mudar %j responde "%s"', async (corpo, erro) => {
+    expect((await c.escritorio('mudar', corpo)).corpo).toEqual({ ok: false, erro });
   });
 });

@@ -270,16 +270,32 @@ const agenda: Acao = ({ banco }, usuario) => sucesso({ lembretes: agendaDe(banco
 
 type AvisoVaga = { chave: string; titulo: string; texto: string; vaga: number };
 
+/** How the office words an invitation, in the job check's notices and in its push. */
+export function avisoDeConvite(v: VagaLida): { titulo: string; texto: string } {
+  return {
+    titulo: `✉️ ${v.empresa} te convidou!`,
+    texto: `${v.campanha} · ${periodoDaVaga(v)} · ${v.horario}`,
+  };
+}
+
+/** How the office words the changes of a job, given the lines still unanswered. */
+export function avisoDeMudancas(v: VagaLida, linhas: string[]): { titulo: string; texto: string } {
+  const mais = linhas.length > 1 ? ` (e mais ${linhas.length - 1})` : '';
+  return {
+    titulo: '⚠️ A empresa mudou a vaga',
+    texto: `${v.campanha}: ${linhas[0] ?? ''}${mais}. Você ainda aceita?`,
+  };
+}
+
 function avisosDe(banco: Banco, usuario: number): AvisoVaga[] {
   const avisos: AvisoVaga[] = [];
   for (const { vaga: v, candidatura: c } of minhasCandidaturas(banco, usuario)) {
     if (v.terminou) continue;
     if (c.status === 'convidada') {
+      // A new invitation after a refusal is a new notice.
       avisos.push({
-        // A new invitation after a refusal is a new notice.
         chave: `convite-${c.id}-${c.atualizada_em}`,
-        titulo: `✉️ ${v.empresa} te convidou!`,
-        texto: `${v.campanha} · ${periodoDaVaga(v)} · ${v.horario}`,
+        ...avisoDeConvite(v),
         vaga: v.id,
       });
     }
@@ -289,12 +305,13 @@ function avisosDe(banco: Banco, usuario: number): AvisoVaga[] {
       )
       .all(c.id);
     const ultima = linhas.at(-1);
-    if (ultima && linhas[0]) {
-      const mais = linhas.length > 1 ? ` (e mais ${linhas.length - 1})` : '';
+    if (ultima) {
       avisos.push({
         chave: `mudancas-${c.id}-${ultima.id}`,
-        titulo: '⚠️ A empresa mudou a vaga',
-        texto: `${v.campanha}: ${linhas[0].texto}${mais}. Você ainda aceita?`,
+        ...avisoDeMudancas(
+          v,
+          linhas.map((l) => l.texto),
+        ),
         vaga: v.id,
       });
     }

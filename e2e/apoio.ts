@@ -37,3 +37,12 @@ export async function entrarComCodigo(page: Page, codigo = 'QWB3907'): Promise<v
   await page.getByRole('button', { name: 'ENTRAR' }).click();
   await expect(page).toHaveURL(/\/jornada$/);
 }
+
+/**
+ * A phone whose push service issues no token (kept across the page's reloads): the app then
+ * raises its own notifications at each job check instead of leaving them to the office's push.
+ */
+export async function semPush(page: Page): Promise<void> {
+  await page.goto('/login');
+  await page.evaluate(() => window.simulador.push.token(null));
+}

@@ -68,7 +68,9 @@ test('a chat opened from a notification: a failure, a message sent once, the com
   await campo.fill('  Oi! Chego às 7h no ponto de encontro.  ');
   await page.getByRole('button', { name: 'Enviar', exact: true }).click();
   await expect(campo).toHaveValue('');
-  await expect(page.getByText('Oi! Chego às 7h no ponto de encontro.')).toHaveCount(1);
+  await expect(
+    page.getByTestId('sim-tela').getByText('Oi! Chego às 7h no ponto de encontro.'),
+  ).toHaveCount(1);
   const enviados = (await corposDoChat(page)).filter((c) => c.acao === 'enviar');
   expect(enviados).toEqual([
     {
@@ -79,17 +81,26 @@ test('a chat opened from a notification: a failure, a message sent once, the com
     },
   ]);
 
+  // Each message also rings the phone by push, so the tray beside the screen shows it too.
   await empresaEscreve(page, 'Perfeito, Joana. Até amanhã!');
-  await expect(page.getByText('Perfeito, Joana. Até amanhã!')).toBeVisible({ timeout: 4500 });
+  await expect(page.getByTestId('sim-tela').getByText('Perfeito, Joana. Até amanhã!')).toBeVisible({
+    timeout: 4500,
+  });
   await empresaEscreve(page, 'Leve um documento com foto.');
-  await expect(page.getByText('Leve um documento com foto.')).toBeVisible({ timeout: 4500 });
+  await expect(page.getByTestId('sim-tela').getByText('Leve um documento com foto.')).toBeVisible({
+    timeout: 4500,
+  });
   // Polls keep coming: nothing shows twice and the list stays in id order.
   await page.waitForTimeout(4500);
   const ids = await idsNaTela(page);
   expect(ids).toHaveLength(3);
   expect(ids).toEqual([...ids].sort((a, b) => a - b));
-  await expect(page.getByText('Oi! Chego às 7h no ponto de encontro.')).toHaveCount(1);
-  await expect(page.getByText('Perfeito, Joana. Até amanhã!')).toHaveCount(1);
+  await expect(
+    page.getByTestId('sim-tela').getByText('Oi! Chego às 7h no ponto de encontro.'),
+  ).toHaveCount(1);
+  await expect(page.getByTestId('sim-tela').getByText('Perfeito, Joana. Até amanhã!')).toHaveCount(
+    1,
+  );
 
   const corpos = await corposDoChat(page);
   expect(corpos[0]).toEqual({ acao: 'listar', campanha_id: CAMPANHA, depois: 0 });

@@ -115,7 +115,7 @@ test('from the console the office approves, changes the job and writes; the phon
     await vaga.getByLabel('Fim', { exact: true }).fill('amanhã');
     await botao(vaga, 'Mudar a vaga').click();
     await expect(mensagem(escritorio)).toHaveText(
-      /Não deu para mudar a vaga: Fim: escreva a data como DD\/MM\/AAAA\.$/,
+      /Não deu para mudar a vaga: Fim: escreva o dia, o mês e o ano, como 05\/03\/2027\.$/,
     );
     await escritorio.screenshot({ path: '/tmp/escritorio-vaga.png', fullPage: true });
   });
@@ -200,7 +200,10 @@ test('the console redraws the zone and the journey in progress picks up the new 
     await expect(page.getByText('⚠ VOCÊ ESTÁ FORA DA SUA ZONA')).toBeVisible(REFRESCO);
     const jornada = escritorio.locator('#secao-jornadas tr', { hasText: AUGUSTA.nome }).first();
     await expect(jornada).toContainText('em andamento', REFRESCO);
-    await expect(jornada).toContainText(`zona enviada ${longe.versao} (a atual)`, REFRESCO);
+    await expect(jornada).toContainText(
+      `versão da zona no celular: ${longe.versao} (a atual)`,
+      REFRESCO,
+    );
     await escritorio.screenshot({ path: '/tmp/escritorio-jornada.png', fullPage: true });
 
     // Pasted coordinates put the zone back, and its version with it.
@@ -243,4 +246,159 @@ test('faults injected from the console show with their count and are cleared', a
     await page.request.delete('/dev/falhas');
   }
   expect(await (await page.request.get('/dev/falhas')).json()).toEqual([]);
+});
+
+/** Joana on the Tijuca job's team, whatever the tests before this one did. */
+async function joanaNaTijuca(page: Page) {
+  const sessao = await token(page);
+  await page.request.post('/api/vagas.php', {
+    headers: { 'X-Token': sessao },
+    data: { acao: 'candidatar', id: TIJUCA.vaga },
+  });
+  await page.request.post('/dev/aprovar', { data: { vaga_id: TIJUCA.vaga, codigo: 'QWB3907' } });
+}
+
+test('a notice and a chat message from the console ring the phone by push; a tap opens each', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await joanaNaTijuca(page);
+  await entrarComCodigo(page);
+  const escritorio = await abrirEscritorio(page);
+  // The phone registers its push token at login; the console shows it with Joana.
+  await expect(escritorio.getByTestId(`distribuidor-${JOANA}`)).toContainText(
+    'registrado',
+    REFRESCO,
+  );
+  const caixa = await campanha(escritorio, TIJUCA.nome);
+  const vaga = caixa.getByTestId(`vaga-${TIJUCA.vaga}`);
+  const bandeja = page.getByTestId('sim-notif-bandeja');
+
+  await test.step('a notice to the team arrives on the tray with no job check', async () => {
+    const titulo = `📢 Aviso ${Date.now()}`;
+    await vaga.locator('summary', { hasText: 'Ações da vaga' }).click();
+    await vaga.getByLabel('Título do aviso', { exact: true }).fill(titulo);
+    await vaga.getByLabel('Texto', { exact: true }).fill('A aula começa 15 minutos antes.');
+    await botao(vaga, 'Enviar aviso à equipe').click();
+    await expect(mensagem(escritorio)).toContainText(
+      `Aviso da vaga ${TIJUCA.vaga} enviado a 1 pessoa. Chega ao celular agora, por push.`,
+    );
+    const notificacao = bandeja.locator('[data-testid^="sim-notif-push-"]', { hasText: titulo });
+    await expect(notificacao).toContainText('A aula começa 15 minutos antes.', { timeout: 6_000 });
+    await page.screenshot({ path: test.info().outputPath('push-aviso.png') });
+    await botao(notificacao, 'Tocar').click();
+    await expect(page).toHaveURL(new RegExp(`/vaga/${TIJUCA.vaga}$`));
+    await expect(page.getByText('Você está na equipe')).toBeVisible();
+  });
+
+  await test.step('a company message rings the phone and its tap opens the chat', async () => {
+    const texto = `Joana, traga uma garrafa de água. ${Date.now()}`;
+    const conversa = caixa.locator(`details[data-chave="conversa-${TIJUCA.campanha}-${JOANA}"]`);
+    await conversa.locator('summary').click();
+    await conversa.getByLabel('Mensagem da empresa', { exact: true }).fill(texto);
+    await botao(conversa, 'Enviar como empresa').click();
+    await expect(mensagem(escritorio)).toContainText(
+      'Mensagem enviada a Joana Souza. Chega ao celular agora, por push.',
+    );
+    const notificacao = bandeja.locator('[data-testid^="sim-notif-push-"]', { hasText: texto });
+    await expect(notificacao).toContainText('💬 Carioca Divulgação', { timeout: 6_000 });
+    await botao(notificacao, 'Tocar').click();
+    await expect(page).toHaveURL(/\/chat\?campanha=10&empresa=Carioca(\+|%20)Divulga/);
+    await expect(page.getByText(texto, { exact: true })).toBeVisible(UMA_CONSULTA);
+  });
+});
+
+test('the console checks a change before sending it and says what is wrong in plain words', async ({
+  page,
+}) => {
+  await page.goto('/escritorio');
+  const caixa = await campanha(page, TIJUCA.nome);
+  // The campaign's line names its jobs by the numbers the demo uses.
+  await expect(caixa.locator('summary').first()).toContainText(`vaga ${TIJUCA.vaga}`);
+  const vaga = caixa.getByTestId(`vaga-${TIJUCA.vaga}`);
+  await vaga.locator('summary', { hasText: 'Ações da vaga' }).click();
+  const antes = await vaga.getByRole('heading').first().textContent();
+  const casos: [campo: string, valor: string, texto: string][] = [
+    ['Início', '01/01/2020', 'O início não pode ser antes de hoje.'],
+    ['Início', '31/02/2030', 'Início: esse dia não existe no calendário.'],
+    ['Das', '25:00', 'Das: escreva uma hora do dia, como 08:30.'],
+    ['Pagamento', '', 'O pagamento não pode ficar vazio.'],
+  ];
+  for (const [campo, valor, texto] of casos) {
+    const entrada = vaga.getByLabel(campo, { exact: true });
+    const original = await entrada.inputValue();
+    await entrada.fill(valor);
+    await botao(vaga, 'Mudar a vaga').click();
+    await expect(mensagem(page)).toHaveText(new RegExp(`Não deu para mudar a vaga: ${texto}$`));
+    await expect(mensagem(page)).not.toContainText(/hora_inicio|valor_txt|inicio|AAAA|HH:MM/);
+    await entrada.fill(original);
+  }
+  await expect(vaga.getByRole('heading').first()).toHaveText(antes!);
+});
+
+test('"Concluir a vaga" asks first, and a no sends nothing', async ({ page }) => {
+  await page.goto('/escritorio');
+  const caixa = await campanha(page, TIJUCA.nome);
+  const vaga = caixa.getByTestId(`vaga-${TIJUCA.vaga}`);
+  await vaga.locator('summary', { hasText: 'Ações da vaga' }).click();
+  let pergunta = '';
+  page.once('dialog', (d) => {
+    pergunta = d.message();
+    void d.dismiss();
+  });
+  await botao(vaga, 'Concluir a vaga').click();
+  await expect.poll(() => pergunta).toContain(`Concluir a vaga ${TIJUCA.vaga}`);
+  expect(pergunta).toContain('Não dá para desfazer.');
+  await page.waitForTimeout(500);
+  const estado = (await (await page.request.get('/dev/escritorio/estado')).json()) as {
+    vagas: { id: number; concluida: boolean }[];
+  };
+  expect(estado.vagas.find((v) => v.id === TIJUCA.vaga)?.concluida).toBe(false);
+  await expect(vaga.getByText('concluída', { exact: true })).toHaveCount(0);
+});
+
+test('a deleted account reads as such in the distributors list', async ({ page }) => {
+  const email = `console.${Date.now()}@exemplo.com`;
+  const senha = 'segredo1';
+  const api = async (corpo: Record<string, unknown>, sessao?: string, endpoint = 'cadastro.php') =>
+    (await (
+      await page.request.post(`/api/${endpoint}`, {
+        data: corpo,
+        headers: sessao ? { 'X-Token': sessao } : {},
+      })
+    ).json()) as Record<string, unknown>;
+  const digito = (d: number[]) =>
+    ((d.reduce((s, n, i) => s + n * (d.length + 1 - i), 0) * 10) % 11) % 10;
+  const base = [1, ...Array.from({ length: 8 }, () => Math.floor(Math.random() * 10))];
+  const com1 = [...base, digito(base)];
+  const cpf = [...com1, digito(com1)].join('');
+  expect(
+    (
+      await api({
+        acao: 'criar',
+        nome: 'Conta Que Sai',
+        cpf,
+        telefone: '(19) 99876-0000',
+        email,
+        senha,
+        cidade: 'Campinas',
+        uf: 'SP',
+        chave_pix: '',
+        cod_ibge: 3509502,
+      })
+    ).ok,
+  ).toBe(true);
+  const emails = (await (await page.request.get('/dev/emails')).json()) as {
+    para: string;
+    codigo: string;
+  }[];
+  const codigo = emails.filter((e) => e.para === email).at(-1)?.codigo;
+  const confirmada = await api({ acao: 'confirmar', email, codigo });
+  const sessao = String(confirmada.token);
+  expect((await api({ senha }, sessao, 'excluir_conta.php')).ok).toBe(true);
+
+  await page.goto('/escritorio');
+  const lista = page.getByRole('region', { name: 'Distribuidores' });
+  await expect(lista.getByText('Conta excluída: a pessoa apagou seus dados').first()).toBeVisible();
+  await expect(lista).not.toContainText('(conta excluída)');
 });

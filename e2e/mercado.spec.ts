@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { entrarComCodigo, limparServidor } from './apoio';
+import { entrarComCodigo, limparServidor, semPush } from './apoio';
 
 // Seed jobs that only this file acts on, one per test, outside Joana's city so that the other
 // files' lists and cards stay as the seed made them:
@@ -232,6 +232,7 @@ test('a notice about a job, tapped on the tray, opens the job; back leads to the
   page,
 }) => {
   await naEquipe(page, AVISO.vaga);
+  await semPush(page);
   await entrarComCodigo(page);
   // A check at most shows three new notices: this one takes those already pending as shown.
   await page.evaluate(() => window.simulador.tarefas.rodar('ruavoa-vagas'));

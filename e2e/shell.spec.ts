@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { entrarComCodigo, falhar, limparServidor, pedidos } from './apoio';
+import { entrarComCodigo, falhar, limparServidor, pedidos, semPush } from './apoio';
 
 test.beforeEach(async ({ page }) => {
   await limparServidor(page);
@@ -100,6 +100,7 @@ test('three dialogs asked for at once are shown one after the other, in order', 
 test('tapping a job notification opens the job, and a chat message opens the chat', async ({
   page,
 }) => {
+  await semPush(page);
   await entrarComCodigo(page);
   await page.evaluate(() => window.simulador.tarefas.rodar('ruavoa-vagas'));
   const vaga = await page.evaluate(

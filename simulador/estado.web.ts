@@ -50,8 +50,8 @@ export const simulador = {
   /** Registered periodic tasks and their minimum interval in minutes. */
   tarefasRegistradas: new Map<string, number>(),
   /**
-   * The token the simulated push service issues; null (the start) makes it fail, so the app
-   * keeps raising its own job notifications, as the development server sends no push.
+   * The token the simulated push service issues, one per install (push.web.ts); null makes the
+   * service fail, so the app registers no push and raises its own job notifications.
    */
   pushToken: null as string | null,
   /** The phone's storage is full: the database can't grow, and writes that need room fail. */

@@ -12,6 +12,7 @@ import {
   type OpcoesReproducao,
 } from './gps.web';
 import { dispararAgendada, mostrarNaBandeja, tocarNaBandeja } from './notificacoes.web';
+import { coletarPushes, ligarServicoPush, novoTokenPush } from './push.web';
 import { definirRede, estadoRede, type ModoRede } from './rede.web';
 import { ROTAS } from './rotas.web';
 import { instalarVersao, versaoInstalada } from './salvo.web';
@@ -144,11 +145,17 @@ const interfaceSimulador = {
     },
   },
   push: {
-    /** The token the push service issues from now on; null makes it fail. */
-    token(t: string | null) {
-      simulador.pushToken = t;
+    /**
+     * The token the push service issues from now on (kept across reloads, as an install's is);
+     * null makes it fail, and no token at all gives a new one. The app registers it at its
+     * next start or login.
+     */
+    token(t?: string | null) {
+      simulador.pushToken = t === undefined ? novoTokenPush() : t;
       mudou();
     },
+    /** Collects now what the office pushed to this phone (it does so every 2 s by itself). */
+    coletar: () => coletarPushes(),
   },
 };
 
@@ -164,4 +171,5 @@ declare global {
 export function instalarSimulador(app: DoApp): void {
   doApp = app;
   window.simulador = interfaceSimulador;
+  ligarServicoPush();
 }

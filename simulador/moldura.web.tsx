@@ -169,11 +169,18 @@ export function voltarTela(): Voltou {
 function SegundoPlano() {
   useSimulador();
   if (estadoSistema.estadoApp !== 'background') return null;
-  // Only a veil: browser tests may still act on the app while it counts as in the background.
+  // The phone's home screen, over the app: a tap on it opens the app again, as its icon would.
   return (
-    <View style={e.veu} pointerEvents="none" testID="sim-tela-segundo-plano">
+    <Pressable
+      style={e.veu}
+      onPress={() => mudarEstadoApp('active')}
+      accessibilityRole="button"
+      accessibilityLabel="Voltar ao RuaVoa"
+      testID="sim-tela-segundo-plano"
+    >
       <Text style={e.textoVeu}>RuaVoa em segundo plano</Text>
-    </View>
+      <Text style={e.dicaVeu}>Toque aqui para voltar ao app</Text>
+    </Pressable>
   );
 }
 
@@ -321,9 +328,11 @@ const e = StyleSheet.create({
     bottom: 0,
     left: 0,
     backgroundColor: 'rgba(0,0,0,0.7)',
+    cursor: 'pointer',
     alignItems: 'center',
     justifyContent: 'center',
   },
   textoVeu: { color: PAINEL.texto, fontSize: 16, fontWeight: '600' },
+  dicaVeu: { color: PAINEL.texto, fontSize: 13, marginTop: 8 },
   ladoPainel: { width: LARGURA_PAINEL },
 });

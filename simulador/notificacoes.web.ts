@@ -1,6 +1,7 @@
 import type { NotificacaoAgendada, NotificacaoAgora } from '@/platform/notificacoes.tipos';
 
 import { mudou, simulador } from './estado.web';
+import { estadoSistema, mudarEstadoApp } from './sistema.web';
 
 // Longer delays make setTimeout fire at once; a far alarm re-arms in steps of this size.
 const MAIOR_ESPERA_MS = 2 ** 31 - 1;
@@ -66,11 +67,15 @@ export function dispararAgendada(id: string): void {
   mostrarNaBandeja(agora);
 }
 
-/** The user taps a shown notification: it leaves the tray and its data goes to the app. */
+/**
+ * The user taps a shown notification: it leaves the tray, the app comes to the front (as
+ * Android opens it from the tray) and its data goes to the app.
+ */
 export function tocarNaBandeja(id: string): void {
   const n = simulador.bandeja.get(id);
   if (!n) throw new Error(`Não há notificação "${id}" na bandeja.`);
   simulador.bandeja.delete(id);
+  if (estadoSistema.estadoApp !== 'active') mudarEstadoApp('active');
   const dados = { ...n.dados };
   if (simulador.ouvintesToque.size === 0) simulador.toqueInicial = dados;
   for (const o of [...simulador.ouvintesToque]) o(dados);

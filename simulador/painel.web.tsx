@@ -139,11 +139,11 @@ function Botao(props: {
   return (
     <Pressable
       testID={props.testID}
-      accessibilityRole={papel}
-      accessibilityLabel={props.rotulo}
-      accessibilityState={
-        papel === 'radio' ? { checked: !!props.marcado } : { disabled: !!props.desativado }
-      }
+      role={papel}
+      aria-label={props.rotulo}
+      // react-native-web writes ARIA only from the aria-* props, not from accessibilityState.
+      aria-checked={papel === 'radio' ? !!props.marcado : undefined}
+      aria-disabled={!!props.desativado}
       disabled={props.desativado}
       onPress={props.aoTocar}
       style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
@@ -273,7 +273,7 @@ function Gps() {
       />
 
       <Subtitulo>Reproduzir rota</Subtitulo>
-      <View style={e.grupo} accessibilityRole="radiogroup" aria-label="Rota">
+      <View style={e.grupo} role="radiogroup" aria-label="Rota">
         {rotas.map((nome) => (
           <Botao
             key={nome}
@@ -379,6 +379,14 @@ function Notificacoes() {
         valor={s.estado().alarmesExatos}
         aoMudar={(v) => s.notificacoes.alarmesExatos(v)}
         testID="sim-notif-alarmes-exatos"
+      />
+      <Chave
+        rotulo="Serviço de push"
+        sim="disponível"
+        nao="indisponível"
+        valor={s.estado().pushToken !== null}
+        aoMudar={(v) => s.push.token(v ? undefined : null)}
+        testID="sim-notif-push"
       />
       {rodar ? (
         <View style={e.grupo}>
@@ -608,7 +616,7 @@ function Rede() {
         valor={modo === null ? '…' : (NOMES_MODO[modo] ?? modo)}
         testID="sim-rede-modo"
       />
-      <View style={e.grupo} accessibilityRole="radiogroup" aria-label="Modo da rede">
+      <View style={e.grupo} role="radiogroup" aria-label="Modo da rede">
         {MODOS_REDE.map((m) => (
           <Botao
             key={m.modo}

@@ -1,0 +1,85 @@
+import { type Cliente, abrirCliente } from './clienteTeste';
+import { DEMO, SEMENTE } from './servidor';
+
+// The office pushes what it tells a distributor to the phones registered with push.php, and
+// the phone holding the token collects them from /dev/push, once each.
+let c: Cliente;
+let joana: string;
+const TOKEN = 'ExponentPushToken[teste-joana]';
+
+beforeAll(async () => {
+  c = await abrirCliente();
+  joana = await c.entrar();
+  await c.postar('push.php', { token: TOKEN, plataforma: 'android' }, joana);
+});
+afterAll(() => c.fechar());
+
+async function coletar(token = TOKEN): Promise<{ status: number; corpo: any }> {
+  return c.escritorio('push', { token });
+}
+
+describe('os pushes do escritório', () => {
+  it.each([
+    [
+      'um aviso à equipe',
+      () =>
+        c.escritorio('aviso', {
+          vaga_id: SEMENTE.vagas.aprovada,
+          titulo: '📢 Academia',
+          texto: 'Chegue cedo.',
+        }),
+      { titulo: '📢 Academia', corpo: 'Chegue cedo.', dados: { vaga: SEMENTE.vagas.aprovada } },
+    ],
+    [
+      'uma mensagem no chat',
+      () =>
+        c.escritorio('chat', {
+          campanha_id: SEMENTE.campanhas.aprovada,
+          codigo: DEMO.codigo,
+          texto: '  Bom dia!  ',
+        }),
+      {
+        titulo: '💬 Panfletagem Paulista',
+        corpo: 'Bom dia!',
+        dados: { chat: SEMENTE.campanhas.aprovada, empresa: 'Panfletagem Paulista' },
+      },
+    ],
+    [
+      'uma mudança na vaga',
+      () =>
+        c.escritorio('mudar', { vaga_id: SEMENTE.vagas.aprovada, encontro: 'Metrô Consolação' }),
+      {
+        titulo: '⚠️ A empresa mudou a vaga',
+        corpo: expect.stringMatching(/^Academia Corpo Livre: Encontro: de .* Você ainda aceita\?$/),
+        dados: { vaga: SEMENTE.vagas.aprovada },
+      },
+    ],
+  ])('%s chega ao token de quem recebe, uma vez só', async (_caso, fazer, esperado) => {
+    expect((await fazer()).corpo.ok).toBe(true);
+    const { status, corpo } = await coletar();
+    expect(status).toBe(200);
+    expect(corpo.pushes).toEqual([expect.objectContaining(esperado)]);
+    expect((await coletar()).corpo.pushes).toEqual([]);
+  });
+
+  it('um convite vai só para o celular da pessoa', async () => {
+    const lucas = await c.entrar({ codigo: SEMENTE.outro.codigo });
+    await c.postar('push.php', { token: 'ExponentPushToken[lucas]', plataforma: 'android' }, lucas);
+    const convite = await c.escritorio('convidar', { vaga_id: 12, codigo: DEMO.codigo });
+    expect(convite.corpo.ok).toBe(true);
+    const [push] = (await coletar()).corpo.pushes;
+    expect(push).toMatchObject({
+      titulo: expect.stringMatching(/te convidou!$/),
+      dados: { vaga: 12 },
+    });
+    expect((await coletar('ExponentPushToken[lucas]')).corpo.pushes).toEqual([]);
+  });
+
+  it('sem token registrado nada fica esperando, e um token vazio é recusado', async () => {
+    expect((await coletar('ExponentPushToken[ninguem]')).corpo).toEqual({ ok: true, pushes: [] });
+    expect(await coletar('')).toEqual({
+      status: 400,
+      corpo: { ok: false, erro: 'Envie o token de push do aparelho.' },
+    });
+  });
+});

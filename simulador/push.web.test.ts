@@ -1,0 +1,82 @@
+import { type Cliente, abrirCliente } from '@/dev-server/clienteTeste';
+import { SEMENTE } from '@/dev-server/semente';
+
+import { simulador } from './estado.web';
+import { coletarPushes, lerPushes } from './push.web';
+import { definirRede } from './rede.web';
+
+// The simulated phone collects from a real development server what the office pushed to it.
+let c: Cliente;
+const fetchReal = globalThis.fetch;
+const TOKEN = 'ExponentPushToken[sim-teste]';
+
+beforeAll(async () => {
+  c = await abrirCliente();
+  // The page reaches the server at its own origin; here it is the test server's.
+  globalThis.fetch = ((url: string, init?: RequestInit) =>
+    fetchReal(url.startsWith('/') ? `${c.base}${url}` : url, init)) as typeof fetch;
+  const joana = await c.entrar();
+  await c.postar('push.php', { token: TOKEN, plataforma: 'android' }, joana);
+});
+afterAll(async () => {
+  globalThis.fetch = fetchReal;
+  await c.fechar();
+});
+beforeEach(() => {
+  simulador.bandeja.clear();
+  simulador.pushToken = TOKEN;
+});
+
+const aviso = (texto: string) =>
+  c.escritorio('aviso', { vaga_id: SEMENTE.vagas.aprovada, titulo: '📢 Aviso', texto });
+
+describe('the simulated push service', () => {
+  it('puts on the tray, once, what the office pushed to its token, with the data a tap reads', async () => {
+    await aviso('Chegue cedo.');
+    expect(await coletarPushes()).toBe(1);
+    expect([...simulador.bandeja.values()]).toEqual([
+      expect.objectContaining({
+        canal: 'vagas',
+        titulo: '📢 Aviso',
+        corpo: 'Chegue cedo.',
+        dados: { vaga: SEMENTE.vagas.aprovada },
+      }),
+    ]);
+    expect(await coletarPushes()).toBe(0);
+    expect(simulador.bandeja.size).toBe(1);
+  });
+
+  it('offline the pushes wait on the server; without a token nothing is asked', async () => {
+    await aviso('Espere a rede.');
+    await definirRede('offline');
+    try {
+      expect(await coletarPushes()).toBe(0);
+    } finally {
+      await definirRede('online');
+    }
+    simulador.pushToken = null;
+    expect(await coletarPushes()).toBe(0);
+    simulador.pushToken = TOKEN;
+    expect(await coletarPushes()).toBe(1);
+    expect([...simulador.bandeja.values()].map((n) => n.corpo)).toEqual(['Espere a rede.']);
+  });
+
+  it('drops what is not a push of the right shape, and data it cannot carry', () => {
+    expect(lerPushes(null)).toEqual([]);
+    expect(lerPushes({ pushes: 'x' })).toEqual([]);
+    expect(
+      lerPushes({
+        pushes: [
+          { id: 1, titulo: 'A', corpo: 'B', dados: { vaga: 3, extra: { x: 1 }, chat: null } },
+          { id: '2', titulo: 'A', corpo: 'B', dados: {} },
+          { id: 3, titulo: 7, corpo: 'B' },
+          null,
+          { id: 4, titulo: 'C', corpo: 'D', dados: [1] },
+        ],
+      }),
+    ).toEqual([
+      { id: 1, titulo: 'A', corpo: 'B', dados: { vaga: 3, chat: null } },
+      { id: 4, titulo: 'C', corpo: 'D', dados: {} },
+    ]);
+  });
+});
