@@ -2,7 +2,7 @@ import { performance } from 'node:perf_hooks';
 
 import { chamar } from '@/api/chamar';
 import { sincronizar, TAMANHO_LOTE } from '@/journey/sincronizar';
-import { pontosPendentes, salvarSessao } from '@/store';
+import { pontosPendentes, salvarSessao, sessaoAtual } from '@/store';
 
 import { DEMO } from '../dev-server/servidor';
 import type { Aparelho } from './armazenamento';
@@ -77,6 +77,47 @@ async function rodada(
   return { pedidos: relogio.pedidos, total, http, servidor: relogio.ms };
 }
 
+const JORNADA_LONGA = 100_000;
+const LOTES_COMPARADOS = 30;
+
+/**
+ * The server's time per batch at the start and at the end of one journey of 100,000 points
+ * sent straight to sync.php: a batch must not get slower as the journey it joins grows.
+ */
+async function jornadaLonga(relogio: RelogioServidor): Promise<{ inicio: number; fim: number }> {
+  const token = sessaoAtual()?.token ?? null;
+  const tempos: number[] = [];
+  const t0 = Date.now() - 40 * HORA_MS;
+  for (let de = 0; de < JORNADA_LONGA; de += TAMANHO_LOTE) {
+    const pontos = Array.from({ length: TAMANHO_LOTE }, (_v, i) => ({
+      lat: -23.56 + ((de + i) % 1000) * 1e-5,
+      lng: -46.65,
+      acc: (de + i) % 10 === 0 ? 60 : 5,
+      spd: 1,
+      t: t0 + (de + i) * 1000,
+    }));
+    relogio.zerar();
+    await chamar(
+      'sync.php',
+      {
+        jornada_uid: 'bench-longa',
+        campanha_id: null,
+        inicio: t0,
+        fim: null,
+        bateria: 50,
+        zona_versao: '',
+        pontos,
+      },
+      token,
+    );
+    tempos.push(relogio.ms);
+  }
+  return {
+    inicio: mediana(tempos.slice(0, LOTES_COMPARADOS)),
+    fim: mediana(tempos.slice(-LOTES_COMPARADOS)),
+  };
+}
+
 export async function medirEnvio(
   aparelho: Aparelho,
   relogio: RelogioServidor,
@@ -97,6 +138,7 @@ export async function medirEnvio(
   const servidor = porLote((r) => r.servidor);
   const transporte = porLote((r) => r.http - r.servidor);
   const pedidos = rodadas.map((r) => r.pedidos);
+  const longa = await jornadaLonga(relogio);
   return {
     linhas: [
       {
@@ -119,6 +161,13 @@ export async function medirEnvio(
         referencia: `server time per batch ${ms(servidor)}`,
         razao: razao(transporte / servidor),
         meta: '',
+      },
+      {
+        figura: `4d server time per batch at the end of a ${inteiro(JORNADA_LONGA)}-point journey`,
+        medido: ms(longa.fim),
+        referencia: `its first ${LOTES_COMPARADOS} batches ${ms(longa.inicio)}`,
+        razao: razao(longa.fim / longa.inicio),
+        meta: '≤ 3×',
       },
     ],
     notas: [

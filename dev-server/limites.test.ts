@@ -568,23 +568,25 @@ describe('sync.php mede a distância aos poucos', () => {
     expect(de_novo.corpo).toMatchObject({ km: esperado.km, vel_media: esperado.velMedia });
   });
 
-  it('recebe 100.000 pontos em segundos, sem que o lote fique mais lento com a jornada', async () => {
+  // How fast, and that a batch does not slow down as the journey grows, is measured by
+  // `npm run bench` (4d); here, that a journey this long is taken whole.
+  it('recebe 100.000 pontos de uma jornada, lote a lote, com a distância de todos', async () => {
     const total = 100_000;
-    const tempos: number[] = [];
-    const inicio = performance.now();
-    for (let de = 0; de < total && performance.now() - inicio < 20_000; de += 300) {
+    const todos: P[] = [];
+    let ultima: unknown = null;
+    for (let de = 0; de < total; de += 300) {
       const pontos = Array.from({ length: 300 }, (_v, i) =>
         p(-23.56 + ((de + i) % 1000) * 1e-5, (de + i) * 1000, (de + i) % 10 === 0 ? 60 : 5),
       );
-      const antes = performance.now();
+      todos.push(...pontos);
       const r = await c.postar('sync.php', lote('cem-mil', pontos), token);
-      tempos.push(performance.now() - antes);
       expect(r.status).toBe(200);
+      ultima = r.corpo;
     }
-    const segundos = (performance.now() - inicio) / 1000;
-    expect(tempos).toHaveLength(Math.ceil(total / 300));
-    expect(segundos).toBeLessThan(15);
-    const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
-    expect(mediana(tempos.slice(-30))).toBeLessThan(3 * mediana(tempos.slice(0, 30)) + 2);
-  }, 40_000);
+    const esperado = resumirTrilha(
+      todos.filter((q) => q.acc === null || q.acc <= 40).map((q, chegada) => ({ ...q, chegada })),
+    );
+    expect(esperado.km).toBeGreaterThan(0);
+    expect(ultima).toMatchObject({ km: esperado.km, vel_media: esperado.velMedia });
+  }, 60_000);
 });
