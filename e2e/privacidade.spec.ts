@@ -134,6 +134,8 @@ test('the privacy policy opens from the login, from the sign-up before "criar" a
   await page.goto('/');
   await page.getByRole('link', { name: 'Privacidade' }).click();
   await verPolitica(page);
+  // Inside the app the policy stays on the phone.
+  await expect(page.getByTestId('sim-moldura')).toBeVisible();
   await page.getByRole('link', { name: '‹ Voltar' }).click();
   await expect(page).toHaveURL(/\/login$/);
 
@@ -161,6 +163,9 @@ test('/privacidade is a public page: it reads without logging in', async ({ page
   expect(r.status()).toBe(200);
   await page.goto('/privacidade');
   await verPolitica(page);
+  // Opened by its address, the policy is a page of its own: no phone frame, no simulator panel.
+  await expect(page.getByTestId('sim-moldura')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('privacidade-publica.png') });
   await page.setViewportSize({ width: 390, height: 844 });
   await page.screenshot({ path: '/tmp/privacidade-pagina.png', animations: 'disabled' });
   // Nothing below it: "‹ Voltar" leads to the start, which sends a visitor to the login.

@@ -17,6 +17,9 @@ const LARGURA_PAINEL = 360;
 const MARGEM = 24;
 // Below this width the window is itself a phone: the app fills it, with no frame or panel.
 const LARGURA_SEM_MOLDURA = 600;
+// The privacy policy's address is the public page the store links to: a visitor who opens it
+// reads the policy on its own, not inside a phone beside the simulator's panel.
+const ABERTA_COMO_PAGINA = /^\/privacidade\/?$/.test(window.location.pathname);
 // Android 15 draws every app edge to edge: the status bar and the gesture bar lie over the app,
 // which gets their heights as safe-area insets and must keep its controls out from under them.
 const ALTURA_BARRA_STATUS = 26;
@@ -190,7 +193,7 @@ export function Moldura({ children }: { children: ReactNode }) {
   const areaDialogosRef = useRef<View>(null);
   const painelRef = useRef<View>(null);
   const janela = useWindowDimensions();
-  const semMoldura = janela.width < LARGURA_SEM_MOLDURA;
+  const semMoldura = janela.width < LARGURA_SEM_MOLDURA || ABERTA_COMO_PAGINA;
   // The whole phone fits the window's height (a 1366×768 laptop shows it with its tab bar).
   const alturaTela = Math.round(
     Math.max(ALTURA_MINIMA, Math.min(ALTURA_TELA, janela.height - 2 * (MARGEM + BORDA + 2))),
