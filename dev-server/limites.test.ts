@@ -143,23 +143,28 @@ describe('a memória do registro de pedidos', () => {
     ]);
   });
 
+  // Forty bodies of 4 MB take a while to build on a machine busy with the other test files.
   it.each([
     ['um texto enorme num corpo JSON', (i: number) => ({ foto_base64: `${i}`.padEnd(4e6, 'A') })],
     ['um corpo enorme que não é JSON', (i: number) => `${i}`.padEnd(4e6, '{')],
     ['um milhão de números pequenos', (i: number) => [i, ...Array<number>(1e6).fill(1)]],
-  ])('com %s, o que fica na memória é do tamanho do limite de bytes', async (_caso, corpo) => {
-    const limite = 1024 * 1024;
-    const registro = criarRegistro({ bytes: limite });
-    await depoisDeColetar();
-    const antes = process.memoryUsage().heapUsed;
-    for (let i = 0; i < 40; i++) registro.anotar(pedido(i, corpo(i)));
-    await depoisDeColetar();
-    const retido = process.memoryUsage().heapUsed - antes;
-    expect(registro.listar().length).toBeGreaterThanOrEqual(3);
-    // A cut piece of a 4 MB text must not keep the whole text alive, nor a dropped entry its body,
-    // and a million numbers are counted as the memory they take, not as their two bytes of JSON.
-    expect(retido).toBeLessThan(1.5 * limite);
-  });
+  ])(
+    'com %s, o que fica na memória é do tamanho do limite de bytes',
+    async (_caso, corpo) => {
+      const limite = 1024 * 1024;
+      const registro = criarRegistro({ bytes: limite });
+      await depoisDeColetar();
+      const antes = process.memoryUsage().heapUsed;
+      for (let i = 0; i < 40; i++) registro.anotar(pedido(i, corpo(i)));
+      await depoisDeColetar();
+      const retido = process.memoryUsage().heapUsed - antes;
+      expect(registro.listar().length).toBeGreaterThanOrEqual(3);
+      // A cut piece of a 4 MB text must not keep the whole text alive, nor a dropped entry its body,
+      // and a million numbers are counted as the memory they take, not as their two bytes of JSON.
+      expect(retido).toBeLessThan(1.5 * limite);
+    },
+    60_000,
+  );
 });
 
 describe('adivinhar tem limite', () => {
