@@ -18,6 +18,10 @@ export class SessaoExpirada extends Error {
   }
 }
 
+/** A refused token, told by its name: errors may come from another realm. */
+export const ehSessaoExpirada = (e: unknown): boolean =>
+  (e as { name?: unknown } | null | undefined)?.name === 'SessaoExpirada';
+
 export type Resposta = Record<string, unknown>;
 
 /**
@@ -44,8 +48,8 @@ export function cortarTexto(m: string): string {
  * error) shows the screen's own `semTexto`.
  */
 export function textoDaFalha(e: unknown, semTexto = 'Sem conexão.'): string {
+  if (ehSessaoExpirada(e)) return '';
   const nome = (e as { name?: unknown } | null | undefined)?.name;
-  if (nome === 'SessaoExpirada') return '';
   // fetch rejects with a TypeError when the server can't be reached, on every target.
   if (nome === 'TypeError') return semTexto;
   const m = mensagemDoErro(e);

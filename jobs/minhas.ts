@@ -1,6 +1,6 @@
 import type { Href } from 'expo-router';
 
-import { textoDaFalha, type Resposta } from '@/api/chamar';
+import { ehSessaoExpirada, textoDaFalha, type Resposta } from '@/api/chamar';
 import { periodo } from '@/api/status';
 import {
   contarBadge,
@@ -243,9 +243,6 @@ export type ResultadoCarga =
   | { ok: true; dados: DadosMinhas }
   /** `sessaoEncerrada` when the server refused the session: no list can come until a login. */
   | { ok: false; erro: string; sessaoEncerrada?: true };
-
-const ehSessaoExpirada = (e: unknown) =>
-  (e as { name?: unknown } | null | undefined)?.name === 'SessaoExpirada';
 
 type ApiMinhas = Pick<typeof vagasApi, 'minhas' | 'pendentes' | 'historico'>;
 
