@@ -28,6 +28,23 @@ function vinteMinutosAntes(dia: string, hora: string) {
   return new Date(a!, m! - 1, d!, h!, min!).getTime() - 20 * 60_000;
 }
 
+/**
+ * The pick-up day of "DD/MM às HH:MM" (this year) or "DD/MM/AAAA às HH:MM" (another year). Without
+ * a year it is the one that puts the day nearest the job's start, since a pick-up near the turn of
+ * the year may fall in the year before the start, and the server and the test may straddle midnight.
+ */
+function diaDaColeta(coleta: string, inicio: string): string {
+  const partes = /^(\d\d)\/(\d\d)(?:\/(\d{4}))? às \d\d:\d\d$/.exec(coleta);
+  if (!partes) throw new Error(`coleta fora do formato: ${coleta}`);
+  const [, dia, mes, ano] = partes;
+  const alvo = Date.parse(`${inicio}T12:00:00Z`);
+  const anoInicio = Number(inicio.slice(0, 4));
+  const anos = ano ? [Number(ano)] : [anoInicio - 1, anoInicio, anoInicio + 1];
+  const dias = anos.map((a) => `${a}-${mes}-${dia}`);
+  const distancia = (d: string) => Math.abs(Date.parse(`${d}T12:00:00Z`) - alvo);
+  return dias.reduce((melhor, d) => (distancia(d) < distancia(melhor) ? d : melhor));
+}
+
 describe('sem login', () => {
   it('mostra as cidades com vagas abertas, seus códigos do IBGE e as vagas de uma delas', async () => {
     const { corpo } = await vagas({ acao: 'cidades' }, '');
@@ -115,15 +132,13 @@ describe('vagas.php com a Joana', () => {
     const minhas = (await vagas({ acao: 'minhas' })).corpo.vagas;
     const vaga = minhas.find((v: { id: number }) => v.id === V.aberta);
     expect(vaga).toMatchObject({ minha: 'aprovada', terminou: false, mudancas: [] });
-    const [, diaColeta, mesColeta, horaColeta] = /^(\d\d)\/(\d\d) às (\d\d:\d\d)$/.exec(
-      vaga.coleta,
-    )!;
-    const dataColeta = `${vaga.inicio.slice(0, 4)}-${mesColeta}-${diaColeta}`;
+    const dataColeta = diaDaColeta(vaga.coleta, vaga.inicio);
+    const horaColeta = vaga.coleta.slice(-5);
     const lembretes = (await vagas({ acao: 'agenda' })).corpo.lembretes.filter(
       (l: { vaga: number }) => l.vaga === V.aberta,
     );
     expect(lembretes.map((l: { quando: number }) => l.quando)).toEqual([
-      vinteMinutosAntes(dataColeta, horaColeta!),
+      vinteMinutosAntes(dataColeta, horaColeta),
       vinteMinutosAntes(vaga.inicio, vaga.horario.slice(0, 5)),
     ]);
     for (const l of lembretes) {
