@@ -47,13 +47,15 @@ test('the background-location notice: first journey, "Agora não", agreed, and n
       'o app avisa quando você sai da sua zona',
       'Quem recebe: o escritório da empresa.',
       'Para parar: encerre a jornada.',
+      'o nível da bateria do celular',
       // The simulated phone runs Android 14: "Permitir o tempo todo" is chosen in Settings.
-      'o Android abre as configurações do RuaVoa: em Localização, escolha "Permitir o tempo todo"',
+      'abre as configurações do RuaVoa: em Localização, escolha "Permitir o tempo todo"',
     ])
       await expect(d).toContainText(trecho);
     await expect(botao(page, 'Concordo')).toBeVisible();
     await expect(botao(page, 'Agora não')).toBeVisible();
-    expect(await pedida(page)).toEqual({ primeiro: true, segundo: false });
+    // It comes before the very first location question.
+    expect(await pedida(page)).toEqual({ primeiro: false, segundo: false });
     await page.screenshot({ path: '/tmp/privacidade-divulgacao.png', animations: 'disabled' });
   });
 
@@ -67,7 +69,7 @@ test('the background-location notice: first journey, "Agora não", agreed, and n
     ).toBeVisible();
     await expect(botao(page, 'Abrir configurações')).toBeHidden();
     await expect(page.getByText('Jornada parada')).toBeVisible();
-    expect(await pedida(page)).toEqual({ primeiro: true, segundo: false });
+    expect(await pedida(page)).toEqual({ primeiro: false, segundo: false });
     expect(await page.evaluate(() => window.simulador.gps.atualizacoesLigadas())).toBe(false);
   });
 
@@ -88,6 +90,25 @@ test('the background-location notice: first journey, "Agora não", agreed, and n
     await expect(page.getByText('● Registrando trajeto')).toBeVisible(REFRESCO);
     await expect(divulgacao(page)).toBeHidden();
   });
+});
+
+test('a fresh install that refuses the first location prompt reads the notice before it', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await entrar(page);
+  await page.evaluate(() => window.simulador.gps.permitir({ primeiroPlano: false }));
+  await iniciar(page);
+  await expect(divulgacao(page)).toBeVisible();
+  expect(await pedida(page)).toEqual({ primeiro: false, segundo: false });
+  await divulgacao(page).getByRole('button', { name: 'Concordo' }).click();
+  await expect(
+    page.getByText(
+      'O app precisa da permissão de localização. Toque em "Abrir configurações" e permita.',
+    ),
+  ).toBeVisible();
+  expect(await pedida(page)).toEqual({ primeiro: true, segundo: false });
+  await page.screenshot({ path: '/tmp/loja-recusou-primeiro.png', animations: 'disabled' });
 });
 
 test('taken back in Settings, background location makes the notice show again', async ({
