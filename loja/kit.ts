@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
 import { AMARELO, caminhoDaMarca, FUNDO, iconeDaLoja } from '../scripts/icones';
+import { DECLARACOES, textosDasDeclaracoes } from './declaracoes';
 
 const raiz = join(__dirname, '..');
 
@@ -193,6 +194,8 @@ export async function desenharDestaque(browser: Browser, pasta: string): Promise
 export function copiarIconeETextos(pasta: string): void {
   writeFileSync(join(pasta, 'icone-512.png'), iconeDaLoja());
   for (const t of TEXTOS) copyFileSync(join(raiz, 'loja', t), join(pasta, t));
+  for (const [nome, texto] of Object.entries(textosDasDeclaracoes()))
+    writeFileSync(join(pasta, nome), texto);
 }
 
 export async function montarKit(browser: Browser, url: string, pasta: string): Promise<void> {
@@ -242,6 +245,7 @@ export function verificarKit(pasta: string): string[] {
     falhas.push(
       `descricao-completa.txt: ${[...completa].length} caracteres (1 a ${LIMITES.descricaoCompleta})`,
     );
+  for (const d of DECLARACOES) if (!ler(d)) falhas.push(`${d}: não foi gerado`);
   const seguranca = ler('seguranca-dados.md');
   for (const r of RESPOSTAS_SEGURANCA)
     if (!seguranca.includes(r)) falhas.push(`seguranca-dados.md: não responde sobre "${r}"`);
