@@ -40,6 +40,10 @@ const configuracao = ({ config }: ConfigContext): ExpoConfig => ({
     },
     // The database holds the distributor's tracks and the Keystore holds the session token.
     allowBackup: false,
+    // Back stays the key press the app's screens answer in JavaScript (closing a dialog, a screen
+    // opened from a notification going to its tab): with predictive back on, Android 16 would
+    // no longer deliver it to apps that target it.
+    predictiveBackGestureEnabled: false,
     permissions: [
       'ACCESS_COARSE_LOCATION',
       'ACCESS_FINE_LOCATION',
