@@ -193,3 +193,50 @@ test('/privacidade is a public page: it reads without logging in', async ({ page
   await page.getByRole('link', { name: '‹ Voltar' }).click();
   await expect(page).toHaveURL(/\/login$/);
 });
+
+test('/privacidade reads without JavaScript: the build serves the policy as HTML', async ({
+  browser,
+}) => {
+  const contexto = await browser.newContext({ javaScriptEnabled: false });
+  const page = await contexto.newPage();
+  try {
+    await page.goto('/privacidade');
+    await expect(page.getByRole('heading', { name: 'Privacidade', level: 1 })).toBeVisible();
+    for (const titulo of ['Os dados, para que servem e quem recebe', 'Seus direitos', 'Contato'])
+      await expect(page.getByRole('heading', { name: titulo, level: 2 })).toBeVisible();
+    await expect(page.getByText(/^Nível da bateria: /)).toBeVisible();
+    // The company, its CNPJ and the date are the build's (app.config.ts's defaults here).
+    await expect(
+      page.getByText(/^O RuaVoa é oferecido por RuaVoa Tecnologia Ltda\., CNPJ /),
+    ).toBeVisible();
+    await expect(page.getByText('Versão desta política: 30 de dezembro de 2026.')).toBeVisible();
+    await expect(page.getByRole('link', { name: 'privacidade@ruavoa.com.br' })).toHaveAttribute(
+      'href',
+      'mailto:privacidade@ruavoa.com.br',
+    );
+    // The last paragraph scrolls into view: the page is not stuck at the window's height.
+    await page.getByText(/^Para pedir acesso, correção ou exclusão/).scrollIntoViewIfNeeded();
+    await expect(page.getByText(/^Para pedir acesso, correção ou exclusão/)).toBeInViewport();
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.screenshot({ path: '/tmp/loja-privacidade-sem-js.png' });
+    // Its "‹ Voltar" is a plain link to the start.
+    await expect(page.getByRole('link', { name: '‹ Voltar' })).toHaveAttribute('href', '/');
+  } finally {
+    await contexto.close();
+  }
+});
+
+test('"‹ Voltar" from the public page opens the app inside the phone, not across the window', async ({
+  page,
+}) => {
+  await page.goto('/privacidade');
+  await expect(page.getByTestId('sim-moldura')).toHaveCount(0);
+  await page.getByRole('link', { name: '‹ Voltar' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByTestId('sim-moldura')).toBeVisible();
+  await expect(page.getByPlaceholder('QWB3907')).toBeVisible();
+  // The phone keeps its own width inside the wide window.
+  const caixa = (await page.getByPlaceholder('QWB3907').boundingBox())!;
+  expect(caixa.width).toBeLessThan(400);
+  await page.screenshot({ path: '/tmp/loja-privacidade-voltar.png' });
+});

@@ -23,6 +23,7 @@ const escapar = (t: string) =>
 
 // Scoped to the static text: the app, once it starts, replaces it and keeps its own styles.
 const CSS = `
+body:has(#politica) { margin: 0; }
 #politica { box-sizing: border-box; height: 100%; width: 100%; overflow-y: auto;
   background: ${cores.fundo}; color: #ddd; font-family: system-ui, 'Noto Sans', 'DejaVu Sans', sans-serif; }
 #politica main { max-width: 720px; margin: 0 auto; padding: 24px 24px 40px; }
