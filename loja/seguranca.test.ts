@@ -113,11 +113,19 @@ describe('the Data safety answers and the privacy policy', () => {
     },
   );
 
+  const descricao = readFileSync(join(__dirname, 'descricao-completa.txt'), 'utf8');
   it.each([
-    ['the overview', 'as empresas a quem a pessoa se candidata'],
-    ['the overview', 'O serviço de notificações (Expo e Google) só entrega os avisos'],
-  ])('%s says who receives the data as the policy does: %p', (_onde, trecho) => {
-    expect(tabela).toContain(trecho);
+    ['the overview', 'as empresas a quem a pessoa se candidata', tabela],
+    ['the overview', 'O serviço de notificações (Expo e Google) só entrega os avisos', tabela],
+    ['the store description', 'a quem se candidata', descricao],
+    ['the store description', 'O serviço de notificações (Expo e Google)', descricao],
+    ['the store description', 'o nível da bateria', descricao],
+  ])('%s says who receives the data as the policy does: %p', (_onde, trecho, texto) => {
+    expect(texto).toContain(trecho);
+  });
+
+  it('the store description never says the data goes to the hiring company alone', () => {
+    expect(descricao).not.toMatch(/vão só para|somente para|apenas para o escritório/);
   });
 });
 
