@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { politicaPrivacidade } from '@/account/privacidade';
 import { corpoCriar } from '@/account/cadastro';
 import { chamar } from '@/api/chamar';
+import { vagasApi } from '@/api/vagas';
 import { subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
 import { sincronizar } from '@/journey/sincronizar';
 import { registrarPush } from '@/notices/push';
@@ -65,6 +66,15 @@ const ROW_DO_CAMPO: Record<string, string | null> = {
   'pontos[].acc': LOCAL,
   'pontos[].spd': LOCAL,
   'pontos[].t': LOCAL,
+  // login.php
+  codigo: 'código de acesso',
+  // eu.php, the profile's "Salvar"; its e-mail notices are a choice, not a datum about the person
+  avisos: null,
+  // avaliar.php, a rating of a company
+  nota: 'avaliações das empresas',
+  comentario: 'avaliações das empresas',
+  pagou: 'avaliações das empresas',
+  organizado: 'avaliações das empresas',
   // push.php, the phone's registration
   token: 'token de notificações (push)',
   plataforma: null,
@@ -143,7 +153,8 @@ describe('what the app sends, against the Data safety table', () => {
     if (item) expect(itens).toContain(item);
   };
 
-  it('a recorded upload and push registration carry only declared data, the battery among it', async () => {
+  it('a recorded login, upload, push registration, profile save and rating carry only declared data, the battery among it', async () => {
+    srv.limparLog();
     const login = await chamar('login.php', { codigo: 'QWB3907' });
     salvarSessao({
       token: String(login.token),
@@ -160,9 +171,22 @@ describe('what the app sends, against the Data safety table', () => {
       { lat: -23.5615, lng: -46.656, acc: null, spd: null, t: inicio + 20_000 },
     ]);
     definirBateria(0.42);
-    srv.limparLog();
     await expect(sincronizar()).resolves.toMatchObject({ ok: true });
     await registrarPush();
+    // Refused or not, what matters is what the request carried.
+    await vagasApi
+      .salvarPerfil({
+        telefone: '11 99999-0000',
+        chave_pix: 'pix@exemplo.com',
+        cidade: 'São Paulo',
+        uf: 'SP',
+        cod_ibge: 3550308,
+        avisos: true,
+      })
+      .catch(() => {});
+    await vagasApi
+      .avaliar({ campanha_id: 3, nota: 5, comentario: 'Ótima', pagou: true, organizado: true })
+      .catch(() => {});
 
     const pedidos = srv.log().filter((r) => r.endpoint.endsWith('sync.php'));
     expect(pedidos.length).toBeGreaterThan(0);
@@ -172,11 +196,13 @@ describe('what the app sends, against the Data safety table', () => {
       ...new Set(
         srv
           .log()
-          .filter((r) => /(sync|push)\.php$/.test(r.endpoint))
+          .filter((r) => /(login|sync|push|eu|avaliar)\.php$/.test(r.endpoint))
           .flatMap((r) => campos(r.corpo)),
       ),
     ];
-    expect(enviados).toEqual(expect.arrayContaining(['bateria', 'pontos[].lat', 'token']));
+    expect(enviados).toEqual(
+      expect.arrayContaining(['codigo', 'bateria', 'pontos[].lat', 'token', 'chave_pix', 'nota']),
+    );
     for (const c of enviados) declarado(c);
   });
 
