@@ -43,13 +43,13 @@ test('the background-location notice: first journey, "Agora não", agreed, and n
     await expect(d).toBeVisible();
     for (const trecho of [
       'coleta a localização do celular, também com a tela desligada ou o app fechado',
-      'a empresa que te contratou vê o seu trajeto e a distância andada',
+      'a empresa que te contratou vê o seu trajeto, a distância andada',
       'o app avisa quando você sai da sua zona',
       'Quem recebe: o escritório da empresa.',
       'Para parar: encerre a jornada.',
-      'o nível da bateria do celular',
+      'e o nível da bateria',
       // The simulated phone runs Android 14: "Permitir o tempo todo" is chosen in Settings.
-      'abre as configurações do RuaVoa: em Localização, escolha "Permitir o tempo todo"',
+      'nas configurações que ele abre, escolha "Permitir o tempo todo"',
     ])
       await expect(d).toContainText(trecho);
     await expect(botao(page, 'Concordo')).toBeVisible();
@@ -101,6 +101,9 @@ test('a fresh install that refuses the first location prompt reads the notice be
   await iniciar(page);
   await expect(divulgacao(page)).toBeVisible();
   expect(await pedida(page)).toEqual({ primeiro: false, segundo: false });
+  // On a small phone the whole notice and both buttons are within reach.
+  await expect(divulgacao(page)).toBeInViewport({ ratio: 1 });
+  await page.screenshot({ path: '/tmp/loja-divulgacao-360.png', animations: 'disabled' });
   await divulgacao(page).getByRole('button', { name: 'Concordo' }).click();
   await expect(
     page.getByText(

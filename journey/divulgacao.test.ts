@@ -94,19 +94,19 @@ describe('the background-location notice before the system is asked', () => {
     for (const trecho of [
       'localização do celular, também com a tela desligada ou o app fechado',
       'Fora da jornada, nada é coletado.',
-      'vê o seu trajeto e a distância andada',
+      'vê o seu trajeto, a distância andada',
       'avisa quando você sai da sua zona',
       'Quem recebe: o escritório da empresa.',
       'Para parar: encerre a jornada.',
       // Sent with every upload of the track, so it is said here too.
-      'o nível da bateria do celular',
+      'e o nível da bateria',
     ])
       expect(texto).toContain(trecho);
   });
 
   it.each([
-    [34, 'abre as configurações do RuaVoa: em Localização, escolha "Permitir o tempo todo"'],
-    [30, 'abre as configurações do RuaVoa: em Localização, escolha "Permitir o tempo todo"'],
+    [34, 'nas configurações que ele abre, escolha "Permitir o tempo todo"'],
+    [30, 'nas configurações que ele abre, escolha "Permitir o tempo todo"'],
     [29, 'o Android pergunta pela localização: escolha "Permitir o tempo todo"'],
     [28, null],
   ])('on Android API %p tells where "Permitir o tempo todo" is chosen', (api, trecho) => {

@@ -15,19 +15,20 @@ const API_SEGUNDO_PLANO_PERGUNTADO = 29;
  */
 function depoisDeConcordar(apiAndroid: number): string {
   if (apiAndroid >= API_SEGUNDO_PLANO_NAS_CONFIGURACOES)
-    return 'Depois de "Concordo", se o Android perguntar pela localização, escolha "Durante o uso do app"; em seguida ele abre as configurações do RuaVoa: em Localização, escolha "Permitir o tempo todo" e volte para o app.';
+    return 'Depois de "Concordo", escolha "Durante o uso do app" se o Android perguntar; nas configurações que ele abre, escolha "Permitir o tempo todo" e volte para o app.';
   if (apiAndroid >= API_SEGUNDO_PLANO_PERGUNTADO)
     return 'Depois de "Concordo", o Android pergunta pela localização: escolha "Permitir o tempo todo".';
   return 'Depois de "Concordo", o Android pergunta pela localização: escolha "Permitir".';
 }
 
-/** The notice's paragraphs before the step that depends on the Android version. */
+/**
+ * The notice's paragraphs before the step that depends on the Android version. Short enough
+ * that the whole notice and its buttons fit a 360×640 phone.
+ */
 export const PARTES_DIVULGACAO = [
-  'Durante a jornada, o RuaVoa coleta a localização do celular, também com a tela desligada ou o app fechado. Fora da jornada, nada é coletado.',
-  'Com o trajeto vai também o nível da bateria do celular, para a empresa saber se ele aguenta até o fim da jornada.',
-  'Para quê: a empresa que te contratou vê o seu trajeto e a distância andada, e o app avisa quando você sai da sua zona.',
-  'Quem recebe: o escritório da empresa.',
-  'Para parar: encerre a jornada.',
+  'Durante a jornada, o RuaVoa coleta a localização do celular, também com a tela desligada ou o app fechado, e o nível da bateria. Fora da jornada, nada é coletado.',
+  'Para quê: a empresa que te contratou vê o seu trajeto, a distância andada e se a bateria aguenta, e o app avisa quando você sai da sua zona.',
+  'Quem recebe: o escritório da empresa. Para parar: encerre a jornada.',
 ];
 
 /**
