@@ -245,6 +245,16 @@ describe('adivinhar fica cada vez mais lento, sem barrar quem sabe o segredo', (
       expect(await espera(par.tentar({ email: 'rui@x.com' }))).toBe(100);
     });
 
+    it('60.000 e-mails diferentes, longos ou não, não fazem a contagem crescer sem fim', async () => {
+      const t = criarTentativas({ porEndereco: Infinity });
+      const a = t.doCliente('10.0.0.1');
+      for (let i = 0; i < 60_000; i++) {
+        const email = i % 2 ? `p${i}@x.com` : `${'a'.repeat(5000)}${i}@x.com`;
+        if (!(await a.tentar({ email }))) throw new Error(`refused: ${i}`);
+      }
+      expect(t.tamanho()).toBeLessThanOrEqual(50_000);
+    });
+
     it('a janela esquece os erros, e limpar esquece tudo', async () => {
       const t = criarTentativas({ janelaMs: 1000, porPar: 1, atrasoMs: 100 });
       const a = t.doCliente('10.0.0.1');

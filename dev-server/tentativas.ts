@@ -59,6 +59,8 @@ export type TentativasDoCliente = {
 export type Tentativas = {
   doCliente(endereco: string): TentativasDoCliente;
   limpar(): void;
+  /** How many counts are held: bounded, however many e-mails and addresses guess. */
+  tamanho(): number;
 };
 
 type Contagem = {
@@ -112,9 +114,10 @@ export function criarTentativas(
         contagens.delete(k);
       }
     }
-    // Still too many: the oldest keys go first.
+    // Still too many: the oldest keys go first, a tenth at once, so a flood of new keys does not
+    // sweep the whole map on every guess.
     for (const k of contagens.keys()) {
-      if (contagens.size <= CHAVES_MAXIMAS) break;
+      if (contagens.size <= CHAVES_MAXIMAS * 0.9) break;
       contagens.delete(k);
     }
   };
@@ -200,5 +203,6 @@ export function criarTentativas(
     limpar: () => {
       contagens.clear();
     },
+    tamanho: () => contagens.size,
   };
 }
