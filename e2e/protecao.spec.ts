@@ -62,17 +62,18 @@ test('a burst of wrong passwords for one e-mail: the login from there says so in
   page,
 }) => {
   const EMAIL = 'marina@exemplo.com.br';
-  // Sent at once: the guesses of one e-mail from one address queue up, each waiting longer.
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/login');
+  await page.getByRole('tab', { name: 'E-mail e senha' }).click();
+  await page.getByPlaceholder('E-mail').fill(EMAIL);
+  await page.getByPlaceholder('Senha').fill('ruavoa123');
+  // Sent at once: the guesses of one e-mail from one address queue up, each waiting longer, so
+  // the next one from here, the right password too, would wait far too long.
   const rajada = Array.from({ length: 25 }, (_v, i) =>
     page.request.post('/api/login.php', { data: { email: EMAIL, senha: `errada${i}` } }),
   );
   try {
     await Promise.race(rajada);
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto('/login');
-    await page.getByRole('tab', { name: 'E-mail e senha' }).click();
-    await page.getByPlaceholder('E-mail').fill(EMAIL);
-    await page.getByPlaceholder('Senha').fill('ruavoa123');
     await page.getByRole('button', { name: 'ENTRAR' }).click();
     await expect(
       page.getByText('Muitas tentativas. Espere alguns minutos e tente de novo.'),
