@@ -1,13 +1,13 @@
 /** @jest-environment ./jest.fusos.js */
 // The phone in each of Brazil's four zones (and São Paulo's, the office's own): office days and
 // hours keep Brasília's clock, the campaigns' cache keeps the phone's day, instants move nowhere.
-import { hojeLocal } from '@/journey/campanhas';
+import { buscarCampanhas, hojeLocal } from '@/journey/campanhas';
 import { tempoDecorrido } from '@/journey/formatos';
 import { comDataPassada, linhasInfo, regraDaAcao } from '@/jobs/detalhe';
 import { agrupar, linhaMaterial, linhaQuando } from '@/jobs/minhas';
 import { agendarLembretes } from '@/notices/lembretes';
 import { bandejaFalsa } from '@/platform/notificacoes.node';
-import { db, salvarSessao } from '@/store';
+import { db, kvSet, salvarSessao } from '@/store';
 
 import { periodo } from './status';
 import { comFusoDoEscritorio, diaDoEscritorio, diferencaDoAparelho } from './fuso';
@@ -86,6 +86,19 @@ describe.each(FUSOS)('a phone in $nome', (f) => {
     expect([hojeLocal(new Date(ANTES_DA_VIRADA)), hojeLocal(new Date(DEPOIS_DA_VIRADA))]).toEqual(
       f.dias,
     );
+  });
+
+  it("offers a cached campaign offline until the phone's own day is past its last one", async () => {
+    jest.useFakeTimers({ now: DEPOIS_DA_VIRADA, doNotFake: ['nextTick', 'setImmediate'] });
+    db().exec('DELETE FROM kv');
+    salvarSessao(null);
+    kvSet(
+      'campanhas',
+      JSON.stringify([{ id: 1, nome: 'Réveillon', zona: null, fim: '2026-12-31' }]),
+    );
+    const { lista, doCache } = await buscarCampanhas();
+    expect(doCache).toBe(true);
+    expect(lista.map((c) => c.id)).toEqual(f.dias[1] === '2026-12-31' ? [1] : []);
   });
 
   it('ends a job when its last day is over in Brasília, the same on every screen', () => {
