@@ -129,7 +129,7 @@ describe.each(FUSOS)('a phone in $nome', (f) => {
     if (f.dif === 0) expect(coleta).toBe('📦 Material: 30/12 às 7:30');
     else
       expect(coleta).toMatch(
-        /^📦 Material: 30\/12 às 7:30 \(horário de Brasília; 30\/12 às 0\d:30/,
+        /^📦 Material: 30\/12 às 7:30 \(horário de Brasília; 0\d:30 no horário local\)$/,
       );
   });
 

@@ -73,23 +73,25 @@ const HORA = /\b([01]?\d|2[0-3]):([0-5]\d)\b/g;
 /**
  * An office text with hours ("08:00 às 12:00", "30/12 às 07:30") as the phone shows it: unchanged
  * when the phone keeps Brasília's time or the text has no hours; otherwise marked as Brasília's,
- * followed by the same text on the phone's clock. When an hour would move into another day, the day in the text would be
- * wrong, so only the mark is added.
+ * followed by its hours on the phone's clock. When an hour would move into another day, the day
+ * in the text would be wrong, so only the mark is added.
  */
 export function comFusoDoEscritorio(texto: string, dia?: string): string {
   if (!texto) return texto;
   const dif = diferencaDoAparelho(dia);
   if (dif === 0) return texto;
-  let achou = false;
-  let mudaDeDia = false;
-  const local = texto.replace(HORA, (_t, h: string, m: string) => {
-    achou = true;
-    const minutos = Number(h) * 60 + Number(m) + dif;
-    if (minutos < 0 || minutos >= DIA_MIN) mudaDeDia = true;
-    return `${dois(Math.floor(minutos / 60))}:${dois(((minutos % 60) + 60) % 60)}`;
-  });
+  const horas = [...texto.matchAll(HORA)];
   // A text without hours ("Manhã toda") holds nothing to mislead.
-  if (!achou) return texto;
-  if (mudaDeDia) return `${texto} (horário de Brasília)`;
-  return `${texto} (horário de Brasília; ${local} no horário local)`;
+  if (horas.length === 0) return texto;
+  const locais = horas.map((h) => Number(h[1]) * 60 + Number(h[2]) + dif);
+  if (locais.some((m) => m < 0 || m >= DIA_MIN)) return `${texto} (horário de Brasília)`;
+  // From the first hour to the last, so "30/12 às 07:30" gives only "06:30".
+  const primeira = horas[0]!.index;
+  const ultima = horas[horas.length - 1]!;
+  let i = 0;
+  const trecho = texto.slice(primeira, ultima.index + ultima[0].length).replace(HORA, () => {
+    const m = locais[i++]!;
+    return `${dois(Math.floor(m / 60))}:${dois(m % 60)}`;
+  });
+  return `${texto} (horário de Brasília; ${trecho} no horário local)`;
 }
