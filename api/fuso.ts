@@ -39,7 +39,14 @@ export function deslocamentoEscritorio(ms: number): number {
     for (const parte of f.formatToParts(new Date(ms))) p[parte.type] = Number(parte.value);
     const comoUtc = Date.UTC(p.year!, p.month! - 1, p.day!, p.hour! % 24, p.minute!);
     const minutos = Math.round((comoUtc - Math.floor(ms / MINUTO_MS) * MINUTO_MS) / MINUTO_MS);
-    return Number.isFinite(minutos) ? minutos : DESLOCAMENTO_RESERVA_MIN;
+    // An engine that ignored the 24-hour cycle (a "dayPeriod" part) or the zone gives no offset
+    // a clock could have; Brasília's own then serves.
+    const plausivel =
+      !('dayPeriod' in p) &&
+      Number.isFinite(minutos) &&
+      Math.abs(minutos) <= 14 * 60 &&
+      minutos % 15 === 0;
+    return plausivel ? minutos : DESLOCAMENTO_RESERVA_MIN;
   } catch {
     return DESLOCAMENTO_RESERVA_MIN;
   }
