@@ -98,9 +98,9 @@ export default function Minhas() {
                 <Pressable
                   accessibilityRole="button"
                   onPress={recarregar}
-                  style={({ pressed }) => [estilos.entrar, pressed && estilos.pressionado]}
+                  style={({ pressed }) => [estilos.tentar, pressed && estilos.pressionado]}
                 >
-                  <Text style={estilos.textoEntrar}>Tentar de novo</Text>
+                  <Text style={estilos.textoTentar}>Tentar de novo</Text>
                 </Pressable>
               </View>
             ) : null}
@@ -291,13 +291,13 @@ const estilos = StyleSheet.create({
   erro: { color: '#fff', fontSize: 15 },
   carregando: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 12 },
   falha: { backgroundColor: cores.cartao, borderRadius: 12, padding: 14, gap: 10 },
-  entrar: {
+  tentar: {
     backgroundColor: cores.amarelo,
     borderRadius: 10,
     paddingVertical: 12,
     alignItems: 'center',
   },
-  textoEntrar: { color: '#000', fontWeight: 'bold', fontSize: 15 },
+  textoTentar: { color: '#000', fontWeight: 'bold', fontSize: 15 },
   secao: { marginTop: 12, gap: 2 },
   tituloSecao: { color: '#fff', fontSize: 18, fontWeight: 'bold' },
   cartao: { backgroundColor: cores.cartao, borderRadius: 12, padding: 14, gap: 4 },
