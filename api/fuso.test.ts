@@ -150,8 +150,13 @@ describe.each(FUSOS)('a phone in $nome', (f) => {
     salvarSessao({ token: 'tok', nome: 'Joana', foto: null, autocadastro: false, cidade: null });
     bandejaFalsa.reiniciar();
     const quando = ANTES_DA_VIRADA + 5 * H;
-    await agendarLembretes([{ id: 7, quando, titulo: 'Começa em 20 min', texto: 'x', vaga: 1 }]);
-    expect(bandejaFalsa.agendadas.get('lembrete-7')?.quando).toBe(quando);
+    // The body words the start's hour on Brasília's clock, as the server writes it.
+    const texto = 'Começa às 07:50. Encontro: Praça da Sé.';
+    await agendarLembretes([{ id: 7, quando, titulo: 'Em 20 min começa', texto, vaga: 1 }]);
+    const alarme = bandejaFalsa.agendadas.get('lembrete-7');
+    expect(alarme?.quando).toBe(quando);
+    expect(alarme?.corpo).toBe(comFusoDoEscritorio(texto, '2027-01-01'));
+    if (f.dif !== 0) expect(alarme?.corpo).toContain('(horário de Brasília; ');
     expect(tempoDecorrido(ANTES_DA_VIRADA - 61 * 60_000, ANTES_DA_VIRADA)).toBe('1h01');
   });
 });

@@ -83,6 +83,18 @@ for (const { fuso, horas } of [
           ),
         )
         .toEqual(lembretes.map((l) => [`lembrete-${String(l.id)}`, l.quando] as const).sort());
+      // Their bodies word hours on Brasília's clock, and say so.
+      const corpos = await page.evaluate(() =>
+        window.simulador.notificacoes
+          .agendadas()
+          .filter((a) => a.id.startsWith('lembrete-'))
+          .map((a) => a.corpo),
+      );
+      const comHoras = corpos.filter((c) => /\d\d:\d\d/.test(c));
+      expect(comHoras.length).toBeGreaterThan(0);
+      for (const corpo of comHoras) {
+        expect(corpo).toContain('(horário de Brasília');
+      }
     });
   });
 }
