@@ -3,7 +3,7 @@
 // hours keep Brasília's clock, the campaigns' cache keeps the phone's day, instants move nowhere.
 import { buscarCampanhas, hojeLocal } from '@/journey/campanhas';
 import { tempoDecorrido } from '@/journey/formatos';
-import { comDataPassada, linhasInfo, regraDaAcao } from '@/jobs/detalhe';
+import { comDataPassada, confirmacao, linhasInfo, regraDaAcao } from '@/jobs/detalhe';
 import { agrupar, linhaMaterial, linhaQuando } from '@/jobs/minhas';
 import { agendarLembretes } from '@/notices/lembretes';
 import { bandejaFalsa } from '@/platform/notificacoes.node';
@@ -125,6 +125,7 @@ describe.each(FUSOS)('a phone in $nome', (f) => {
     const v = vaga({ coleta: '30/12 às 7:30' });
     expect(linhaQuando(v)).toBe(`📅 ${periodo(v)} · 🕗 ${f.horario}`);
     expect(linhasInfo(v).linhas[1]).toBe(`🕗 ${f.horario}`);
+    expect(confirmacao({ tipo: 'candidatar' }, v)?.pedido.texto).toContain(`, ${f.horario}?`);
     const coleta = linhaMaterial(v);
     if (f.dif === 0) expect(coleta).toBe('📦 Material: 30/12 às 7:30');
     else
