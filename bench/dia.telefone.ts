@@ -30,6 +30,7 @@ const REGISTRO_GPS = join(PASTA, 'gps-registrado');
 const SEGREDOS = join(PASTA, 'segredos.json');
 const DIARIO = join(PASTA, 'diario.jsonl');
 const PLANTAR = process.env.RUAVOA_DIA_PLANTAR ?? '';
+let naTela = true;
 const ALERTA = '⚠ Você saiu da sua zona!';
 
 /** The system's record of what reached the app, in true time: task runs, alerts, storage. */
@@ -119,7 +120,14 @@ async function principal(): Promise<void> {
   // Each run of the location task, as the system hands it over.
   const tratar = gpsFalso.tarefas.get(jornada.TAREFA_GPS)!;
   gpsFalso.tarefas.set(jornada.TAREFA_GPS, async (e) => {
-    anotar({ tipo: 'lote', fixos: e.fixos.map((f) => [f.momento, f.latitude, f.longitude]) });
+    anotar({
+      tipo: 'lote',
+      fixos: e.fixos.map((f) => [f.momento, f.latitude, f.longitude]),
+      // Whether the distributor has the app on screen, and whether the app's process knows it
+      // is in the background (one the system started for the service never learns it).
+      naTela,
+      fundo: sistemaFalso.estado === 'background',
+    });
     // Planted: about one fix in 38 lost before it is stored.
     const fixos =
       PLANTAR === 'perda'
@@ -233,6 +241,7 @@ async function principal(): Promise<void> {
     base = Math.max(c.agora, verdade());
     marco = performance.now();
     desvio = c.desvio;
+    naTela = c.naTela === true;
     definirBateria(c.bateria);
     void tratarComando(c)
       .then((r) => ({ ok: true, ...r }))

@@ -465,7 +465,7 @@ export type FalhaPlantada = (typeof FALHAS_PLANTAVEIS)[number];
 const FOLGA_ALERTA_MS = 30 * SEG;
 
 type Lido = { em: number; pid: number } & (
-  | { tipo: 'lote'; fixos: [number, number, number][] }
+  | { tipo: 'lote'; fixos: [number, number, number][]; naTela: boolean; fundo: boolean }
   | { tipo: 'aviso'; titulo: string; relogio: number }
   | { tipo: 'memoria'; cheia: boolean }
 );
@@ -493,7 +493,13 @@ export async function rodarDia(opcoes: {
   let aoResponder: (envio: { lidos: boolean }) => void = () => {};
   srv.app.addHook('onResponse', async (pedido, resposta) => {
     if (pedido.url !== '/api/sync.php') return;
-    const corpo = (pedido.body ?? {}) as { jornada_uid?: string; pontos?: Gravado[] };
+    // The office reads its bodies as text.
+    let corpo: { jornada_uid?: string; pontos?: Gravado[] } = {};
+    try {
+      corpo = JSON.parse(String(pedido.body)) as typeof corpo;
+    } catch {
+      // Not an upload the phone could have meant; nothing of it is counted.
+    }
     const envio = {
       status: resposta.statusCode,
       // A phone that gave up waiting closed the connection before the answer.
@@ -593,6 +599,7 @@ export async function rodarDia(opcoes: {
     let armada = false;
     let amostras = 0;
     let sessao = true;
+    let naTela = true;
     /** The office refused the token; the same person has not logged in again yet. */
     let recusado = false;
     let reinicioDesde: number | null = null;
@@ -631,7 +638,7 @@ export async function rodarDia(opcoes: {
     const leitor = new Database(arquivo, { readonly: true, fileMustExist: true });
 
     const comando = async (c: Record<string, unknown>) => {
-      const r = await telefone.enviar({ ...c, agora, desvio, bateria: bateria() });
+      const r = await telefone.enviar({ ...c, agora, desvio, naTela, bateria: bateria() });
       if (!r) return null;
       agora = Math.max(agora, Number(r.agora));
       sessao = r.sessao === true;
@@ -749,10 +756,12 @@ export async function rodarDia(opcoes: {
           await comando({ tipo: 'localizacao', ligada: e.ligada });
           break;
         case 'voltar':
+          naTela = true;
           await comando({ tipo: 'voltar' });
           await tentarEntrar();
           break;
         case 'segundoPlano':
+          naTela = false;
           await comando({ tipo: 'segundoPlano' });
           break;
         case 'relogio':
@@ -915,7 +924,7 @@ export async function rodarDia(opcoes: {
         .split('\n')
         .filter(Boolean)
         .map((l) => JSON.parse(l) as Lido);
-      const lotes = linhas.filter((l) => l.tipo === 'lote');
+      const lotes = linhas.filter((l): l is Lido & { tipo: 'lote' } => l.tipo === 'lote');
       // A delivery is refused whole while the storage is full.
       const loteNaMemoriaCheia = new Map<string, boolean>();
       const ultimoLoteDoPid = new Map<number, Lido>();
@@ -1124,9 +1133,12 @@ export async function rodarDia(opcoes: {
       // Task runs per hour recorded: each is a job that Android counts; without batching every
       // fix handed to the task would be one.
       const horasGravadas = (fimGravacao - t0) / HORA;
-      const fixosSoltos = lotes.reduce((s, l) => s + (l.tipo === 'lote' ? l.fixos.length : 0), 0);
+      const fixosSoltos = lotes.reduce((s, l) => s + l.fixos.length, 0);
       const porHora = lotes.length / horasGravadas;
       const semLotes = fixosSoltos / horasGravadas;
+      const emLote = lotes.filter((l) => !l.naTela && l.fundo).length;
+      const naTela = lotes.filter((l) => l.naTela).length;
+      const soltosNoFundo = lotes.length - emLote - naTela;
       const atrasoMax = atrasos.length ? Math.max(...atrasos) / SEG : 0;
       const atrasoMedio = atrasos.length
         ? atrasos.reduce((a, b) => a + b, 0) / atrasos.length / SEG
@@ -1139,7 +1151,7 @@ export async function rodarDia(opcoes: {
       const relatorio = [
         `dia: semente ${semente} · ${horas} h simuladas em ${segundos.toFixed(1)} s${opcoes.plantar ? ` · falha plantada: ${opcoes.plantar}` : ''}`,
         `pontos: ${entregues.length} entregues pelo GPS, ${gravadosNoDia} gravados no celular em ${jornadasDoDia.length} jornadas, ${noServidorTotal.reduce((a, b) => a + b, 0)} no escritório (${faltando} faltando, ${repetidos} a mais) · não gravados: ${perdidos || 'nenhum'}`,
-        `tarefa: ${lotes.length} execuções, ${porHora.toFixed(0)} por hora gravada (sem lotes seriam ${semLotes.toFixed(0)}: ${(porHora / semLotes).toFixed(2)}×)`,
+        `tarefa: ${lotes.length} execuções, ${porHora.toFixed(0)} por hora gravada (sem lotes seriam ${semLotes.toFixed(0)}: ${(porHora / semLotes).toFixed(2)}×) · ${emLote} lotes no fundo, ${naTela} na tela, ${soltosNoFundo} um a um no fundo num processo que o sistema reabriu`,
         `distância: ${kmPorJornada.map((k) => k.toFixed(3)).join(' + ')} km no escritório e pelos pontos gravados`,
         `envios: ${log.length} pedidos a sync.php (${status})`,
         `zona: ${saidasVerdadeiras} saídas verdadeiras, ${avisos.length} alertas · alerta ${atrasoMedio.toFixed(0)} s em média e ${atrasoMax.toFixed(0)} s no máximo depois do 2º fixo fora · ${cenario.saltos} saltos de 200–500 m e ${cenario.imprecisos} fixos imprecisos · redesenhada no meio do dia`,
