@@ -39,7 +39,7 @@ describe.each([
   ['alerta-perdido', /a saída da zona das \d\d:\d\d:\d\d ficou sem alerta/],
   ['alerta-dobrado', /a saída da zona das \d\d:\d\d:\d\d tocou 2 alertas/],
   ['lote-fantasma', /pontos gravados no celular faltam no escritório/],
-  ['ponto-dobrado', /pontos enviados de novo depois de aceitos pelo escritório/],
+  ['ponto-dobrado', /pontos enviados de novo depois de marcados como enviados/],
 ])('a day with the fault "%s" planted', (falha, visto) => {
   it('fails and says what it saw', async () => {
     const saida = await dia('--semente', SEMENTE, '--plantar', falha);

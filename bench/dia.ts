@@ -488,24 +488,34 @@ export async function rodarDia(opcoes: {
   };
 
   const srv: ServidorDev = await criarServidor({ silencioso: true });
+  /** The office reads its bodies as text. */
+  const lerEnvio = (corpo: unknown): { jornada_uid?: string; pontos?: Gravado[] } => {
+    try {
+      return JSON.parse(String(corpo)) as { jornada_uid?: string; pontos?: Gravado[] };
+    } catch {
+      return {};
+    }
+  };
+  // A point goes again only while the phone still holds it unsent (its last upload's answer was
+  // lost, or marking it failed): one sent after the phone marked it is sent twice.
+  let espiarCelular: ((uid: string) => Set<string>) | null = null;
+  let reenviadosMarcados = 0;
+  srv.app.addHook('preHandler', async (pedido) => {
+    if (pedido.url !== '/api/sync.php' || !espiarCelular) return;
+    const { jornada_uid, pontos } = lerEnvio(pedido.body);
+    const marcados = espiarCelular(String(jornada_uid));
+    reenviadosMarcados += (pontos ?? []).filter((p) => marcados.has(chave(p))).length;
+  });
   // Every upload the office answered, and whether the phone was there to read the answer.
-  const envios: { status: number; lidos: boolean; uid: string; pontos: string[] }[] = [];
+  const envios: { status: number; lidos: boolean; pontos: string[] }[] = [];
   let aoResponder: (envio: { lidos: boolean }) => void = () => {};
   srv.app.addHook('onResponse', async (pedido, resposta) => {
     if (pedido.url !== '/api/sync.php') return;
-    // The office reads its bodies as text.
-    let corpo: { jornada_uid?: string; pontos?: Gravado[] } = {};
-    try {
-      corpo = JSON.parse(String(pedido.body)) as typeof corpo;
-    } catch {
-      // Not an upload the phone could have meant; nothing of it is counted.
-    }
     const envio = {
       status: resposta.statusCode,
       // A phone that gave up waiting closed the connection before the answer.
       lidos: !pedido.raw.socket?.destroyed,
-      uid: String(corpo.jornada_uid),
-      pontos: (corpo.pontos ?? []).map(chave),
+      pontos: (lerEnvio(pedido.body).pontos ?? []).map(chave),
     };
     envios.push(envio);
     if (envio.lidos) aoResponder(envio);
@@ -636,6 +646,10 @@ export async function rodarDia(opcoes: {
     };
     await ligar();
     const leitor = new Database(arquivo, { readonly: true, fileMustExist: true });
+    const marcadosDe = leitor.prepare(
+      'SELECT lat, lng, t FROM pontos WHERE uid = ? AND enviado = 1',
+    );
+    espiarCelular = (uid) => new Set((marcadosDe.all(uid) as Gravado[]).map(chave));
 
     const comando = async (c: Record<string, unknown>) => {
       const r = await telefone.enviar({ ...c, agora, desvio, naTela, bateria: bateria() });
@@ -1045,14 +1059,8 @@ export async function rodarDia(opcoes: {
       }
       if (faltando > 0) falhar(`${faltando} pontos gravados no celular faltam no escritório`);
       if (repetidos > 0) falhar(`${repetidos} pontos no escritório que o celular não gravou`);
-      // A point goes again only when the phone could not read the answer that took it.
-      const lidos = new Map<string, number>();
-      for (const e of envios)
-        if (e.status === 200 && e.lidos)
-          for (const k of new Set(e.pontos)) lidos.set(k, (lidos.get(k) ?? 0) + 1);
-      const duasVezes = [...lidos.values()].filter((n) => n > 1).length;
-      if (duasVezes > 0)
-        falhar(`${duasVezes} pontos enviados de novo depois de aceitos pelo escritório`);
+      if (reenviadosMarcados > 0)
+        falhar(`${reenviadosMarcados} pontos enviados de novo depois de marcados como enviados`);
       const dentroDoEnvio = envios.filter((e) => new Set(e.pontos).size < e.pontos.length).length;
       if (dentroDoEnvio > 0) falhar(`${dentroDoEnvio} envios levaram um ponto duas vezes`);
 
@@ -1119,6 +1127,7 @@ export async function rodarDia(opcoes: {
         .pluck()
         .get() as number;
       if (pendentes !== 0) falhar(`${pendentes} pontos ficaram sem marcar no celular`);
+      espiarCelular = null;
       leitor.close();
       const tamanho =
         statSync(arquivo).size + (statSync(`${arquivo}-wal`, { throwIfNoEntry: false })?.size ?? 0);
