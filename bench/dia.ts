@@ -623,6 +623,8 @@ export async function rodarDia(opcoes: {
       chave: string;
       verdade: number;
       semRegistro: boolean;
+      /** Between a reboot and the first start of the updates after it. */
+      noReinicio: boolean;
       depoisDoFim: boolean;
       dono: 'a' | 'b';
       /** The phone process that got it. */
@@ -757,6 +759,7 @@ export async function rodarDia(opcoes: {
             chave: k,
             verdade: e.verdade,
             semRegistro: !existsSync(registroGps),
+            noReinicio: reinicioDesde !== null,
             depoisDoFim: encerrada,
             dono,
             pid: telefone.pid(),
@@ -984,8 +987,9 @@ export async function rodarDia(opcoes: {
         const solto = soltoEm.get(f.chave);
         if (f.depoisDoFim) perdas.fim++;
         else if (f.semRegistro) {
-          if (reinicioDesde === null && !mortes.length) foraDoReinicio.push(hora(f.verdade));
-          else perdas.reinicio++;
+          // Only a reboot takes the registration away until the app starts the updates again.
+          if (f.noReinicio) perdas.reinicio++;
+          else foraDoReinicio.push(hora(f.verdade));
         } else if (!solto) {
           // Held by the service for its batch when its process died.
           if (mortes.some((m) => m.pid === f.pid)) perdas.processo++;
@@ -1006,7 +1010,7 @@ export async function rodarDia(opcoes: {
         );
       if (foraDoReinicio.length > 0)
         falhar(
-          `${foraDoReinicio.length} fixos chegaram com o GPS sem registro fora de um reinício (${foraDoReinicio[0]})`,
+          `${foraDoReinicio.length} fixos chegaram com as atualizações paradas fora de um reinício (o primeiro às ${foraDoReinicio[0]})`,
         );
       if (dobrados > 0) falhar(`${dobrados} fixos gravados mais de uma vez no celular`);
       if (naJornadaErrada > 0)
