@@ -631,11 +631,11 @@ export async function rodarDia(opcoes: {
       pid: number;
     }[] = [];
     const verdadeDe = new Map<string, number>();
-    const mortes: { pid: number; entregues: number; emCurso: boolean }[] = [];
+    const mortes: { pid: number; emCurso: boolean }[] = [];
     let dono: 'a' | 'b' = 'a';
     let diaAcabou = false;
     telefone.aoMorrer = (pid, emCurso) => {
-      if (!diaAcabou) mortes.push({ pid, entregues: entregues.length, emCurso });
+      if (!diaAcabou) mortes.push({ pid, emCurso });
     };
     const ligar = async () => {
       ultimaAbertura = agora;
