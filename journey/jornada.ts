@@ -31,6 +31,10 @@ export const OPCOES_GPS: OpcoesAtualizacoes = {
   pausarSozinho: false,
   indicadorSegundoPlano: true,
   atividade: 'fitness',
+  // Each delivery runs as a job, and Android counts jobs beside a foreground service against the
+  // app's quota: in the background four 10-second fixes go as one. A zone exit then rings at
+  // most 30 s after its second fix; no distance floor, or standing about would hold the batch.
+  loteSegundoPlano: { intervaloMs: 35_000, distanciaM: 0 },
   avisoServico: {
     titulo: 'RuaVoa — jornada em andamento',
     texto: 'Seu trajeto está sendo registrado.',
