@@ -30,7 +30,7 @@ const REGISTRO_GPS = join(PASTA, 'gps-registrado');
 const SEGREDOS = join(PASTA, 'segredos.json');
 const DIARIO = join(PASTA, 'diario.jsonl');
 const PLANTAR = process.env.RUAVOA_DIA_PLANTAR ?? '';
-let naTela = true;
+let naTela = process.env.RUAVOA_DIA_NA_TELA !== '0';
 const ALERTA = '⚠ Você saiu da sua zona!';
 
 /** The system's record of what reached the app, in true time: task runs, alerts, storage. */
@@ -109,6 +109,9 @@ async function principal(): Promise<void> {
     rmSync(REGISTRO_GPS, { force: true });
   };
   gpsFalso.servicosLigados = process.env.RUAVOA_DIA_SERVICOS !== '0';
+  // Started by the system for the location service, with no activity: the patched library takes
+  // the app's state at start, so such a process batches its fixes from the first one.
+  if (!naTela) sistemaFalso.mudarEstadoApp('background');
 
   // A full phone: the database may not grow past the pages it has.
   const encher = (cheia: boolean) => {

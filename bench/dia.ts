@@ -644,6 +644,8 @@ export async function rodarDia(opcoes: {
         RUAVOA_DIA_DESVIO: String(desvio),
         RUAVOA_DIA_SERVICOS: servicos ? '1' : '0',
         RUAVOA_DIA_CHEIA: cheia ? '1' : '0',
+        // A process that the system starts while the phone is in the pocket has no screen.
+        RUAVOA_DIA_NA_TELA: naTela ? '1' : '0',
       });
     };
     await ligar();

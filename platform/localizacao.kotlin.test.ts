@@ -193,7 +193,7 @@ describe('as opções da tarefa de localização, lidas pelo código Android da 
 });
 
 describe('o serviço de localização em primeiro plano, pelo LocationTaskConsumer da biblioteca', () => {
-  it('com o patch: uma promoção recusada não derruba o app, e o serviço volta quando o app volta à tela', () => {
+  it('com o patch: uma promoção recusada não derruba o app, o serviço volta quando o app volta à tela, e o processo sem tela junta os pontos em lotes', () => {
     expect(rodarServico(PACOTE)).toEqual({
       // No deadline to call startForeground within seconds.
       inicio: 'startService',
@@ -207,10 +207,13 @@ describe('o serviço de localização em primeiro plano, pelo LocationTaskConsum
       // A task restored in the background gets its service when the app is opened.
       restauradoAntesDeAbrir: 0,
       restauradoAoAbrir: 1,
+      // In a process started for the service alone, fixes wait for the 35 s batch: two runs of
+      // JavaScript for twelve fixes, the last three still held.
+      entregasNoBolso: [5, 4],
     });
   }, 180_000);
 
-  it('sem o patch: a recusa escapa (no aparelho, o processo morre) e a tarefa restaurada fica sem serviço', () => {
+  it('sem o patch: a recusa escapa (no aparelho, o processo morre), a tarefa restaurada fica sem serviço e o processo sem tela entrega ponto a ponto', () => {
     expect(rodarServico(publicado())).toEqual({
       inicio: 'startForegroundService',
       caiu: 'java.lang.SecurityException',
@@ -221,6 +224,8 @@ describe('o serviço de localização em primeiro plano, pelo LocationTaskConsum
       iniciosNoFim: 1,
       restauradoAntesDeAbrir: 0,
       restauradoAoAbrir: 0,
+      // Taken for an app on screen: one job for every fix.
+      entregasNoBolso: Array(12).fill(1),
     });
   }, 180_000);
 });

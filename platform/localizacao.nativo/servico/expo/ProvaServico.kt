@@ -8,6 +8,7 @@ import android.content.ComponentName
 import android.content.Context
 import android.content.Intent
 import android.content.ServiceConnection
+import android.location.Location
 import android.os.Bundle
 import android.os.PersistableBundle
 import expo.modules.interfaces.taskManager.TaskConsumerInterface
@@ -16,6 +17,7 @@ import expo.modules.interfaces.taskManager.TaskInterface
 import expo.modules.interfaces.taskManager.TaskManagerUtilsInterface
 import expo.modules.location.AppForegroundedSingleton
 import expo.modules.location.services.LocationTaskService
+import com.google.android.gms.location.LocationResult
 
 private class Aparelho : Context() {
   val inicios = mutableListOf<String>()
@@ -43,21 +45,29 @@ private class Aparelho : Context() {
 }
 
 private object Utils : TaskManagerUtilsInterface {
+  /** Each delivery to JavaScript is one job, and the size of each. */
+  val entregas = mutableListOf<Int>()
+
   override fun createTaskIntent(context: Context?, task: TaskInterface?) = PendingIntent()
   override fun cancelTaskIntent(context: Context?, appId: String?, taskName: String?) {}
-  override fun scheduleJob(context: Context?, task: TaskInterface?, data: List<PersistableBundle>?) {}
+  override fun scheduleJob(context: Context?, task: TaskInterface?, data: List<PersistableBundle>?) {
+    entregas.add(data?.size ?: 0)
+  }
   override fun executeTask(task: TaskInterface?, data: Bundle?, callback: TaskExecutionCallback?) {}
   override fun cancelScheduledJob(context: Context?, jobId: Int) {}
   override fun extractDataFromJobParams(params: JobParameters?): List<PersistableBundle> = listOf()
 }
 
-private class Tarefa(private val consumidor: TaskConsumerInterface) : TaskInterface {
+private class Tarefa(
+  private val consumidor: TaskConsumerInterface,
+  extras: Map<String, Any?> = mapOf(),
+) : TaskInterface {
   private var opcoes: Map<String, Any?> = mapOf(
     "accuracy" to 4,
     "distanceInterval" to 10,
     "timeInterval" to 10_000L,
     "foregroundService" to mapOf("notificationTitle" to "RuaVoa", "killServiceOnDestroy" to false),
-  )
+  ) + extras
 
   override fun getName() = "ruavoa-gps"
   override fun getAppScopeKey() = "br.com.ruavoa.app"
@@ -110,8 +120,19 @@ fun main() {
   val antesDeAbrir = depois.inicios.size
   restaurado.onHostResume()
 
+  // A process Android started for the service alone, in the pocket: twelve fixes 10 s apart, with
+  // the app's 35 s batch. Nothing calls onHostPause there, since no activity ever resumed.
+  AppForegroundedSingleton.isForegrounded = false
+  Utils.entregas.clear()
+  val bolso = LocationTaskConsumer(Aparelho(), Utils)
+  bolso.didRegister(Tarefa(bolso, mapOf("deferredUpdatesInterval" to 35_000, "deferredUpdatesDistance" to 0)))
+  for (i in 1..12) {
+    bolso.didReceiveBroadcast(Intent().apply { resultado = LocationResult(listOf(Location(i * 10_000L))) })
+  }
+
   println(
     org.json.JSONObject()
+      .put("entregasNoBolso", org.json.JSONArray(Utils.entregas))
       .put("inicio", aparelho.inicios.first())
       .put("caiu", caiu ?: org.json.JSONObject.NULL)
       .put("recusadoParado", recusado.parado)

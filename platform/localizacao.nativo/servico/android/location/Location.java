@@ -1,8 +1,19 @@
 package android.location;
 
 public class Location {
+  private final long time;
+
+  public Location() {
+    this(0);
+  }
+
+  /** A fix stamped at `time` (ms), which is all the consumer's batching reads. */
+  public Location(long time) {
+    this.time = time;
+  }
+
   public long getTime() {
-    return 0;
+    return time;
   }
 
   public float distanceTo(Location dest) {

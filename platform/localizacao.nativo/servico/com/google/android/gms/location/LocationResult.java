@@ -5,11 +5,18 @@ import android.location.Location;
 import java.util.List;
 
 public class LocationResult {
-  public List<Location> getLocations() {
-    return List.of();
+  private final List<Location> locations;
+
+  public LocationResult(List<Location> locations) {
+    this.locations = locations;
   }
 
+  public List<Location> getLocations() {
+    return locations;
+  }
+
+  /** The fixes a test put in the broadcast, as Fused Location's intent carries them. */
   public static LocationResult extractResult(Intent intent) {
-    return null;
+    return intent.resultado;
   }
 }
