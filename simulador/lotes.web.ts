@@ -28,8 +28,9 @@ export type Consumidor<F extends FixoComPosicao> = {
  * How Android hands fixes to a location task (expo-location's task consumer): while the app is on
  * screen each result goes at once; in the background fixes wait until the newest is
  * `intervaloMs` past the last one handed over and the path walked since is `distanciaM` long,
- * then go as one delivery. A consumer starts as if on screen, as in a process the system started
- * for the service. The waiting fixes live in the app's process and die with it. The simulated
+ * then go as one delivery. A consumer starts on screen; its owner pauses it at once when the app
+ * is away, as the patched library reads the app's state when it starts. The waiting fixes live in
+ * the app's process and die with it. The simulated
  * phone and the Node stand-in (platform/localizacao.node.ts) both batch with it.
  */
 export function novoConsumidor<F extends FixoComPosicao>(
