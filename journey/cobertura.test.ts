@@ -180,8 +180,9 @@ describe('desenhoDaCobertura', () => {
       desenho.features
         .filter((f) => f.properties.estado === estado)
         .reduce((soma, f) => {
-          const [[w], [e]] = f.geometry.coordinates[0]!;
-          return soma + Math.round((e! - w!) / grade.ladoLng);
+          const contorno = f.geometry.coordinates[0]!;
+          const [w, e] = [contorno[0]![0]!, contorno[1]![0]!];
+          return soma + Math.round((e - w) / grade.ladoLng);
         }, 0);
     expect(largura('feita')).toBe(4);
     expect(largura('falta')).toBe(8);

@@ -1,5 +1,6 @@
-import type { Feature, FeatureCollection, Polygon } from 'geojson';
+import type { Feature, Polygon } from 'geojson';
 
+import type { CoberturaDesenhada } from '@/platform/mapa.tipos';
 import { rastro, zonaAtual, type Zona } from '@/store';
 
 /** [longitude, latitude] in degrees, as the track is read for the map. */
@@ -171,13 +172,12 @@ export function coberturaDaJornada(uid: string, zona: Zona | null = zonaAtual())
 export const textoCobertura = (c: Cobertura): string => `Você cobriu ${c.percentual}% da zona`;
 
 export type EstadoCelula = 'feita' | 'falta';
-export type DesenhoCobertura = FeatureCollection<Polygon, { estado: EstadoCelula }>;
 
 /**
  * The cells as rectangles to draw: each run of neighbouring cells of one row in the same state
  * is one rectangle, so a zone of thousands of cells draws as a few hundred shapes.
  */
-export function desenhoDaCobertura(c: Cobertura): DesenhoCobertura {
+export function desenhoDaCobertura(c: Cobertura): CoberturaDesenhada {
   const { grade, feitas } = c;
   const { colunas, linhas, dentro } = grade;
   const features: Feature<Polygon, { estado: EstadoCelula }>[] = [];

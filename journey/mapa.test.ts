@@ -212,7 +212,15 @@ describe('abrirMapa', () => {
       zona: null,
       desenhoZona: null,
       camera: { tipo: 'seguir', zoom: 16 },
+      grade: null,
     });
+  });
+
+  it('cuts the zone into cells only for a journey to lay over it', () => {
+    salvarZona(TRIANGULO);
+    expect(abrirMapa().grade).toBeNull();
+    jornada('j', 1, 2);
+    expect(abrirMapa().grade?.total).toBeGreaterThan(0);
   });
 
   it('a zone of 2 vertices is not drawn but still shapes the box, with the margins', () => {

@@ -3,6 +3,7 @@ import type { FeatureCollection, LineString, Polygon } from 'geojson';
 import type { Caixa, CameraMapa, Margens, ZonaDesenhada } from '@/platform/mapa.tipos';
 import { kvNumero, rastro, ultimaJornada, zonaAtual, type Zona } from '@/store';
 
+import { gradeDaZona, type GradeZona } from './cobertura';
 import { estaForaDaZona } from './zona';
 
 /** [longitude, latitude] in degrees, the order maps and GeoJSON want. */
@@ -87,6 +88,11 @@ export type VistaInicial = {
   zona: Zona | null;
   desenhoZona: ZonaDesenhada | null;
   camera: CameraMapa;
+  /**
+   * The zone's cells, cut once when the map opens (the zone is fixed while it is open); each
+   * reading only lays its track on them. Null without a journey or without a zone to cover.
+   */
+  grade: GradeZona | null;
 };
 
 /** What the map screen fixes when it opens: the first reading, the zone and the camera. */
@@ -98,6 +104,7 @@ export function abrirMapa(): VistaInicial {
     zona,
     desenhoZona: desenhoDaZona(zona),
     camera: cameraInicial(zona, leitura.caminho),
+    grade: zona && ultimaJornada() ? gradeDaZona(zona.poligono) : null,
   };
 }
 
