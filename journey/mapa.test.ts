@@ -3,6 +3,7 @@ import { db, guardarPontos, kvSet, salvarZona, type Ponto, type Zona } from '@/s
 import {
   abrirMapa,
   desenhoDaZona,
+  gradeDaVista,
   ler,
   limites,
   linhaDoCaminho,
@@ -212,15 +213,15 @@ describe('abrirMapa', () => {
       zona: null,
       desenhoZona: null,
       camera: { tipo: 'seguir', zoom: 16 },
-      grade: null,
     });
   });
 
   it('cuts the zone into cells only for a journey to lay over it', () => {
+    expect(gradeDaVista(abrirMapa())).toBeNull();
     salvarZona(TRIANGULO);
-    expect(abrirMapa().grade).toBeNull();
+    expect(gradeDaVista(abrirMapa())).toBeNull();
     jornada('j', 1, 2);
-    expect(abrirMapa().grade?.total).toBeGreaterThan(0);
+    expect(gradeDaVista(abrirMapa())?.total).toBeGreaterThan(0);
   });
 
   it('a zone of 2 vertices is not drawn but still shapes the box, with the margins', () => {

@@ -88,11 +88,6 @@ export type VistaInicial = {
   zona: Zona | null;
   desenhoZona: ZonaDesenhada | null;
   camera: CameraMapa;
-  /**
-   * The zone's cells, cut once when the map opens (the zone is fixed while it is open); each
-   * reading only lays its track on them. Null without a journey or without a zone to cover.
-   */
-  grade: GradeZona | null;
 };
 
 /** What the map screen fixes when it opens: the first reading, the zone and the camera. */
@@ -104,8 +99,15 @@ export function abrirMapa(): VistaInicial {
     zona,
     desenhoZona: desenhoDaZona(zona),
     camera: cameraInicial(zona, leitura.caminho),
-    grade: zona && ultimaJornada() ? gradeDaZona(zona.poligono) : null,
   };
+}
+
+/**
+ * The zone's cells for the map's coverage, cut once (the zone is fixed while the map is open);
+ * each reading then only lays its track on them. Null without a journey or a zone to cover.
+ */
+export function gradeDaVista(vista: VistaInicial): GradeZona | null {
+  return vista.zona && ultimaJornada() ? gradeDaZona(vista.zona.poligono) : null;
 }
 
 export function textoKm(km: number): string {

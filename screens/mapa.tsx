@@ -2,9 +2,10 @@ import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { cobrir, desenhoDaCobertura, textoCobertura } from '@/journey/cobertura';
+import { cobrir, desenhoDaCobertura, textoCobertura, type GradeZona } from '@/journey/cobertura';
 import {
   abrirMapa,
+  gradeDaVista,
   INTERVALO_MAPA_MS,
   ler,
   linhaDoCaminho,
@@ -21,10 +22,16 @@ export default function Mapa() {
   const [vista] = useState(abrirMapa);
   const [leitura, setLeitura] = useState(vista.leitura);
   const caminho = useMemo(() => linhaDoCaminho(leitura.caminho), [leitura.caminho]);
-  // Laid afresh on each reading: one pass over the track, on cells cut when the map opened.
+  // The cells are cut after the first frame, so the map opens as fast as without them; each
+  // reading then lays its track on them in one pass. Undefined until they are cut.
+  const [grade, setGrade] = useState<GradeZona | null>();
+  useEffect(() => {
+    const timer = setTimeout(() => setGrade(gradeDaVista(vista)), 0);
+    return () => clearTimeout(timer);
+  }, [vista]);
   const cobertura = useMemo(
-    () => (vista.grade ? cobrir(vista.grade, leitura.caminho) : null),
-    [vista.grade, leitura.caminho],
+    () => (grade ? cobrir(grade, leitura.caminho) : null),
+    [grade, leitura.caminho],
   );
   const celulas = useMemo(() => cobertura && desenhoDaCobertura(cobertura), [cobertura]);
   const { top } = useSafeAreaInsets();
