@@ -90,14 +90,14 @@ export function medirCobertura(aparelho: Aparelho): { linhas: Linha[]; notas: st
     return {
       linhas: [
         {
-          figura: `cobertura  ${inteiro(PONTOS)}-point journey on a ${inteiro(VERTICES)}-vertex zone`,
+          figura: `6a cobertura, ${inteiro(PONTOS)}-point journey on a ${inteiro(VERTICES)}-vertex zone`,
           medido: ms(cobertura.a),
           referencia: `one bare pass over the rows ${ms(cobertura.b)}`,
           razao: razao(cobertura.a / cobertura.b),
           meta: '≤ 3×',
         },
         {
-          figura: 'cobertura  on the map, after its first frame',
+          figura: '6b cobertura on the map, after its first frame',
           medido: ms(doMapa.a),
           referencia: `the map's opening, as before ${ms(doMapa.b)}`,
           razao: razao(doMapa.a / doMapa.b),
