@@ -1,6 +1,6 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -12,11 +12,13 @@ import {
   textoSemLacunas,
   tudoEntregue,
 } from '@/journey/resumo';
+import { sincronizar } from '@/journey/sincronizar';
 import { rede } from '@/platform/rede';
 import { sistema } from '@/platform/sistema';
 import { BotaoPrincipal } from '@/ui/BotaoPrincipal';
 import { cores } from '@/ui/cores';
 import { textoDaRota } from '@/ui/navegacao';
+import { useAcaoUnica } from '@/ui/useAcaoUnica';
 import { voltar } from '@/ui/voltar';
 
 const ATUALIZAR_MS = 5000;
@@ -29,6 +31,8 @@ export default function Resumo() {
   const [resumo] = useState(() => (uid ? lerResumo(uid) : null));
   const [entrega, setEntrega] = useState(() => (uid ? lerEntrega(uid) : null));
   const [semRede, setSemRede] = useState(false);
+  const [enviando, executar] = useAcaoUnica();
+  const [falhou, setFalhou] = useState(false);
 
   useEffect(() => {
     let aberto = true;
@@ -56,6 +60,17 @@ export default function Resumo() {
   }, [uid]);
 
   const aoVoltar = () => voltar('/jornada');
+
+  // What waits goes out by itself at the next upload; this sends it now, as on the journey card.
+  const aoEnviar = () =>
+    executar(async (ocupar) => {
+      ocupar();
+      setFalhou(false);
+      const r = await sincronizar();
+      if (r.sessaoExpirada) return router.replace('/login');
+      setFalhou(!r.ok);
+      if (uid) setEntrega(lerEntrega(uid));
+    });
 
   if (!resumo || !entrega) {
     return (
@@ -113,6 +128,18 @@ export default function Resumo() {
           >
             {situacao}
           </Text>
+          {!tudoEntregue(entrega) && entrega.recusa === null ? (
+            enviando ? (
+              <ActivityIndicator color={cores.amarelo} testID="resumo-enviando" />
+            ) : (
+              <Pressable accessibilityRole="button" onPress={() => void aoEnviar()} hitSlop={6}>
+                <Text style={estilos.link}>Enviar agora</Text>
+              </Pressable>
+            )
+          ) : null}
+          {falhou && !tudoEntregue(entrega) ? (
+            <Text style={estilos.texto}>Sem internet agora. O app tenta de novo sozinho.</Text>
+          ) : null}
         </View>
 
         <View style={estilos.secao} testID="resumo-lacunas">
@@ -164,5 +191,6 @@ const estilos = StyleSheet.create({
     alignItems: 'center',
   },
   rotuloMapa: { color: cores.amarelo, fontSize: 16, fontWeight: 'bold' },
+  link: { color: cores.amarelo, fontSize: 15, paddingVertical: 4, textDecorationLine: 'underline' },
   pressionado: { opacity: 0.8 },
 });
