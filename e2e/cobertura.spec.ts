@@ -50,14 +50,16 @@ async function comecarNaPaulista(page: Page) {
   await expect(page.getByText('● Registrando trajeto')).toBeVisible(REFRESCO);
 }
 
-async function telas(page: Page, nome: string) {
+async function telas(page: Page, nome: string, antes: () => Promise<unknown> = async () => {}) {
   for (const [largura, altura] of [
     [390, 844],
     [360, 640],
   ] as const) {
     await page.setViewportSize({ width: largura, height: altura });
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `test-results/cobertura-${nome}-${largura}x${altura}.png` });
+    await antes();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `test-results/cobertura/${nome}-${largura}x${altura}.png` });
   }
   await page.setViewportSize({ width: 1100, height: 900 });
 }
@@ -107,6 +109,14 @@ test('the map shows the walked cells and those still to walk in two colours, wit
     await expect(page.getByText('já passou', { exact: true })).toBeVisible();
     await expect(page.getByText('falta passar', { exact: true })).toBeVisible();
     await telas(page, 'mapa-curta');
+    // Close up, as a distributor checks a few streets: the cells show on both sides of the track.
+    await telas(page, 'mapa-curta-perto', async () => {
+      // A new window size may draw the map afresh, on its first camera.
+      await page.waitForTimeout(1500);
+      await page.evaluate(() =>
+        window.mapaRuaVoa!.jumpTo({ center: [-46.6505, -23.5655], zoom: 17 }),
+      );
+    });
     await page.getByText('‹ Voltar').click();
   });
 
