@@ -34,6 +34,7 @@ export const TELAS = [
   '04-vaga.png',
   '05-minhas-vagas.png',
   '06-chat.png',
+  '07-cobertura.png',
 ] as const;
 
 export const TEXTOS = ['descricao-curta.txt', 'descricao-completa.txt', 'seguranca-dados.md'];
@@ -126,6 +127,12 @@ export async function fotografarTelas(browser: Browser, url: string, pasta: stri
       timeout: 15_000,
     });
     await fotografar(page, pasta, TELAS[1]);
+    // Close up on the avenue: the streets walked and those still to walk.
+    await page.evaluate(() =>
+      window.mapaRuaVoa?.jumpTo({ center: [-46.6505, -23.5655], zoom: 16 }),
+    );
+    await page.waitForFunction(() => window.mapaRuaVoa?.loaded() ?? false);
+    await fotografar(page, pasta, TELAS[6]);
 
     await page.goto('/vagas');
     await page

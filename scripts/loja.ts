@@ -7,7 +7,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromiumDoSistema } from '../e2e/chromium';
-import { montarKit, verificarKit } from '../loja/kit';
+import { montarKit, TELAS, verificarKit } from '../loja/kit';
 
 const raiz = join(__dirname, '..');
 const porta = Number(process.env.RUAVOA_PORTA_LOJA ?? 8265);
@@ -46,7 +46,7 @@ async function principal(): Promise<number> {
   const falhas = verificarKit(pasta);
   for (const f of falhas) console.error(`✗ ${f}`);
   if (falhas.length > 0) return 1;
-  console.log(`Kit da loja em ${pasta}: telas/ (6 × 1080×1920), icone-512.png,`);
+  console.log(`Kit da loja em ${pasta}: telas/ (${TELAS.length} × 1080×1920), icone-512.png,`);
   console.log(
     'destaque-1024x500.png, descricao-curta.txt, descricao-completa.txt, seguranca-dados.md',
   );
