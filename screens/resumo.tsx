@@ -80,7 +80,9 @@ export default function Resumo() {
             Resumo da jornada
           </Text>
           <Text style={estilos.texto}>Não encontrei essa jornada neste celular.</Text>
-          <BotaoPrincipal texto="VOLTAR" ocupado={false} onPress={aoVoltar} />
+          <Pressable accessibilityRole="button" onPress={aoVoltar} hitSlop={12}>
+            <Text style={estilos.link}>‹ Voltar</Text>
+          </Pressable>
         </View>
       </SafeAreaView>
     );
