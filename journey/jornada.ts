@@ -15,7 +15,7 @@ import {
 import type { PedidoDialogo } from '@/ui/dialogo';
 
 import type { Campanha } from './campanhas';
-import { CONCORDO, divulgacaoSegundoPlano, segundoPlanoVemComPrimeiroPlano } from './divulgacao';
+import { CONCORDO, divulgacaoSegundoPlano } from './divulgacao';
 import { INTERVALO_ENVIO_MS, sincronizar } from './sincronizar';
 import { checarZona, prepararNotificacoes } from './zona';
 
@@ -64,18 +64,15 @@ export async function pedirPermissoes(
       return 'gps-desligado';
     }
   }
-  // The notice comes before every question that grants background location, and only then: once
-  // it is granted there is nothing to ask. Before Android 10 the location question grants it too.
+  // The notice comes before the very first location question whenever background location is
+  // not granted yet: a person who refuses the system's first prompt has still read why the app
+  // asks. Once it is granted there is nothing to ask, so it never shows again.
   const api = sistema.apiAndroid();
   const concedido = await localizacao.segundoPlanoConcedido();
-  const concordou = async () => (await perguntar(divulgacaoSegundoPlano(api))) === CONCORDO;
-  const antesDoPrimeiroPlano = segundoPlanoVemComPrimeiroPlano(api);
-  if (!concedido && antesDoPrimeiroPlano && !(await concordou())) return 'segundo-plano-adiado';
+  if (!concedido && (await perguntar(divulgacaoSegundoPlano(api))) !== CONCORDO)
+    return 'segundo-plano-adiado';
   if (!(await localizacao.pedirPermissaoPrimeiroPlano())) return 'sem-permissao';
-  if (!concedido) {
-    if (!antesDoPrimeiroPlano && !(await concordou())) return 'segundo-plano-adiado';
-    if (!(await localizacao.pedirPermissaoSegundoPlano())) return 'sem-segundo-plano';
-  }
+  if (!concedido && !(await localizacao.pedirPermissaoSegundoPlano())) return 'sem-segundo-plano';
   await prepararNotificacoes().catch(() => {});
   return null;
 }
