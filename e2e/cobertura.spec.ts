@@ -75,7 +75,7 @@ test('the map shows the walked cells and those still to walk in two colours, wit
   page,
 }) => {
   test.setTimeout(300_000);
-  await entrarComCodigo(page);
+  await entrarComCodigo(page, undefined, { comResumo: true });
   await comecarNaPaulista(page);
 
   await test.step('a short walk down the middle of the avenue', async () => {
@@ -134,6 +134,34 @@ test('the map shows the walked cells and those still to walk in two colours, wit
       .poll(async () => (await coberturaNoMapa(page))?.desenhadas[0] ?? 0)
       .toBeGreaterThan(0);
     await telas(page, 'mapa-dia');
+    await page.getByText('‹ Voltar').click();
+  });
+
+  await test.step('the day ends with a stretch of bad signal, which the summary names', async () => {
+    // Twenty minutes of fixes too inaccurate to count, then a good one again.
+    await page.evaluate(async () => {
+      const agora = Date.now();
+      for (const [min, precisao] of [
+        [5, 80],
+        [12, 120],
+        [20, 5],
+      ] as const) {
+        await window.simulador.gps.fixo(-23.5642, -46.65175, {
+          precisao,
+          momento: agora + min * 60_000,
+        });
+      }
+    });
+    await botao(page, 'ENCERRAR JORNADA').click();
+    await botao(page, 'Encerrar').click();
+    await expect(page).toHaveURL(/\/resumo\?jornada=/, REFRESCO);
+    await expect(page.getByTestId('resumo-cobertura')).toHaveText(
+      /^Você cobriu (8\d|9\d|100)% da zona /,
+    );
+    await expect(page.getByTestId('resumo-lacunas')).toContainText(
+      /Trajeto sem registro das \d\d:\d\d às \d\d:\d\d \(2\d min\): só posições imprecisas \(mais de 40 m\)/,
+    );
+    await telas(page, 'resumo-dia');
   });
 });
 
