@@ -10,9 +10,9 @@ import { contar, inserirJornadas, uidDe } from './dados';
 import { cronometrar, inteiro, mediana, ms, razao, type Linha } from './medir';
 
 const POR_ENTREGA = 10;
-const VERTICES = 5_000;
-const CENTRO = { lat: -23.56, lng: -46.65 };
-const RAIO_M = 1_000;
+export const VERTICES = 5_000;
+export const CENTRO = { lat: -23.56, lng: -46.65 };
+export const RAIO_M = 1_000;
 const M_POR_GRAU_DE_LATITUDE = 111_320;
 const AQUECIMENTO = 20;
 const BLOCOS = 8;
@@ -27,7 +27,7 @@ const SQL_INSERIR = 'INSERT INTO pontos (uid, lat, lng, acc, spd, t) VALUES (?, 
 const arredondar = (graus: number) => Math.round(graus * 1e6) / 1e6;
 
 /** A circle of VERTICES [latitude, longitude] pairs, RAIO_M from the centre in São Paulo. */
-function circulo(): [number, number][] {
+export function circulo(): [number, number][] {
   const dLat = RAIO_M / M_POR_GRAU_DE_LATITUDE;
   const dLng = dLat / Math.cos((CENTRO.lat * Math.PI) / 180);
   return Array.from({ length: VERTICES }, (_, k): [number, number] => {

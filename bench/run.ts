@@ -27,6 +27,7 @@ async function principal(): Promise<void> {
     const { medirAbertura } = await import('./abertura');
     const { medirEnvio } = await import('./envio');
     const { medirEntrega } = await import('./entrega');
+    const { medirCobertura } = await import('./cobertura');
 
     pasta = pastaDosBancos();
     console.log(`RuaVoa benchmarks · Node ${process.version} · databases in ${pasta}`);
@@ -41,6 +42,9 @@ async function principal(): Promise<void> {
     etapa('location task: deliveries of 10 fixes against a 5,000-vertex zone');
     const entrega = await medirEntrega(armazenamento.aparelho);
 
+    etapa('coverage: a 30,000-point journey on the same zone');
+    const cobertura = medirCobertura(armazenamento.aparelho);
+
     etapa('opening: building 1,000,000 points, then pruning and re-opening');
     const abertura = medirAbertura();
     linhas.push(...abertura.linhas);
@@ -52,6 +56,8 @@ async function principal(): Promise<void> {
     notas.push(...envio.notas);
     linhas.push(...entrega.linhas);
     notas.push(...entrega.notas);
+    linhas.push(...cobertura.linhas);
+    notas.push(...cobertura.notas);
     armazenamento.aparelho.bruto.close();
   } finally {
     await servidor.fechar();

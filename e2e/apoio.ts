@@ -30,8 +30,22 @@ export async function concordarComLocalizacao(page: Page): Promise<void> {
   );
 }
 
-export async function entrarComCodigo(page: Page, codigo = 'QWB3907'): Promise<void> {
+/**
+ * Ending a journey shows its summary; tests about something else go back from it as the user
+ * would, whenever it shows. Specs of the summary itself don't use it.
+ */
+export async function fecharResumo(page: Page): Promise<void> {
+  const voltar = page.getByRole('button', { name: 'VOLTAR PARA A JORNADA', exact: true });
+  await page.addLocatorHandler(voltar, () => voltar.click());
+}
+
+export async function entrarComCodigo(
+  page: Page,
+  codigo = 'QWB3907',
+  { comResumo = false } = {},
+): Promise<void> {
   await concordarComLocalizacao(page);
+  if (!comResumo) await fecharResumo(page);
   await page.goto('/');
   await page.getByPlaceholder('QWB3907').fill(codigo);
   await page.getByRole('button', { name: 'ENTRAR' }).click();

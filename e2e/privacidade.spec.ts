@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { limparServidor } from './apoio';
+import { fecharResumo, limparServidor } from './apoio';
 
 // The screen refreshes every 5 s.
 const REFRESCO = { timeout: 15_000 };
@@ -16,6 +16,7 @@ const pedida = (page: Page) =>
 
 // No helper that agrees to the notice here: every test is a fresh install that sees it.
 async function entrar(page: Page) {
+  await fecharResumo(page);
   await page.goto('/');
   await page.getByPlaceholder('QWB3907').fill('QWB3907');
   await botao(page, 'ENTRAR').click();

@@ -3,6 +3,7 @@ import { db, guardarPontos, kvSet, salvarZona, type Ponto, type Zona } from '@/s
 import {
   abrirMapa,
   desenhoDaZona,
+  gradeDaVista,
   ler,
   limites,
   linhaDoCaminho,
@@ -213,6 +214,14 @@ describe('abrirMapa', () => {
       desenhoZona: null,
       camera: { tipo: 'seguir', zoom: 16 },
     });
+  });
+
+  it('cuts the zone into cells only for a journey to lay over it', () => {
+    expect(gradeDaVista(abrirMapa())).toBeNull();
+    salvarZona(TRIANGULO);
+    expect(gradeDaVista(abrirMapa())).toBeNull();
+    jornada('j', 1, 2);
+    expect(gradeDaVista(abrirMapa())?.total).toBeGreaterThan(0);
   });
 
   it('a zone of 2 vertices is not drawn but still shapes the box, with the margins', () => {

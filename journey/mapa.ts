@@ -3,6 +3,7 @@ import type { FeatureCollection, LineString, Polygon } from 'geojson';
 import type { Caixa, CameraMapa, Margens, ZonaDesenhada } from '@/platform/mapa.tipos';
 import { kvNumero, rastro, ultimaJornada, zonaAtual, type Zona } from '@/store';
 
+import { gradeDaZona, type GradeZona } from './cobertura';
 import { estaForaDaZona } from './zona';
 
 /** [longitude, latitude] in degrees, the order maps and GeoJSON want. */
@@ -99,6 +100,14 @@ export function abrirMapa(): VistaInicial {
     desenhoZona: desenhoDaZona(zona),
     camera: cameraInicial(zona, leitura.caminho),
   };
+}
+
+/**
+ * The zone's cells for the map's coverage, cut once (the zone is fixed while the map is open);
+ * each reading then only lays its track on them. Null without a journey or a zone to cover.
+ */
+export function gradeDaVista(vista: VistaInicial): GradeZona | null {
+  return vista.zona && ultimaJornada() ? gradeDaZona(vista.zona.poligono) : null;
 }
 
 export function textoKm(km: number): string {

@@ -39,6 +39,7 @@ export const TOMADAS = [
   { arquivo: '04-vaga.png', legenda: 'Valor, horário e área de cada vaga' },
   { arquivo: '05-minhas-vagas.png', legenda: 'Seus trabalhos e lembretes num só lugar' },
   { arquivo: '06-chat.png', legenda: 'Converse com a empresa pelo app' },
+  { arquivo: '07-cobertura.png', legenda: 'Veja quanto da sua zona você já cobriu' },
 ] as const;
 
 export const TELAS = TOMADAS.map((t) => t.arquivo);
@@ -121,7 +122,7 @@ async function escritorio(page: Page, acao: string, corpo: object): Promise<void
   if (!r.ok()) throw new Error(`/dev/${acao}: ${r.status()} ${await r.text()}`);
 }
 
-/** The six screens, as Joana of the seed data sees them on a working day. */
+/** The screens, as Joana of the seed data sees them on a working day. */
 export async function fotografarTelas(browser: Browser, url: string, pasta: string) {
   const contexto = await browser.newContext({ ...TELEFONE, baseURL: url, locale: 'pt-BR' });
   // The kit reaches nothing outside this machine: the base map's style is the plan of the
@@ -176,6 +177,12 @@ export async function fotografarTelas(browser: Browser, url: string, pasta: stri
       { timeout: 15_000 },
     );
     await foto('02-jornada-mapa.png');
+    // Close up on the avenue: the streets walked and those still to walk.
+    await page.evaluate(() =>
+      window.mapaRuaVoa?.jumpTo({ center: [-46.6505, -23.5655], zoom: 16 }),
+    );
+    await page.waitForFunction(() => window.mapaRuaVoa?.loaded() ?? false);
+    await foto('07-cobertura.png');
 
     await page.goto('/vagas');
     await page

@@ -11,11 +11,16 @@ export type CameraMapa =
 
 export type ZonaDesenhada = { geojson: FeatureCollection<Polygon>; cor: string | undefined };
 
+/** The zone's cells, each run of them marked walked ("feita") or still to walk ("falta"). */
+export type CoberturaDesenhada = FeatureCollection<Polygon, { estado: 'feita' | 'falta' }>;
+
 export type PropsMapa = {
   /** The base map's style address. */
   estilo: string;
   /** Null draws no zone: no source "zona" and no zone layers. */
   zona: ZonaDesenhada | null;
+  /** Drawn over the zone's fill and under its outline and the track; null draws none. */
+  cobertura?: CoberturaDesenhada | null;
   caminho: FeatureCollection<LineString>;
   camera: CameraMapa;
 };
@@ -77,6 +82,36 @@ export function camadasZona(cor: string | undefined): [CamadaFundo, CamadaLinha]
     },
   ];
 }
+
+export const FONTE_COBERTURA = 'cobertura';
+/** Blue and orange: told apart with every common kind of colour blindness, and neither is the track's green. */
+export const COR_FEITA = '#1c7ed6';
+export const COR_FALTA = '#fd7e14';
+
+type CamadaCobertura = {
+  id: string;
+  type: 'fill';
+  source: string;
+  filter: ['==', ['get', 'estado'], string];
+  paint: { 'fill-color': string; 'fill-opacity': number };
+};
+
+export const CAMADAS_COBERTURA: [CamadaCobertura, CamadaCobertura] = [
+  {
+    id: 'cobertura-feita',
+    type: 'fill',
+    source: FONTE_COBERTURA,
+    filter: ['==', ['get', 'estado'], 'feita'],
+    paint: { 'fill-color': COR_FEITA, 'fill-opacity': 0.45 },
+  },
+  {
+    id: 'cobertura-falta',
+    type: 'fill',
+    source: FONTE_COBERTURA,
+    filter: ['==', ['get', 'estado'], 'falta'],
+    paint: { 'fill-color': COR_FALTA, 'fill-opacity': 0.35 },
+  },
+];
 
 export const FONTE_AREA = 'area';
 

@@ -14,11 +14,13 @@ import {
   buscarEstilo,
   CAMADAS_AREA,
   CAMADAS_CAMINHO,
+  CAMADAS_COBERTURA,
   camadasZona,
   ESTILO_PADRAO,
   ESTILO_RESERVA,
   FONTE_AREA,
   FONTE_CAMINHO,
+  FONTE_COBERTURA,
   FONTE_ZONA,
   type PropsMapa,
   type PropsMapaArea,
@@ -52,7 +54,7 @@ function useEstilo(estilo: string) {
   return { estiloAtual, reserva: () => setEstiloAtual(ESTILO_RESERVA) };
 }
 
-export function VistaMapa({ estilo, zona, caminho, camera }: PropsMapa) {
+export function VistaMapa({ estilo, zona, caminho, camera, cobertura }: PropsMapa) {
   const { estiloAtual, reserva } = useEstilo(estilo);
   const { bottom } = useSafeAreaInsets();
 
@@ -78,6 +80,14 @@ export function VistaMapa({ estilo, zona, caminho, camera }: PropsMapa) {
         <GeoJSONSource id={FONTE_ZONA} data={zona.geojson}>
           {camadasZona(zona.cor).map((c) => (
             <Layer key={c.id} {...c} />
+          ))}
+        </GeoJSONSource>
+      )}
+      {zona && cobertura && (
+        <GeoJSONSource id={FONTE_COBERTURA} data={cobertura}>
+          {/* On the zone's fill, under its outline. */}
+          {CAMADAS_COBERTURA.map((c) => (
+            <Layer key={c.id} {...(c as Parameters<typeof Layer>[0])} beforeId="zona-borda" />
           ))}
         </GeoJSONSource>
       )}

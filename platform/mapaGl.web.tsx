@@ -11,10 +11,12 @@ import {
   buscarEstilo,
   CAMADAS_AREA,
   CAMADAS_CAMINHO,
+  CAMADAS_COBERTURA,
   camadasZona,
   ESTILO_RESERVA,
   FONTE_AREA,
   FONTE_CAMINHO,
+  FONTE_COBERTURA,
   FONTE_ZONA,
   type PropsMapa,
   type PropsMapaArea,
@@ -49,13 +51,17 @@ declare global {
 const LEITURA_POSICAO_MS = 1000;
 
 /** Adds what is missing of the app's sources and layers, and gives both sources their data. */
-function aplicar(mapa: maplibregl.Map, { zona, caminho }: PropsMapa): void {
+function aplicar(mapa: maplibregl.Map, { zona, caminho, cobertura }: PropsMapa): void {
   const fonteCaminho = mapa.getSource<maplibregl.GeoJSONSource>(FONTE_CAMINHO);
   if (fonteCaminho) fonteCaminho.setData(caminho);
   else mapa.addSource(FONTE_CAMINHO, { type: 'geojson', data: caminho });
   for (const c of CAMADAS_CAMINHO) if (!mapa.getLayer(c.id)) mapa.addLayer(c);
 
   const camadas = camadasZona(zona?.cor);
+  if (!zona || !cobertura) {
+    for (const c of CAMADAS_COBERTURA) if (mapa.getLayer(c.id)) mapa.removeLayer(c.id);
+    if (mapa.getSource(FONTE_COBERTURA)) mapa.removeSource(FONTE_COBERTURA);
+  }
   if (!zona) {
     for (const c of camadas) if (mapa.getLayer(c.id)) mapa.removeLayer(c.id);
     if (mapa.getSource(FONTE_ZONA)) mapa.removeSource(FONTE_ZONA);
@@ -66,6 +72,15 @@ function aplicar(mapa: maplibregl.Map, { zona, caminho }: PropsMapa): void {
   else mapa.addSource(FONTE_ZONA, { type: 'geojson', data: zona.geojson });
   // Under the track. The zone is fixed while the screen is open, so its colour is set once.
   for (const c of camadas) if (!mapa.getLayer(c.id)) mapa.addLayer(c, CAMADAS_CAMINHO[0].id);
+
+  // The cells lie on the zone's fill, under its outline.
+  if (!cobertura) return;
+  const fonteCobertura = mapa.getSource<maplibregl.GeoJSONSource>(FONTE_COBERTURA);
+  if (fonteCobertura) fonteCobertura.setData(cobertura);
+  else mapa.addSource(FONTE_COBERTURA, { type: 'geojson', data: cobertura });
+  for (const c of CAMADAS_COBERTURA) {
+    if (!mapa.getLayer(c.id)) mapa.addLayer(c as maplibregl.AddLayerObject, camadas[1].id);
+  }
 }
 
 /** The simulated phone's position, drawn where the phone's map shows its location marker. */

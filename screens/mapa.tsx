@@ -2,8 +2,10 @@ import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { cobrir, desenhoDaCobertura, textoCobertura, type GradeZona } from '@/journey/cobertura';
 import {
   abrirMapa,
+  gradeDaVista,
   INTERVALO_MAPA_MS,
   ler,
   linhaDoCaminho,
@@ -11,6 +13,7 @@ import {
   textoZona,
 } from '@/journey/mapa';
 import { estiloMapa, VistaMapa } from '@/platform/mapa';
+import { COR_FALTA, COR_FEITA } from '@/platform/mapa.tipos';
 import { cores } from '@/ui/cores';
 import { voltar } from '@/ui/voltar';
 
@@ -19,6 +22,18 @@ export default function Mapa() {
   const [vista] = useState(abrirMapa);
   const [leitura, setLeitura] = useState(vista.leitura);
   const caminho = useMemo(() => linhaDoCaminho(leitura.caminho), [leitura.caminho]);
+  // The cells are cut after the first frame, so the map opens as fast as without them; each
+  // reading then lays its track on them in one pass. Undefined until they are cut.
+  const [grade, setGrade] = useState<GradeZona | null>();
+  useEffect(() => {
+    const timer = setTimeout(() => setGrade(gradeDaVista(vista)), 0);
+    return () => clearTimeout(timer);
+  }, [vista]);
+  const cobertura = useMemo(
+    () => (grade ? cobrir(grade, leitura.caminho) : null),
+    [grade, leitura.caminho],
+  );
+  const celulas = useMemo(() => cobertura && desenhoDaCobertura(cobertura), [cobertura]);
   const { top } = useSafeAreaInsets();
 
   useEffect(() => {
@@ -36,6 +51,7 @@ export default function Mapa() {
         zona={vista.desenhoZona}
         caminho={caminho}
         camera={vista.camera}
+        cobertura={celulas}
       />
       <View style={estilos.sobreposicao}>
         {/* The bar's background runs up under the status bar, so its icons stay readable. */}
@@ -48,12 +64,30 @@ export default function Mapa() {
             <Text style={estilos.zona}>{textoZona(vista.zona)}</Text>
           </View>
         </View>
+        {cobertura && (
+          <View style={estilos.cobertura} testID="cobertura">
+            <Text style={estilos.textoCobertura}>{textoCobertura(cobertura)}</Text>
+            <View style={estilos.legenda} aria-hidden>
+              <Legenda cor={COR_FEITA} texto="já passou" />
+              <Legenda cor={COR_FALTA} texto="falta passar" />
+            </View>
+          </View>
+        )}
         {leitura.fora && (
           <View style={estilos.fora}>
             <Text style={estilos.textoFora}>⚠ Você está fora da sua zona</Text>
           </View>
         )}
       </View>
+    </View>
+  );
+}
+
+function Legenda({ cor, texto }: { cor: string; texto: string }) {
+  return (
+    <View style={estilos.item}>
+      <View style={[estilos.amostra, { backgroundColor: cor }]} />
+      <Text style={estilos.textoLegenda}>{texto}</Text>
     </View>
   );
 }
@@ -75,6 +109,23 @@ const estilos = StyleSheet.create({
   numeros: { alignItems: 'flex-end', pointerEvents: 'none' },
   km: { color: '#fff', fontSize: 24, fontWeight: 'bold' },
   zona: { color: cores.cinza, fontSize: 13, marginTop: 2 },
+  cobertura: {
+    pointerEvents: 'none',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 12,
+    rowGap: 4,
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+    backgroundColor: 'rgba(33,37,41,0.92)',
+  },
+  textoCobertura: { color: '#fff', fontSize: 15, fontWeight: 'bold' },
+  legenda: { flexDirection: 'row', gap: 10 },
+  item: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  amostra: { width: 12, height: 12, borderRadius: 2, opacity: 0.85 },
+  textoLegenda: { color: cores.cinza, fontSize: 12 },
   fora: {
     backgroundColor: cores.vermelho,
     paddingVertical: 10,

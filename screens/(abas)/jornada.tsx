@@ -42,9 +42,10 @@ import {
   TEXTO_SEM_LOCALIZACAO,
   type ValidadeMensagem,
 } from '@/journey/tela';
+import { temResumo } from '@/journey/resumo';
 import { linhaSemSinal, vigiarAoVoltar } from '@/journey/vigia';
 import { sistema } from '@/platform/sistema';
-import { kvGet, sessaoAtual } from '@/store';
+import { jornadaAtiva, kvGet, sessaoAtual } from '@/store';
 import { cores } from '@/ui/cores';
 import { aviso, dialogo } from '@/ui/dialogo';
 
@@ -143,13 +144,20 @@ export default function Jornada() {
 
   const aoEncerrar = async () => {
     if (ocupado) return;
+    let uid: string | null = null;
     try {
-      if (!(await encerrar(dialogo, () => setOcupado(true)))) return;
+      const confirmou = await encerrar(dialogo, () => {
+        uid = jornadaAtiva()?.uid ?? null;
+        setOcupado(true);
+      });
+      if (!confirmou) return;
     } catch {
       // The location service failed to stop; the refresh shows what the store holds now.
     }
     setOcupado(false);
     await recarregar();
+    // The day's summary, for a journey that really ended (online or not).
+    if (uid && temResumo(uid)) router.push({ pathname: '/resumo', params: { jornada: uid } });
   };
 
   const aoEnviarAgora = async () => {

@@ -1,0 +1,118 @@
+import { coberturaDaJornada, cobrir, desenhoDaCobertura } from '@/journey/cobertura';
+import { abrirMapa, gradeDaVista } from '@/journey/mapa';
+import { salvarZona, type Zona } from '@/store';
+
+import type { Aparelho } from './armazenamento';
+import { contar, uidDe } from './dados';
+import { circulo, CENTRO, RAIO_M, VERTICES } from './entrega';
+import { compararAlternando, inteiro, ms, razao, type Linha } from './medir';
+
+const PONTOS = 30_000;
+const RUAS = 50;
+
+// A day's walk over the zone: 50 east-west streets 40 m apart across the whole circle, walked
+// back and forth, with the accuracies of a real phone (every 97th fix without one, the others
+// from 5 to 54 m, so the track drops some as the map does).
+const INSERIR = `
+WITH RECURSIVE s(k) AS (SELECT 0 UNION ALL SELECT k + 1 FROM s WHERE k + 1 < @n)
+INSERT INTO pontos (uid, lat, lng, acc, spd, t, enviado)
+SELECT @uid,
+       @sul + (k / @porRua) * @entreRuas,
+       CASE WHEN (k / @porRua) % 2 = 0 THEN @oeste + (k % @porRua) * @passo
+            ELSE @leste - (k % @porRua) * @passo END,
+       CASE WHEN k % 97 = 0 THEN NULL ELSE 5 + (k * 7) % 50 END,
+       1.2,
+       @inicio + k * 10000,
+       1
+  FROM s`;
+
+const SQL_BRUTO = 'SELECT lat, lng, acc FROM pontos WHERE uid = ?';
+
+/**
+ * Coverage of a 30,000-point journey on the 5,000-vertex zone of line 5, from the store as the
+ * journey's summary reads it, against one bare pass over the same rows; and the map's own
+ * share of it, from the track it already holds, against the map's opening.
+ */
+export function medirCobertura(aparelho: Aparelho): { linhas: Linha[]; notas: string[] } {
+  const { bruto } = aparelho;
+  const uid = uidDe('cobe', 0);
+  const dLat = RAIO_M / 111_320;
+  const dLng = dLat / Math.cos((CENTRO.lat * Math.PI) / 180);
+  const porRua = PONTOS / RUAS;
+  // The latest journey, so that the map opens on it; ended and uploaded, so no upload sends it.
+  const inicio = Date.now() + 3_600_000;
+  bruto
+    .prepare('INSERT INTO jornadas (uid, inicio, fim, fim_enviado) VALUES (?, ?, ?, 1)')
+    .run(uid, inicio, inicio + PONTOS * 10_000);
+  bruto.prepare(INSERIR).run({
+    n: PONTOS,
+    uid,
+    inicio,
+    porRua,
+    sul: CENTRO.lat - dLat,
+    entreRuas: (2 * dLat) / RUAS,
+    oeste: CENTRO.lng - dLng,
+    leste: CENTRO.lng + dLng,
+    passo: (2 * dLng) / porRua,
+  });
+  const zona: Zona = { nome: 'Bench', poligono: circulo(), versao: '1' };
+  salvarZona(zona);
+
+  try {
+    const c = coberturaDaJornada(uid, zona);
+    if (!c || c.quantasFeitas === 0) throw new Error('the walk covered nothing');
+    const bare = bruto.prepare(SQL_BRUTO).raw();
+    let soma = 0;
+    const passada = () => {
+      // One bare pass: the rows, and one look at each.
+      for (const [lat, lng, acc] of bare.all(uid) as [number, number, number | null][]) {
+        if (acc === null || acc <= 40) soma += lat + lng;
+      }
+    };
+    const cobertura = compararAlternando(() => coberturaDaJornada(uid, zona), passada, {
+      aquecimento: 5,
+      repeticoes: 30,
+    });
+
+    const vista = abrirMapa();
+    if (vista.leitura.caminho.length === 0) throw new Error('the map opened on another journey');
+    const doMapa = compararAlternando(
+      () => {
+        const grade = gradeDaVista(vista);
+        if (grade) desenhoDaCobertura(cobrir(grade, vista.leitura.caminho));
+      },
+      () => abrirMapa(),
+      { aquecimento: 5, repeticoes: 30 },
+    );
+    if (!Number.isFinite(soma)) throw new Error('no sum');
+
+    const celulas = desenhoDaCobertura(c).features.length;
+    return {
+      linhas: [
+        {
+          figura: `6a cobertura, ${inteiro(PONTOS)}-point journey on a ${inteiro(VERTICES)}-vertex zone`,
+          medido: ms(cobertura.a),
+          referencia: `one bare pass over the rows ${ms(cobertura.b)}`,
+          razao: razao(cobertura.a / cobertura.b),
+          meta: '≤ 3×',
+        },
+        {
+          figura: '6b cobertura on the map, after its first frame',
+          medido: ms(doMapa.a),
+          referencia: `the map's opening, as before ${ms(doMapa.b)}`,
+          razao: razao(doMapa.a / doMapa.b),
+          meta: '',
+        },
+      ],
+      notas: [
+        `Coverage: ${inteiro(c.grade.total)} cells of ${c.grade.ladoM} m inside the zone, ` +
+          `${c.percentual}% walked by ${inteiro(contar(bruto, 'SELECT COUNT(*) FROM pontos WHERE uid = ?', uid))} fixes ` +
+          `along ${RUAS} streets; ${inteiro(celulas)} rectangles to draw.`,
+      ],
+    };
+  } finally {
+    salvarZona(null);
+    bruto.prepare('DELETE FROM pontos WHERE uid = ?').run(uid);
+    bruto.prepare('DELETE FROM jornadas WHERE uid = ?').run(uid);
+  }
+}

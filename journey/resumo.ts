@@ -1,0 +1,207 @@
+import { contaAtual, db, DA_CONTA, kvGet, kvNumero, rastro, zonaAtual } from '@/store';
+
+import { coberturaDaJornada } from './cobertura';
+import { formatarKm, tempoDecorrido } from './formatos';
+import { SILENCIO_MAX_MS } from './vigia';
+import { PRECISAO_MAXIMA_M } from './zona';
+
+/** A stretch of the journey with no usable fix, and the words that say so. */
+export type Lacuna = { de: number; ate: number; texto: string };
+
+const MINUTO_MS = 60_000;
+
+const hora = (t: number) =>
+  new Date(t).toLocaleTimeString('pt-BR', { hour: '2-digit', minute: '2-digit', hour12: false });
+
+function duracao(ms: number): string {
+  const minutos = Math.floor(ms / MINUTO_MS);
+  return minutos < 60 ? `${minutos} min` : tempoDecorrido(0, ms);
+}
+
+/**
+ * The journey's gaps as the phone can tell them from its fixes: a stretch of at least
+ * `SILENCIO_MAX_MS` (the watchdog's sign of a silent GPS) between the start, the accurate fixes
+ * and the end. When fixes came in it but all too inaccurate to count, that is its cause; a
+ * stretch without any fix has no cause the phone recorded.
+ */
+export function lacunasDaJornada(uid: string): Lacuna[] {
+  const jornada = db().first<{ inicio: number; fim: number | null }>(
+    'SELECT inicio, fim FROM jornadas WHERE uid = ?',
+    uid,
+  );
+  if (!jornada) return [];
+  const fixos = db().all<{ t: number; acc: number | null }>(
+    'SELECT t, acc FROM pontos WHERE uid = ? ORDER BY t',
+    uid,
+  );
+  const lacunas: Lacuna[] = [];
+  let sinal = jornada.inicio;
+  let imprecisos = 0;
+  const fechar = (ate: number) => {
+    if (ate - sinal >= SILENCIO_MAX_MS) {
+      const causa =
+        imprecisos > 0 ? `: só posições imprecisas (mais de ${PRECISAO_MAXIMA_M} m)` : '';
+      lacunas.push({
+        de: sinal,
+        ate,
+        texto: `Trajeto sem registro das ${hora(sinal)} às ${hora(ate)} (${duracao(ate - sinal)})${causa}`,
+      });
+    }
+    // A fix before the start (the clock was set back) moves nothing back.
+    sinal = Math.max(sinal, ate);
+    imprecisos = 0;
+  };
+  for (const f of fixos) {
+    if (f.acc !== null && f.acc > PRECISAO_MAXIMA_M) imprecisos++;
+    else fechar(f.t);
+  }
+  if (jornada.fim !== null) fechar(jornada.fim);
+  return lacunas;
+}
+
+/** Distance along the accurate track, in km, on a sphere as the office measures it. */
+export function kmDoCaminho(caminho: readonly [number, number][]): number {
+  const rad = Math.PI / 180;
+  let km = 0;
+  for (let i = 1; i < caminho.length; i++) {
+    const [lngA, latA] = caminho[i - 1]!;
+    const [lngB, latB] = caminho[i]!;
+    const h =
+      Math.sin(((latB - latA) * rad) / 2) ** 2 +
+      Math.cos(latA * rad) * Math.cos(latB * rad) * Math.sin(((lngB - lngA) * rad) / 2) ** 2;
+    km += 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)));
+  }
+  return km;
+}
+
+/** What the summary of an ended journey shows that no upload changes, read from the phone alone. */
+export type ResumoJornada = {
+  uid: string;
+  campanha: string | null;
+  /** "{h}h{mm}" from the start to the end. */
+  tempo: string;
+  /** The phone's own distance along its accurate track. */
+  kmCelular: number;
+  /** The share of the zone walked, or null without a zone to cover. */
+  cobertura: number | null;
+  zona: string | null;
+  lacunas: Lacuna[];
+};
+
+/** How far the journey has reached the office; read again while the summary is open. */
+export type EntregaJornada = {
+  enviados: number;
+  pendentes: number;
+  /** The office has accepted the journey's end. */
+  fimEnviado: boolean;
+  recusa: string | null;
+  /** The office's distance once it has answered for every point, else null. */
+  kmEscritorio: number | null;
+};
+
+type Linha = {
+  inicio: number;
+  fim: number | null;
+  campanha_nome: string | null;
+  fim_enviado: number;
+  recusa: string | null;
+};
+
+/** One of the account's ended journeys; another account's, or one still open, is none. */
+function jornadaEncerrada(uid: string): Linha | null {
+  const j = db().first<Linha>(
+    `SELECT inicio, fim, campanha_nome, fim_enviado, recusa FROM jornadas
+      WHERE uid = ? AND ${DA_CONTA}`,
+    uid,
+    contaAtual(),
+  );
+  return j && j.fim !== null ? j : null;
+}
+
+/**
+ * The summary's fixed part. The zone is the current one, as the map shows it: right after the
+ * end it is the journey's own.
+ */
+export function lerResumo(uid: string): ResumoJornada | null {
+  const j = jornadaEncerrada(uid);
+  if (!j || j.fim === null) return null;
+  const zona = zonaAtual();
+  return {
+    uid,
+    campanha: j.campanha_nome,
+    tempo: tempoDecorrido(j.inicio, j.fim),
+    kmCelular: kmDoCaminho(rastro(uid)),
+    cobertura: coberturaDaJornada(uid, zona)?.percentual ?? null,
+    zona: zona?.nome ?? null,
+    lacunas: lacunasDaJornada(uid),
+  };
+}
+
+/** Whether the journey has ended and is the account's, so that it has a summary to show. */
+export const temResumo = (uid: string): boolean => jornadaEncerrada(uid) !== null;
+
+export function lerEntrega(uid: string): EntregaJornada | null {
+  const j = jornadaEncerrada(uid);
+  if (!j) return null;
+  const contagem = db().first<{ enviados: number | null; pendentes: number | null }>(
+    `SELECT SUM(enviado = 1) AS enviados, SUM(enviado = 0) AS pendentes FROM pontos WHERE uid = ?`,
+    uid,
+  );
+  const pendentes = contagem?.pendentes ?? 0;
+  // The office's figure counts only the points it has; while some wait, the phone's is closer.
+  const respondeu = pendentes === 0 && kvGet(`km_${uid}`) !== null;
+  return {
+    enviados: contagem?.enviados ?? 0,
+    pendentes,
+    fimEnviado: j.fim_enviado === 1,
+    recusa: j.recusa,
+    kmEscritorio: respondeu ? kvNumero(`km_${uid}`) : null,
+  };
+}
+
+/** The distance and whose figure it is. */
+export function distancia(r: ResumoJornada, e: EntregaJornada): { km: string; origem: string } {
+  return e.kmEscritorio !== null
+    ? { km: `${formatarKm(e.kmEscritorio)} km`, origem: 'calculada pelo escritório' }
+    : {
+        km: `${formatarKm(r.kmCelular)} km`,
+        origem: 'estimativa do celular, até o escritório receber o trajeto todo',
+      };
+}
+
+export function textoCoberturaResumo(r: ResumoJornada): string {
+  if (r.cobertura === null) return 'Sem zona definida: não há cobertura para medir';
+  return `Você cobriu ${r.cobertura}% da zona${r.zona ? ` ${r.zona}` : ''}`;
+}
+
+const pontos = (n: number) => (n === 1 ? '1 ponto' : `${n} pontos`);
+
+/**
+ * Whether everything reached the office, in words. "Tudo entregue" only once the office has
+ * accepted the end as well as every point: until then it may still count the journey as open.
+ * `semRede` says whether what waits waits for the internet or for the next upload.
+ */
+export function linhasEntrega(e: EntregaJornada, semRede: boolean): string[] {
+  const quando = semRede ? 'quando houver internet' : 'no próximo envio';
+  const recebidos =
+    e.enviados === 0
+      ? e.pendentes === 0
+        ? 'Nenhum ponto foi registrado nesta jornada'
+        : 'Nenhum ponto chegou ao escritório ainda'
+      : `${pontos(e.enviados)} ${e.enviados === 1 ? 'chegou' : 'chegaram'} ao escritório`;
+  if (e.recusa !== null) {
+    const texto = e.recusa.replace(/[\s.]+$/, '');
+    return [recebidos, `O escritório recusou esta jornada: ${texto}. O app tenta de novo.`];
+  }
+  if (e.pendentes > 0) {
+    const vao = e.pendentes === 1 ? 'ainda vai' : 'ainda vão';
+    return [recebidos, `${pontos(e.pendentes)} ${vao} para o escritório ${quando}`];
+  }
+  if (!e.fimEnviado) return [recebidos, `O fim da jornada ainda vai para o escritório ${quando}`];
+  return [recebidos, 'Tudo entregue ao escritório'];
+}
+
+export const tudoEntregue = (e: EntregaJornada): boolean =>
+  e.recusa === null && e.pendentes === 0 && e.fimEnviado;
+
+export const textoSemLacunas = `Nenhuma falha de ${SILENCIO_MAX_MS / MINUTO_MS} min ou mais no trajeto`;
