@@ -1,7 +1,7 @@
 import { economiaLigada } from '@/platform/bateria';
 import { localizacao } from '@/platform/localizacao';
 import { sistema } from '@/platform/sistema';
-import { db, jornadaAtiva, memoriaCheia } from '@/store';
+import { db, jornadaAtiva, memoriaCheia, ultimaJornada } from '@/store';
 
 /** A silence of an open journey longer than this is a gap in its track. */
 export const LACUNA_MIN_MS = 120_000;
@@ -69,6 +69,18 @@ export function linhaLacuna(inicio: number, fim: number | null, causa: CausaLacu
 type Linha = { inicio: number; fim: number | null; causa: string };
 
 /**
+ * When the phone last closed the app during a journey, as the process that found it started:
+ * later than any moment the closed process was still alive.
+ */
+export function ultimoFechamento(): number | null {
+  return (
+    db().first<{ m: number | null }>(
+      "SELECT MAX(processo) AS m FROM lacunas WHERE causa = 'processo'",
+    )?.m ?? null
+  );
+}
+
+/**
  * The journey's gaps in time order, each with its line: what the journey card, the route map
  * and the journey's summary show. A silence still going on has no end while the journey is
  * open; an ended journey's last silence ends with it.
@@ -83,6 +95,12 @@ export function lacunasDaJornada(uid: string): Lacuna[] {
       const fim = l.fim ?? jornada.fim;
       return { inicio: l.inicio, fim, causa, texto: linhaLacuna(l.inicio, fim, causa) };
     });
+}
+
+/** The gaps of the journey the route map shows: the latest, open or ended. */
+export function lacunasDaUltimaJornada(): Lacuna[] {
+  const j = ultimaJornada();
+  return j ? lacunasDaJornada(j.uid) : [];
 }
 
 /** What the phone tells about a silence that began at `desde`, read now. */
@@ -148,10 +166,43 @@ function inicioSemEntregas(uid: string, n: number): number | null {
   return j && j.pontos <= n ? j.inicio : null;
 }
 
-type Aberta = { id: number; causa: string };
+type Aberta = { id: number; causa: string; processo: number | null };
+
+/**
+ * Writes the gap kept open, or a new one. A gap the phone caused by closing the app keeps the
+ * start of the process that found it, the first that can know.
+ */
+function guardarLacuna(
+  aberta: Aberta | null,
+  uid: string,
+  inicio: number,
+  fim: number | null,
+  causa: CausaLacuna,
+  processo: number,
+): void {
+  const doProcesso = causa === 'processo' ? (aberta?.processo ?? processo) : null;
+  if (aberta) {
+    db().run(
+      'UPDATE lacunas SET fim = ?, causa = ?, processo = ? WHERE id = ?',
+      fim,
+      causa,
+      doProcesso,
+      aberta.id,
+    );
+  } else {
+    db().run(
+      'INSERT INTO lacunas (uid, inicio, fim, causa, processo) VALUES (?, ?, ?, ?, ?)',
+      uid,
+      inicio,
+      fim,
+      causa,
+      doProcesso,
+    );
+  }
+}
 
 const lacunaAberta = (uid: string) =>
-  db().first<Aberta>('SELECT id, causa FROM lacunas WHERE uid = ? AND fim IS NULL', uid);
+  db().first<Aberta>('SELECT id, causa, processo FROM lacunas WHERE uid = ? AND fim IS NULL', uid);
 
 /**
  * When the journey's last delivery was stored, by the phone's clock; its start before the
@@ -227,18 +278,8 @@ export async function notarEntregaGuardada(
     }
     const sinais = await lerSinais(false);
     const vista = causaDosSinais(desde, { ...sinais, memoriaCheia: recusada });
-    if (aberta) {
-      const causa = ehCausa(aberta.causa) ? causaMaisForte(aberta.causa, vista) : vista;
-      db().run('UPDATE lacunas SET fim = ?, causa = ? WHERE id = ?', agora, causa, aberta.id);
-    } else {
-      db().run(
-        'INSERT INTO lacunas (uid, inicio, fim, causa) VALUES (?, ?, ?, ?)',
-        uid,
-        desde,
-        agora,
-        vista,
-      );
-    }
+    const causa = aberta && ehCausa(aberta.causa) ? causaMaisForte(aberta.causa, vista) : vista;
+    guardarLacuna(aberta, uid, desde, agora, causa, sinais.inicioDoProcesso);
   } catch {
     // A gap not recorded costs no fix.
   }

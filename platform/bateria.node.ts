@@ -10,13 +10,24 @@ export async function nivelBateria(): Promise<number> {
   return nivel;
 }
 
-/** The test phone's battery settings: Android's optimisation for the app, and the power saver. */
-export const bateriaFalsa = { otimizacao: false, economia: false };
+/**
+ * The test phone's battery settings: Android's optimisation for the app, and the power saver;
+ * an error makes the read fail.
+ */
+export const bateriaFalsa = {
+  otimizacao: false as boolean | Error,
+  economia: false as boolean | Error,
+};
+
+const lido = (v: boolean | Error) => {
+  if (v instanceof Error) throw v;
+  return v;
+};
 
 export async function otimizacaoLigada(): Promise<boolean> {
-  return bateriaFalsa.otimizacao;
+  return lido(bateriaFalsa.otimizacao);
 }
 
 export async function economiaLigada(): Promise<boolean> {
-  return bateriaFalsa.economia;
+  return lido(bateriaFalsa.economia);
 }

@@ -2,6 +2,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Lacunas } from '@/ui/Lacunas';
+
 import {
   abrirMapa,
   INTERVALO_MAPA_MS,
@@ -10,6 +12,7 @@ import {
   textoKm,
   textoZona,
 } from '@/journey/mapa';
+import { lacunasDaUltimaJornada } from '@/journey/lacunas';
 import { estiloMapa, VistaMapa } from '@/platform/mapa';
 import { cores } from '@/ui/cores';
 import { voltar } from '@/ui/voltar';
@@ -23,6 +26,11 @@ export default function Mapa() {
 
   useEffect(() => {
     const timer = setInterval(() => setLeitura(ler()), INTERVALO_MAPA_MS);
+    return () => clearInterval(timer);
+  }, []);
+  const [lacunas, setLacunas] = useState(lacunasDaUltimaJornada);
+  useEffect(() => {
+    const timer = setInterval(() => setLacunas(lacunasDaUltimaJornada()), INTERVALO_MAPA_MS);
     return () => clearInterval(timer);
   }, []);
 
@@ -54,6 +62,7 @@ export default function Mapa() {
           </View>
         )}
       </View>
+      <Lacunas lacunas={lacunas} />
     </View>
   );
 }

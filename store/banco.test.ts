@@ -39,7 +39,7 @@ ANTIGOS[3] = `${ANTIGOS[2]}
 ANTIGOS[4] = `${ANTIGOS[3]}
   ALTER TABLE jornadas ADD COLUMN guardado_em INTEGER;
   CREATE TABLE lacunas (id INTEGER PRIMARY KEY AUTOINCREMENT, uid TEXT NOT NULL,
-    inicio INTEGER NOT NULL, fim INTEGER, causa TEXT NOT NULL);
+    inicio INTEGER NOT NULL, fim INTEGER, causa TEXT NOT NULL, processo INTEGER);
   CREATE INDEX lacunas_uid ON lacunas (uid, inicio);
   PRAGMA user_version = 4;`;
 

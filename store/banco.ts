@@ -49,7 +49,8 @@ const MIGRACOES: { versao: number; sql: string }[] = [
   },
   {
     // When the phone last stored a delivery of the journey, by its own clock (a fix's stamp may
-    // be GPS time), and the journey's silences with their causes, which stay on the phone.
+    // be GPS time), and the journey's silences with their causes, which stay on the phone;
+    // `processo`: for a gap the phone caused by closing the app, when the next process started.
     versao: 4,
     sql: `ALTER TABLE jornadas ADD COLUMN guardado_em INTEGER;
           CREATE TABLE IF NOT EXISTS lacunas (
@@ -57,7 +58,8 @@ const MIGRACOES: { versao: number; sql: string }[] = [
             uid TEXT NOT NULL,
             inicio INTEGER NOT NULL,
             fim INTEGER,
-            causa TEXT NOT NULL
+            causa TEXT NOT NULL,
+            processo INTEGER
           );
           CREATE INDEX IF NOT EXISTS lacunas_uid ON lacunas (uid, inicio);`,
   },
