@@ -1,19 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { entrarComCodigo, limparServidor } from './apoio';
+import { entrarComCodigo, fixoNaZona, limparServidor } from './apoio';
 
-// Inside the Av. Paulista zone of the seed's first campaign.
-const NA_ZONA: [number, number] = [-23.5614, -46.65495];
 // The journey screen refreshes every 5 s.
 const REFRESCO = { timeout: 15_000 };
 const MIN = 60_000;
 
-async function fixo(page: Page) {
-  await page.evaluate(
-    ([lat, lng]) => window.simulador.gps.fixo(lat, lng, { precisao: 5 }),
-    NA_ZONA,
-  );
-}
+const fixo = fixoNaZona;
 
 /**
  * The user walks with the screen off for `minutos`, the GPS finding a fix every minute, then

@@ -114,6 +114,7 @@ test('every screen keeps its controls clear of the status bar and the gesture ba
     ['/vaga/1', /R\$/],
     ['/chat?campanha=1&empresa=Panfletagem%20Paulista', 'Panfletagem Paulista'],
     ['/avaliar?campanha=13&empresa=Panfletagem%20Paulista', 'Panfletagem Paulista'],
+    ['/pronto', 'Celular pronto para a jornada'],
     ['/mapa', '‹ Voltar'],
   ]);
   // The map's own controls speak Portuguese too.

@@ -12,6 +12,7 @@ const teclaVoltar = (page: Page) =>
 /** Screens outside the tabs, opened by their address, and the tab each leads back to. */
 const SEM_NADA_EMBAIXO: [rota: string, pronto: string | RegExp, aba: RegExp][] = [
   ['/mapa', '‹ Voltar', /\/jornada$/],
+  ['/pronto', 'Celular pronto para a jornada', /\/jornada$/],
   ['/vaga/1', '‹ Voltar', /\/vagas$/],
   ['/chat?campanha=1&empresa=Panfletagem%20Paulista', 'Panfletagem Paulista', /\/vagas$/],
   ['/avaliar?campanha=13&empresa=Panfletagem%20Paulista', '‹ Voltar', /\/minhas$/],

@@ -17,7 +17,12 @@ const MIN = 60_000;
 // A leap day, in the phone's own time zone: the lines are read on its clock.
 const T0 = new Date(2028, 1, 29, 14, 0).getTime();
 
-const fixo = () => entregar(TAREFA_GPS, [{ latitude: -23.56, longitude: -46.65, precisao: 5 }]);
+// Each fix about 110 m north of the last: the user walks.
+let lat = -23.56;
+const fixo = (andou = true) => {
+  if (andou) lat += 0.001;
+  return entregar(TAREFA_GPS, [{ latitude: lat, longitude: -46.65, precisao: 5 }]);
+};
 const avancar = (ms: number) => jest.setSystemTime(Date.now() + ms);
 
 beforeEach(async () => {
@@ -97,6 +102,19 @@ describe('a silence of an open journey', () => {
       ]);
     },
   );
+
+  it('sees no gap in a silence of a user standing still, unless the phone tells a cause', async () => {
+    avancar(5 * MIN);
+    await observarSilencio();
+    // The silence is not shown while it may still be the user standing still.
+    expect(lacunas()).toEqual([]);
+    await fixo(false);
+    expect(lacunas()).toEqual([]);
+    avancar(5 * MIN);
+    sistemaFalso.inicioDoProcesso = Date.now();
+    await fixo(false);
+    expect(lacunas()).toEqual([expect.objectContaining({ causa: 'processo' })]);
+  });
 
   it('words the gap with its times and what to do', () => {
     expect(linhaLacuna(T0 + 2 * MIN, T0 + 20 * MIN, 'processo')).toBe(

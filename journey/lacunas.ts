@@ -5,6 +5,11 @@ import { db, jornadaAtiva, memoriaCheia, ultimaJornada } from '@/store';
 
 /** A silence of an open journey longer than this is a gap in its track. */
 export const LACUNA_MIN_MS = 120_000;
+/**
+ * The location service delivers nothing while the user stands still (updates every 10 m): a
+ * silence without a cause that ends this close to where it began cost the track nothing.
+ */
+export const PARADO_M = 50;
 
 /** Why the track stopped, as far as the phone can tell; the first that applies wins. */
 export const CAUSAS = [
@@ -88,13 +93,17 @@ export function ultimoFechamento(): number | null {
 export function lacunasDaJornada(uid: string): Lacuna[] {
   const jornada = db().first<{ fim: number | null }>('SELECT fim FROM jornadas WHERE uid = ?', uid);
   if (!jornada) return [];
-  return db()
-    .all<Linha>('SELECT inicio, fim, causa FROM lacunas WHERE uid = ? ORDER BY inicio, id', uid)
-    .map((l) => {
-      const causa = ehCausa(l.causa) ? l.causa : 'sem-fixo';
-      const fim = l.fim ?? jornada.fim;
-      return { inicio: l.inicio, fim, causa, texto: linhaLacuna(l.inicio, fim, causa) };
-    });
+  return (
+    db()
+      .all<Linha>('SELECT inicio, fim, causa FROM lacunas WHERE uid = ? ORDER BY inicio, id', uid)
+      // A silence with no cause seen may still be the user standing still: only its end tells.
+      .filter((l) => l.fim !== null || l.causa !== 'sem-fixo')
+      .map((l) => {
+        const causa = ehCausa(l.causa) ? l.causa : 'sem-fixo';
+        const fim = l.fim ?? jornada.fim;
+        return { inicio: l.inicio, fim, causa, texto: linhaLacuna(l.inicio, fim, causa) };
+      })
+  );
 }
 
 /** The gaps of the journey the route map shows: the latest, open or ended. */
@@ -164,6 +173,27 @@ function inicioSemEntregas(uid: string, n: number): number | null {
     uid,
   );
   return j && j.pontos <= n ? j.inicio : null;
+}
+
+const RAIO_TERRA_M = 6_371_000;
+
+/** Whether this delivery of `n` fixes began within `PARADO_M` of the last fix before it. */
+function ficouParado(uid: string, n: number): boolean {
+  const [depois, antes] = [n - 1, n].map((pular) =>
+    db().first<{ lat: number; lng: number }>(
+      'SELECT lat, lng FROM pontos WHERE uid = ? ORDER BY id DESC LIMIT 1 OFFSET ?',
+      uid,
+      pular,
+    ),
+  );
+  if (!antes || !depois) return false;
+  const rad = Math.PI / 180;
+  const a =
+    Math.sin(((depois.lat - antes.lat) * rad) / 2) ** 2 +
+    Math.cos(antes.lat * rad) *
+      Math.cos(depois.lat * rad) *
+      Math.sin(((depois.lng - antes.lng) * rad) / 2) ** 2;
+  return 2 * RAIO_TERRA_M * Math.asin(Math.sqrt(a)) < PARADO_M;
 }
 
 type Aberta = { id: number; causa: string; processo: number | null };
@@ -279,6 +309,10 @@ export async function notarEntregaGuardada(
     const sinais = await lerSinais(false);
     const vista = causaDosSinais(desde, { ...sinais, memoriaCheia: recusada });
     const causa = aberta && ehCausa(aberta.causa) ? causaMaisForte(aberta.causa, vista) : vista;
+    if (causa === 'sem-fixo' && ficouParado(uid, n)) {
+      if (aberta) db().run('DELETE FROM lacunas WHERE id = ?', aberta.id);
+      return;
+    }
     guardarLacuna(aberta, uid, desde, agora, causa, sinais.inicioDoProcesso);
   } catch {
     // A gap not recorded costs no fix.

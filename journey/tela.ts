@@ -129,9 +129,9 @@ export async function atualizar(): Promise<EstadoJornada> {
     await pararGpsSemJornada();
     return lerEstado(await gpsOuDesligado(), true, await semRedeAgora());
   }
+  if (!(await gpsOuDesligado())) await ligarGps().catch(() => {});
   // What the phone tells now about a silence is seen now or never.
   await observarSilencio();
-  if (!(await gpsOuDesligado())) await ligarGps().catch(() => {});
   // A service that can't answer is not claimed to be off.
   const servicos = await localizacao.servicosLigados().catch(() => true);
   return lerEstado(await gpsOuDesligado(), servicos, await semRedeAgora());

@@ -58,6 +58,10 @@ const SITUACOES = {
 } as const;
 const TEXTO_PRONTO =
   'Sem isso o celular pode parar o registro do trajeto no meio da entrega. Toque para ver o que falta.';
+/** The card shows the latest gaps, which the user can still act on. */
+const LACUNAS_NO_CARTAO = 3;
+const outrasLacunas = (n: number) =>
+  n === 1 ? 'Mais 1 interrupção antes' : `Mais ${n} interrupções antes`;
 const tituloFaltam = (n: number) =>
   `⚠ ${TITULO_PRONTO}? ${n === 1 ? 'Falta 1 ajuste' : `Faltam ${n} ajustes`}`;
 
@@ -314,7 +318,12 @@ export default function Jornada() {
               {TEXTO_MEMORIA_CHEIA}
             </Text>
           ) : null}
-          {estado.lacunas.map((l) => (
+          {estado.lacunas.length > LACUNAS_NO_CARTAO ? (
+            <Text style={estilos.lacuna}>
+              {outrasLacunas(estado.lacunas.length - LACUNAS_NO_CARTAO)}
+            </Text>
+          ) : null}
+          {estado.lacunas.slice(-LACUNAS_NO_CARTAO).map((l) => (
             <Pressable
               key={l.inicio}
               accessibilityRole="link"
