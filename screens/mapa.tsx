@@ -61,8 +61,8 @@ export default function Mapa() {
             <Text style={estilos.textoFora}>⚠ Você está fora da sua zona</Text>
           </View>
         )}
+        <Lacunas lacunas={lacunas} />
       </View>
-      <Lacunas lacunas={lacunas} />
     </View>
   );
 }
