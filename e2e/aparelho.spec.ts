@@ -137,3 +137,39 @@ test('the route map lists the gaps of the track with what to do', async ({ page 
     /Trajeto interrompido das \d\d:\d\d às \d\d:\d\d: a localização do celular foi desligada/,
   );
 });
+
+test('each line of the check opens its system screen and is read again on return', async ({
+  page,
+}) => {
+  await entrarComCodigo(page);
+  await page.getByRole('button', { name: 'Celular pronto para a jornada' }).click();
+  await expect(page.getByTestId('pronto-bateria')).toHaveAccessibleName(/pronto$/);
+  // Changed meanwhile: the screen reads the phone again when the app comes back.
+  await page.evaluate(() => {
+    window.simulador.aparelho.definir({ otimizacaoBateria: true, economia: true });
+    window.simulador.notificacoes.permitir(false);
+    window.simulador.app.segundoPlano();
+    window.simulador.app.voltar();
+  });
+  const linhas = [
+    ['pronto-bateria', 'Abrir a otimização de bateria', 'bateria'],
+    ['pronto-economia', 'Abrir a economia de bateria', 'economia'],
+  ] as const;
+  for (const [id, botao, tela] of linhas) {
+    const linha = page.getByTestId(id);
+    await expect(linha).toHaveAccessibleName(/falta ajustar/);
+    await linha.getByRole('button', { name: botao }).click();
+    expect(await page.evaluate(() => window.simulador.estado().aberturas)).toContain(tela);
+  }
+  await expect(page.getByTestId('pronto-notificacoes')).toHaveAccessibleName(/falta ajustar/);
+  // The user changes them in the system's screens and comes back to the app.
+  await page.evaluate(() => {
+    window.simulador.aparelho.definir({ otimizacaoBateria: false, economia: false });
+    window.simulador.notificacoes.permitir(true);
+    window.simulador.app.segundoPlano();
+    window.simulador.app.voltar();
+  });
+  for (const id of ['pronto-bateria', 'pronto-economia', 'pronto-notificacoes']) {
+    await expect(page.getByTestId(id)).toHaveAccessibleName(/pronto$/);
+  }
+});
