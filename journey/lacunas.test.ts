@@ -10,6 +10,7 @@ import {
   linhaLacuna,
   notarEntregaRecusada,
   observarSilencio,
+  ultimoFechamento,
   type CausaLacuna,
 } from './lacunas';
 
@@ -140,7 +141,13 @@ describe('a silence of an open journey', () => {
     sistemaFalso.inicioDoProcesso = Date.now();
     await observarSilencio();
     expect(lacunas()).toEqual([expect.objectContaining({ fim: null, causa: 'processo' })]);
+    // The closing is dated by the process that found it, which the phone check compares.
+    const encontrou = Date.now();
+    expect(ultimoFechamento()).toBe(encontrou);
     avancar(5 * MIN);
+    sistemaFalso.inicioDoProcesso = Date.now();
+    await observarSilencio();
+    expect(ultimoFechamento()).toBe(encontrou);
     const uid = jornadaAtiva()!.uid;
     await encerrarJornada();
     expect(lacunasDaJornada(uid)).toEqual([

@@ -264,20 +264,12 @@ export async function observarSilencio(
     const desde = ultimoSinal(j.uid, j.inicio);
     // A clock set back since leaves no measure of the silence.
     if (desde === null || desde > agora || agora - desde <= LACUNA_MIN_MS) return null;
-    const agoraVista = causaDosSinais(desde, await lerSinais(atualizado));
+    const sinais = await lerSinais(atualizado);
+    const agoraVista = causaDosSinais(desde, sinais);
     const aberta = lacunaAberta(j.uid);
-    if (!aberta) {
-      db().run(
-        'INSERT INTO lacunas (uid, inicio, fim, causa) VALUES (?, ?, NULL, ?)',
-        j.uid,
-        desde,
-        agoraVista,
-      );
-      return agoraVista;
-    }
-    const causa = ehCausa(aberta.causa) ? causaMaisForte(aberta.causa, agoraVista) : agoraVista;
-    if (causa !== aberta.causa)
-      db().run('UPDATE lacunas SET causa = ? WHERE id = ?', causa, aberta.id);
+    const causa =
+      aberta && ehCausa(aberta.causa) ? causaMaisForte(aberta.causa, agoraVista) : agoraVista;
+    guardarLacuna(aberta, j.uid, desde, null, causa, sinais.inicioDoProcesso);
     return causa;
   } catch {
     return null;
