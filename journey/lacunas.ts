@@ -292,8 +292,11 @@ export async function notarEntregaGuardada(
     const recusada = recusadaNaLacuna;
     recusadaNaLacuna = false;
     const desde = antes ?? inicioSemEntregas(uid, n);
+    // The common case, a delivery close after the last, reads nothing more: a gap is kept open
+    // only once the silence is longer than that.
+    if (desde === null || (desde <= agora && agora - desde <= LACUNA_MIN_MS)) return;
     const aberta = lacunaAberta(uid);
-    if (desde === null || desde > agora || agora - desde <= LACUNA_MIN_MS) {
+    if (desde > agora) {
       // The clock moved back while a gap was open: it ends here.
       if (aberta) db().run('UPDATE lacunas SET fim = ? WHERE id = ?', agora, aberta.id);
       return;

@@ -71,6 +71,10 @@ function liberarReserva(): void {
   }
 }
 
+// Only this function writes `guardado_em`: the process remembers the last one it wrote, which
+// spares each delivery a read.
+let ultimaGuardada: { uid: string; em: number } | null = null;
+
 /**
  * One delivery is stored whole or not at all; on a full phone it raises the storage's error.
  * The journey keeps when, by the phone's clock, it last stored a delivery (a fix's own stamp
@@ -80,8 +84,12 @@ export function guardarPontos(uid: string, pontos: Ponto[], agora = Date.now()):
   const con = db();
   const reservaGuardada = con.first('SELECT 1 AS sim FROM kv WHERE chave = ?', CHAVE_RESERVA);
   const antes =
-    con.first<{ guardado_em: number | null }>('SELECT guardado_em FROM jornadas WHERE uid = ?', uid)
-      ?.guardado_em ?? null;
+    ultimaGuardada?.uid === uid
+      ? ultimaGuardada.em
+      : (con.first<{ guardado_em: number | null }>(
+          'SELECT guardado_em FROM jornadas WHERE uid = ?',
+          uid,
+        )?.guardado_em ?? null);
   try {
     con.transaction(() => {
       con.run('UPDATE jornadas SET guardado_em = ? WHERE uid = ?', agora, uid);
@@ -112,6 +120,7 @@ export function guardarPontos(uid: string, pontos: Ponto[], agora = Date.now()):
     throw e;
   }
   memoriaCheiaAgora = false;
+  ultimaGuardada = { uid, em: agora };
   return antes;
 }
 
