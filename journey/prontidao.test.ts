@@ -61,6 +61,15 @@ describe('the phone check', () => {
     await expect(vermelhos()).resolves.toEqual([id]);
   });
 
+  it('counts for the journey screen only the red lines that can stop the track', async () => {
+    bandejaFalsa.permissao = false;
+    sistemaFalso.alarmesExatos = false;
+    expect(faltamAjustes(await lerProntidao())).toBe(0);
+    bateriaFalsa.economia = true;
+    gpsFalso.servicosLigados = false;
+    expect(faltamAjustes(await lerProntidao())).toBe(2);
+  });
+
   it('leaves out exact alarms below Android 14, and reads a failing answer as red', async () => {
     sistemaFalso.apiAndroid = 33;
     expect((await lerProntidao()).map((i) => i.id)).not.toContain('alarmes');

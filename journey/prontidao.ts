@@ -156,8 +156,22 @@ export async function lerProntidao(): Promise<ItemPronto[]> {
   return itensDaLeitura(await ler());
 }
 
+/**
+ * The lines whose red state can stop the track. Notifications and exact alarms only cost
+ * notices; on Android 14 the app can't even tell allowed alarms in a new process, so counting
+ * them would nag on the journey screen for good.
+ */
+const PARAM_O_TRAJETO: ReadonlySet<IdItem> = new Set([
+  'servicos',
+  'localizacao',
+  'bateria',
+  'economia',
+  'fabricante',
+]);
+
+/** How many red lines can stop the track: what the journey screen counts. */
 export const faltamAjustes = (itens: readonly ItemPronto[]): number =>
-  itens.filter((i) => !i.ok).length;
+  itens.filter((i) => !i.ok && PARAM_O_TRAJETO.has(i.id)).length;
 
 /** The facilities a line's button uses; exact alarms go through the reminders' own path. */
 export type AcoesPronto = { perguntar: Perguntar; abrirAlarmes: () => Promise<void> };
