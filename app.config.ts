@@ -11,6 +11,11 @@ const estiloMapa = process.env.RUAVOA_ESTILO_MAPA;
 // RUAVOA_CONTATO_PRIVACIDADE is where people send requests about their data (an e-mail or a web
 // address), shown in the privacy policy.
 const contatoPrivacidade = process.env.RUAVOA_CONTATO_PRIVACIDADE || 'privacidade@ruavoa.com.br';
+// The company that answers for the data, its CNPJ and the policy's date ("AAAA-MM-DD"), named in
+// the privacy policy; a store build sets the company's own.
+const empresaPrivacidade = process.env.RUAVOA_EMPRESA || 'RuaVoa Tecnologia Ltda.';
+const cnpjPrivacidade = process.env.RUAVOA_CNPJ || '11.222.333/0001-81';
+const dataPrivacidade = process.env.RUAVOA_DATA_PRIVACIDADE || '2026-12-30';
 
 const configuracao = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -35,6 +40,10 @@ const configuracao = ({ config }: ConfigContext): ExpoConfig => ({
     },
     // The database holds the distributor's tracks and the Keystore holds the session token.
     allowBackup: false,
+    // Back stays the key press the app's screens answer in JavaScript (closing a dialog, a screen
+    // opened from a notification going to its tab): with predictive back on, Android 16 would
+    // no longer deliver it to apps that target it.
+    predictiveBackGestureEnabled: false,
     permissions: [
       'ACCESS_COARSE_LOCATION',
       'ACCESS_FINE_LOCATION',
@@ -108,6 +117,9 @@ const configuracao = ({ config }: ConfigContext): ExpoConfig => ({
     ...(projetoPush ? { eas: { projectId: projetoPush } } : {}),
     ...(estiloMapa ? { estiloMapa } : {}),
     contatoPrivacidade,
+    empresaPrivacidade,
+    cnpjPrivacidade,
+    dataPrivacidade,
   },
 });
 

@@ -129,7 +129,8 @@ describe('the upload', () => {
       'A foto precisa ser um JPEG.',
     ],
     ['a server error', { status: 500, texto: '<html>' }, 'Erro 500 no servidor'],
-    ['a dropped connection', { derrubar: true }, 'fetch failed'],
+    // Node's fetch says "fetch failed"; no English reaches the person.
+    ['a dropped connection', { derrubar: true }, SEM_CONEXAO],
     ['no address', { json: { ok: true } }, SEM_ENDERECO],
     ['an empty address', { json: { ok: true, foto: '' } }, SEM_ENDERECO],
     ['an address that is no text', { json: { ok: true, foto: { url: NOVA } } }, SEM_ENDERECO],
@@ -177,7 +178,14 @@ describe('textoFalhaEnvio', () => {
   it.each<[string, unknown, string]>([
     ['an error without a message', new Error(''), SEM_CONEXAO],
     ['something that is no error', undefined, SEM_CONEXAO],
-    ['an error with a message', new Error('Network request failed'), 'Network request failed'],
+    ['a server out of reach on the phone', new TypeError('Network request failed'), SEM_CONEXAO],
+    ['a server out of reach in Node', new TypeError('fetch failed'), SEM_CONEXAO],
+    ['the time-out', new Error('Aborted'), SEM_CONEXAO],
+    [
+      'an error with a message',
+      new Error('A foto precisa ser um JPEG.'),
+      'A foto precisa ser um JPEG.',
+    ],
     ['a runaway server text, cut', new Error('y'.repeat(1_000_000)), `${'y'.repeat(299)}…`],
   ])('%s', (_caso, erro, texto) => {
     expect(textoFalhaEnvio(erro)).toBe(texto);

@@ -1,4 +1,4 @@
-import { chamar, cortarTexto, mensagemDoErro, SessaoExpirada } from '@/api/chamar';
+import { chamar, mensagemDoErro, SessaoExpirada, textoDaFalha } from '@/api/chamar';
 import { imagens, type OrigemImagem } from '@/platform/imagens';
 import { salvarSessao, sessaoAtual } from '@/store';
 import type { PedidoDialogo } from '@/ui/dialogo';
@@ -37,10 +37,12 @@ const TEMPO_ENVIO_MS = 60_000;
 
 const falha = (erro: string): ResultadoFoto => ({ ok: false, erro });
 
-/** The user's text for a failed upload: the time-out and message-less failures are the connection. */
+/**
+ * The user's text for a failed upload: the server's own text, or the connection for the time-out,
+ * a server out of reach (the HTTP client's English) and failures without a text.
+ */
 export function textoFalhaEnvio(e: unknown): string {
-  const m = mensagemDoErro(e);
-  return m && m !== 'Aborted' ? cortarTexto(m) : SEM_CONEXAO;
+  return textoDaFalha(e, SEM_CONEXAO) || SEM_CONEXAO;
 }
 
 /**

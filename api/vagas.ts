@@ -1,6 +1,7 @@
 import { sessaoAtual } from '@/store';
 
 import { chamar, type Resposta } from './chamar';
+import { diaDoEscritorio } from './fuso';
 
 /** One area where a job is done. */
 export type ZonaVaga = { poligono: [number, number][]; cor: string };
@@ -206,14 +207,25 @@ export function lerVaga(v: unknown): Vaga | null {
   return vaga;
 }
 
+const DATA = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * Whether a job's work is over, the one rule of every screen and of the badge: the server says
+ * so, or its last day has passed on the office's calendar (the server may still hold it open).
+ * `hoje` is the office's day, "YYYY-MM-DD".
+ */
+export function vagaTerminou(v: Pick<Vaga, 'terminou' | 'fim'>, hoje = diaDoEscritorio()): boolean {
+  return v.terminou === true || (DATA.test(v.fim) && v.fim < hoje);
+}
+
 /**
  * What waits for the user's answer on "Minhas vagas": invitations and changed jobs that are not
  * over. A changed invitation is one thing to answer, not two. The tab's badge shows this number,
  * whoever writes it.
  */
-export function contarBadge(vagas: readonly Vaga[]): number {
+export function contarBadge(vagas: readonly Vaga[], hoje = diaDoEscritorio()): number {
   return vagas.filter(
-    (v) => v.terminou !== true && (v.minha === 'convidada' || (v.mudancas?.length ?? 0) > 0),
+    (v) => !vagaTerminou(v, hoje) && (v.minha === 'convidada' || (v.mudancas?.length ?? 0) > 0),
   ).length;
 }
 

@@ -3,12 +3,16 @@ import { join } from 'node:path';
 
 // The short form of `npm run dia`: one simulated hour of a working day under street conditions
 // (GPS faults, offline stretches, server errors, killed processes, a reboot, the zone redrawn,
-// the end while offline), through the app's own modules against the development server.
-it('one hour of a street day ends with every check holding', async () => {
-  const saida = await new Promise<string>((resolver, falhar) => {
+// the phone's clock changed, a refused token, a hand-over, a full storage, the end while
+// offline), through the app's own modules against the development server. A fixed seed, so a
+// failure replays; the report names it.
+const SEMENTE = '5';
+
+function dia(...args: string[]): Promise<string> {
+  return new Promise<string>((resolver, falhar) => {
     const filho = spawn(
       process.execPath,
-      ['--import', 'tsx', '--import', './bench/carregador.mjs', 'bench/dia.ts', '--curto'],
+      ['--import', 'tsx', '--import', './bench/carregador.mjs', 'bench/dia.ts', '--curto', ...args],
       {
         cwd: join(__dirname, '..'),
         env: { ...process.env, RUAVOA_PORTA_DIA: '0' },
@@ -21,6 +25,33 @@ it('one hour of a street day ends with every check holding', async () => {
     filho.on('error', falhar);
     filho.on('exit', () => resolver(texto));
   });
-  // The whole report goes into the failure, seed included, so the day can be replayed.
+}
+
+it('one hour of a street day ends with every check holding', async () => {
+  const saida = await dia('--semente', SEMENTE);
+  // The whole report goes into the failure, with the command that replays the day.
   expect({ ultima: saida.trim().split('\n').pop(), saida }).toEqual({ ultima: 'dia: ok', saida });
-}, 60_000);
+}, 90_000);
+
+// Each fault planted in the phone's wrappers must make the day fail, naming what it saw.
+describe.each([
+  ['perda', /fixos entregues à tarefa não foram gravados/],
+  ['alerta-perdido', /a saída da zona das \d\d:\d\d:\d\d ficou sem alerta/],
+  ['alerta-dobrado', /a saída da zona das \d\d:\d\d:\d\d tocou 2 alertas/],
+  ['lote-fantasma', /pontos gravados no celular faltam no escritório/],
+  ['ponto-dobrado', /pontos enviados de novo depois de marcados como enviados/],
+])('a day with the fault "%s" planted', (falha, visto) => {
+  it('fails and says what it saw', async () => {
+    const saida = await dia('--semente', SEMENTE, '--plantar', falha);
+    const falhou = saida.split('\n').findIndex((l) => l.startsWith('dia: FALHOU'));
+    expect({
+      falhou: falhou >= 0,
+      visto: visto.test(saida.split('\n').slice(falhou).join('\n')),
+      saida,
+    }).toEqual({
+      falhou: true,
+      visto: true,
+      saida,
+    });
+  }, 90_000);
+});

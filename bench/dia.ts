@@ -6,7 +6,7 @@
 //   node --import tsx --import ./bench/carregador.mjs bench/dia.ts [--horas 8] [--semente N]
 import Database from 'better-sqlite3';
 import { fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -23,7 +23,12 @@ const SEG = 1000;
 const MIN = 60 * SEG;
 const HORA = 60 * MIN;
 const DIA = 24 * HORA;
-const CONTA = 'codigo:QWB3907';
+const CODIGO = 'QWB3907';
+const CONTA = `codigo:${CODIGO}`;
+/** The colleague the phone is handed to mid-day. */
+const CODIGO_COLEGA = 'RDS2468';
+const CONTA_COLEGA = `codigo:${CODIGO_COLEGA}`;
+const ID_COLEGA = 90;
 const PRECISAO_MAXIMA_M = 40;
 const ALERTA = '⚠ Você saiu da sua zona!';
 
@@ -61,7 +66,12 @@ const metrosParaGraus = (lat: number) => ({
 });
 
 type Evento =
-  | { em: number; tipo: 'entrega'; fixos: Fixo[] }
+  | { em: number; tipo: 'fixo'; fixo: Fixo; verdade: number }
+  | { em: number; tipo: 'relogio'; desvio: number }
+  | { em: number; tipo: 'memoria'; cheia: boolean }
+  | { em: number; tipo: 'recusa' }
+  | { em: number; tipo: 'entrar' }
+  | { em: number; tipo: 'troca' }
   | { em: number; tipo: 'tela' }
   | { em: number; tipo: 'voltar' }
   | { em: number; tipo: 'segundoPlano' }
@@ -94,12 +104,21 @@ function montarCenario(horas: number, semente: number, t0: number, zonas: Poligo
   const quantos = (n: number) => Math.max(1, Math.round(n * escala));
   const eventos: Evento[] = [];
   const ocupados: Trecho[] = [];
-  const livre = (de: number, ate: number) => ocupados.every((o) => ate < o.de || de > o.ate);
-  /** A stretch of `duracao` that touches no other, between 10 minutes in and 20 before the end. */
-  const trecho = (duracao: number, folga = 2 * MIN): Trecho => {
+  const livre = (de: number, ate: number, entre: Trecho[] = ocupados) =>
+    entre.every((o) => ate < o.de || de > o.ate);
+  /**
+   * A stretch of `duracao` that touches none of `longeDe` (by default every other), between
+   * 5 minutes in and 16 before the end, or within `faixa`.
+   */
+  const trecho = (
+    duracao: number,
+    folga = 2 * MIN,
+    longeDe?: Trecho[],
+    faixa: [number, number] = [t0 + 5 * MIN, fim - 16 * MIN - duracao],
+  ): Trecho => {
     for (let i = 0; i < 500; i++) {
-      const de = r.entre(t0 + 5 * MIN, fim - 16 * MIN - duracao);
-      if (livre(de - folga, de + duracao + folga)) {
+      const de = r.entre(...faixa);
+      if (livre(de - folga, de + duracao + folga, longeDe)) {
         const t = { de, ate: de + duracao };
         ocupados.push(t);
         return t;
@@ -119,7 +138,26 @@ function montarCenario(horas: number, semente: number, t0: number, zonas: Poligo
   const reinicio = trecho(r.entre(3, curto ? 4 : 7) * MIN);
   // Leaving the zone and coming back: short enough that one alert is all the rules allow.
   const saidas = Array.from({ length: quantos(6) }, () => trecho(3 * MIN, 3 * MIN));
-  // Hours in the background, with Android's late bunches of fixes.
+  // The phone handed to another person of the team, past the middle of the day: clear of an
+  // exit and of the reboot; a stretch without fixes may cover it.
+  const troca = trecho(
+    2 * MIN,
+    2 * MIN,
+    [reinicio, ...saidas],
+    [t0 + horas * HORA * 0.55, t0 + horas * HORA * 0.7],
+  );
+  // What may overlap the stretches above, but not an exit, the reboot or the hand-over: the
+  // phone's clock set back and later forward past the true time, the office refusing the token
+  // until the same person logs in again, the storage full for a while.
+  const especiais = [troca, reinicio, ...saidas];
+  const relogio = [trecho(MIN, MIN, especiais), trecho(MIN, MIN, especiais)].sort(
+    (a, b) => a.de - b.de,
+  );
+  const atrasado = Math.round(r.entre(20, 90) * MIN);
+  const adiantado = Math.round(r.entre(5, 30) * MIN);
+  const recusa = trecho(r.entre(2, curto ? 3 : 10) * MIN, MIN, especiais);
+  const cheia = trecho(r.entre(2, curto ? 3 : 8) * MIN, MIN, especiais);
+  // Hours in the pocket without a look at the screen.
   const fundos = Array.from({ length: quantos(3) }, () => {
     const duracao = r.entre(30, 80) * MIN * Math.min(1, escala * 2);
     for (let i = 0; i < 500; i++) {
@@ -133,6 +171,7 @@ function montarCenario(horas: number, semente: number, t0: number, zonas: Poligo
     silencios.some((s) => t >= s.de && t < s.ate) ||
     (t >= desligado.de && t < desligado.ate) ||
     (t >= reinicio.de && t < reinicio.ate) ||
+    (t >= troca.de && t < troca.de + MIN) ||
     t >= fim - 10 * MIN;
 
   // The walk: inside a disc around the zone's middle that both versions of the zone contain.
@@ -233,43 +272,48 @@ function montarCenario(horas: number, semente: number, t0: number, zonas: Poligo
     });
   }
 
-  // Deliveries: one fix at a time on screen, late bunches of up to six in the background.
-  let fixosEntregues = 0;
-  for (let i = 0; i < fixos.length;) {
-    const primeiro = fixos[i]!;
-    const tamanho = emFundo(primeiro.momento) ? r.inteiro(2, 6) : 1;
-    const lote: Fixo[] = [];
-    while (lote.length < tamanho && i < fixos.length) {
-      const f = fixos[i]!;
-      if (lote.length > 0 && f.momento - lote[lote.length - 1]!.momento > 10 * SEG) break;
-      const { salto: _s, saida: _d, ...fixo } = f;
-      lote.push(fixo);
-      i++;
-    }
-    fixosEntregues += lote.length;
-    const ultimo = lote[lote.length - 1]!;
-    eventos.push({
-      em: ultimo.momento + r.entre(0.2, tamanho > 1 ? 10 : 2) * SEG,
-      tipo: 'entrega',
-      fixos: lote,
-    });
+  // Each fix reaches the phone's location service a moment after it is taken, stamped by the
+  // satellites' clock, whatever the phone's says; the service decides when the app gets it (at
+  // once on screen, in batches in the background).
+  for (const f of fixos) {
+    const { salto: _s, saida: _d, ...fixo } = f;
+    eventos.push({ em: f.momento + r.entre(0.2, 2) * SEG, tipo: 'fixo', fixo, verdade: f.momento });
   }
 
-  // The journey screen, sampled at its 5-second refreshes while the app is on screen.
-  for (let t = t0 + 5 * MIN; t < fim - 12 * MIN; t += r.inteiro(36, 84) * 5 * SEG) {
-    if (!emFundo(t)) eventos.push({ em: t, tipo: 'tela' });
+  // The phone is in the pocket; every few minutes the distributor looks at the journey screen
+  // for a while (its 5-second refreshes sampled), then puts it away. None in the long pocket
+  // stretches, none over the reboot or the hand-over, which bring their own.
+  const olhar = (de: number, duracao: number, antes: Evento[] = []) => {
+    eventos.push({ em: de, tipo: 'voltar' }, ...antes, { em: de + 5 * SEG, tipo: 'tela' });
+    if (duracao > 30 * SEG) eventos.push({ em: de + duracao - 3 * SEG, tipo: 'tela' });
+    eventos.push({ em: de + duracao, tipo: 'segundoPlano' });
+  };
+  eventos.push({ em: t0 + 30 * SEG, tipo: 'segundoPlano' });
+  const proprias = [
+    { de: reinicio.de - MIN, ate: reinicio.ate + 2 * MIN },
+    { de: troca.de - MIN, ate: troca.ate + MIN },
+    { de: recusa.ate - MIN, ate: recusa.ate + 2 * MIN },
+  ];
+  for (let t = t0 + 4 * MIN; t < fim - 13 * MIN; t += r.entre(5, 11) * MIN) {
+    const duracao = r.entre(15, 50) * SEG;
+    if (!emFundo(t) && livre(t, t + duracao, proprias)) olhar(t, duracao);
   }
-  for (const f of fundos) {
-    eventos.push({ em: f.de, tipo: 'segundoPlano' }, { em: f.ate, tipo: 'voltar' });
-  }
+  // The distributor opens the app again after the reboot: the screen starts the updates.
+  olhar(reinicio.ate, 40 * SEG);
+  // The same person logs in again on the screen that the refused token left.
+  olhar(recusa.ate, 40 * SEG, [{ em: recusa.ate + SEG, tipo: 'entrar' }]);
+  // The hand-over, on screen, while no fix is on its way.
+  olhar(troca.de + 20 * SEG, 60 * SEG, [{ em: troca.de + 21 * SEG, tipo: 'troca' }]);
   eventos.push(
     { em: desligado.de, tipo: 'localizacao', ligada: false },
     { em: desligado.ate, tipo: 'localizacao', ligada: true },
     { em: reinicio.de, tipo: 'reinicio' },
-    // The distributor opens the app again after the reboot: the screen starts the updates.
-    { em: reinicio.ate, tipo: 'voltar' },
-    { em: reinicio.ate + SEG, tipo: 'tela' },
     { em: t0 + (horas * HORA) / 2, tipo: 'redesenho' },
+    { em: relogio[0]!.de, tipo: 'relogio', desvio: -atrasado },
+    { em: relogio[1]!.de, tipo: 'relogio', desvio: adiantado },
+    { em: recusa.de, tipo: 'recusa' },
+    { em: cheia.de, tipo: 'memoria', cheia: true },
+    { em: cheia.ate, tipo: 'memoria', cheia: false },
   );
 
   // The network: offline stretches, slow answers, time-outs, 500s, a connection dropped
@@ -279,13 +323,15 @@ function montarCenario(horas: number, semente: number, t0: number, zonas: Poligo
     const duracao = r.entre(5, 40) * MIN * Math.min(1, escala * 2.5);
     for (let k = 0; k < 500; k++) {
       const de = r.entre(t0 + 5 * MIN, fim - 25 * MIN - duracao);
-      if (offline.every((o) => de + duracao + 5 * MIN < o.de || de > o.ate + 5 * MIN)) {
+      const perto = [...offline, { de: troca.de - 4 * MIN, ate: troca.ate }];
+      if (perto.every((o) => de + duracao + 5 * MIN < o.de || de > o.ate + 5 * MIN)) {
         offline.push({ de, ate: de + duracao });
         break;
       }
     }
   }
-  const estaOffline = (t: number) => offline.some((o) => t >= o.de - MIN && t < o.ate + MIN);
+  const estaOffline = (t: number) =>
+    [...offline, troca].some((o) => t >= o.de - MIN && t < o.ate + MIN);
   for (const o of offline)
     eventos.push({ em: o.de, tipo: 'offline' }, { em: o.ate, tipo: 'online' });
   const falhas: [string, Record<string, unknown>, number][] = [
@@ -315,16 +361,17 @@ function montarCenario(horas: number, semente: number, t0: number, zonas: Poligo
       naResposta: k % 2 === 0,
     });
   }
-  // The end comes while offline; the network returns afterwards.
+  // The end comes while offline, on screen; the network returns afterwards.
   eventos.push(
     { em: fim - 15 * MIN, tipo: 'offline' },
+    { em: fim - 10 * MIN - 20 * SEG, tipo: 'voltar' },
     { em: fim - 10 * MIN, tipo: 'encerrar' },
     { em: fim, tipo: 'online' },
   );
   eventos.sort((a, b) => a.em - b.em);
   return {
     eventos,
-    fixosEntregues,
+    fixosEntregues: fixos.length,
     saltos,
     imprecisos,
     saidas: saidas.length,
@@ -341,19 +388,19 @@ class Telefone {
   private esperando = new Map<number, (r: Record<string, unknown> | null) => void>();
   private seq = 0;
   processos = 0;
+  /** Told when a process dies: its pid and whether an event was being handled. */
+  aoMorrer: (pid: number, emCurso: boolean) => void = () => {};
+  pid(): number {
+    return this.filho?.pid ?? 0;
+  }
   constructor(readonly env: NodeJS.ProcessEnv) {}
 
-  async ligar(agora: number, registrado: boolean, servicos: boolean): Promise<void> {
+  async ligar(ambiente: Record<string, string>): Promise<void> {
     this.processos++;
     const filho = fork(join(RAIZ, 'bench/dia.telefone.ts'), [], {
       cwd: RAIZ,
       execArgv: ['--import', 'tsx', '--import', './bench/carregador.mjs'],
-      env: {
-        ...this.env,
-        RUAVOA_DIA_AGORA: String(agora),
-        RUAVOA_DIA_REGISTRADO: registrado ? '1' : '0',
-        RUAVOA_DIA_SERVICOS: servicos ? '1' : '0',
-      },
+      env: { ...this.env, ...ambiente },
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
     this.filho = filho;
@@ -370,6 +417,7 @@ class Telefone {
     });
     filho.on('exit', () => {
       if (this.filho === filho) this.filho = null;
+      this.aoMorrer(filho.pid ?? 0, this.esperando.size > 0);
       for (const r of this.esperando.values()) r(null);
       this.esperando.clear();
     });
@@ -403,10 +451,34 @@ class Telefone {
 
 export type ResultadoDia = { ok: boolean; falhas: string[]; relatorio: string[] };
 
+/** The faults that `--plantar` plants in the phone's wrappers (bench/dia.telefone.ts). */
+export const FALHAS_PLANTAVEIS = [
+  'perda',
+  'alerta-perdido',
+  'alerta-dobrado',
+  'lote-fantasma',
+  'ponto-dobrado',
+] as const;
+export type FalhaPlantada = (typeof FALHAS_PLANTAVEIS)[number];
+
+/** How long after the task got a fix its alert may post (the handler's own time, slowed by load). */
+const FOLGA_ALERTA_MS = 30 * SEG;
+
+type Lido = { em: number; pid: number } & (
+  | { tipo: 'lote'; fixos: [number, number, number][]; naTela: boolean; fundo: boolean }
+  | { tipo: 'aviso'; titulo: string; relogio: number }
+  | { tipo: 'memoria'; cheia: boolean }
+);
+
+type Gravado = { uid: string; lat: number; lng: number; acc: number | null; t: number };
+const chave = (p: { t: number; lat: number; lng: number }) => `${p.t}|${p.lat}|${p.lng}`;
+const hora = (t: number) => new Date(t).toISOString().slice(11, 19);
+
 export async function rodarDia(opcoes: {
   horas: number;
   semente: number;
   porta: number;
+  plantar?: FalhaPlantada;
 }): Promise<ResultadoDia> {
   const partida = performance.now();
   const { horas, semente } = opcoes;
@@ -416,17 +488,46 @@ export async function rodarDia(opcoes: {
   };
 
   const srv: ServidorDev = await criarServidor({ silencioso: true });
-  let aoResponder: () => void = () => {};
-  srv.app.addHook('onResponse', async (pedido) => {
-    if (pedido.url === '/api/sync.php') aoResponder();
+  /** The office reads its bodies as text. */
+  const lerEnvio = (corpo: unknown): { jornada_uid?: string; pontos?: Gravado[] } => {
+    try {
+      return JSON.parse(String(corpo)) as { jornada_uid?: string; pontos?: Gravado[] };
+    } catch {
+      return {};
+    }
+  };
+  // A point goes again only while the phone still holds it unsent (its last upload's answer was
+  // lost, or marking it failed): one sent after the phone marked it is sent twice.
+  let espiarCelular: ((uid: string) => Set<string>) | null = null;
+  let reenviadosMarcados = 0;
+  srv.app.addHook('preHandler', async (pedido) => {
+    if (pedido.url !== '/api/sync.php' || !espiarCelular) return;
+    const { jornada_uid, pontos } = lerEnvio(pedido.body);
+    const marcados = espiarCelular(String(jornada_uid));
+    reenviadosMarcados += (pontos ?? []).filter((p) => marcados.has(chave(p))).length;
+  });
+  // Every upload the office answered, and whether the phone was there to read the answer.
+  const envios: { status: number; lidos: boolean; pontos: string[] }[] = [];
+  let aoResponder: (envio: { lidos: boolean }) => void = () => {};
+  srv.app.addHook('onResponse', async (pedido, resposta) => {
+    if (pedido.url !== '/api/sync.php') return;
+    const envio = {
+      status: resposta.statusCode,
+      // A phone that gave up waiting closed the connection before the answer.
+      lidos: !pedido.raw.socket?.destroyed,
+      pontos: (lerEnvio(pedido.body).pontos ?? []).map(chave),
+    };
+    envios.push(envio);
+    if (envio.lidos) aoResponder(envio);
   });
   const api = `${await srv.escutar(opcoes.porta)}/api/`;
   const pasta = mkdtempSync(join(tmpdir(), 'ruavoa-dia-'));
+  const diario = join(pasta, 'diario.jsonl');
   const telefone = new Telefone({
     ...process.env,
     RUAVOA_API_URL: api,
     RUAVOA_PASTA_BANCO: pasta,
-    RUAVOA_DIA_BANDEJA: join(pasta, 'bandeja.jsonl'),
+    RUAVOA_DIA_PLANTAR: opcoes.plantar ?? '',
   });
   try {
     const post = async (caminho: string, corpo: object, token?: string) => {
@@ -437,13 +538,25 @@ export async function rodarDia(opcoes: {
       });
       return (await r.json()) as Record<string, unknown>;
     };
-    const { token } = (await post('login.php', { codigo: 'QWB3907' })) as { token: string };
-    const campanhas = (await post('campanhas.php', {}, token)).campanhas as {
+    // The person the phone is handed to, of the same team.
+    srv.banco
+      .prepare(
+        `INSERT INTO distribuidores (id, nome, codigo, autocadastro, email_confirmado, cidade_nome, cidade_uf, zona_id)
+         VALUES (?, 'Rafael Dias', ?, 0, 0, 'São Paulo', 'SP', 1)`,
+      )
+      .run(ID_COLEGA, CODIGO_COLEGA);
+    srv.banco
+      .prepare('INSERT INTO membros_equipe (equipe_id, distribuidor_id) VALUES (1, ?)')
+      .run(ID_COLEGA);
+    const { token } = (await post('login.php', { codigo: CODIGO })) as { token: string };
+    type CampanhaDia = {
       id: number;
       nome: string;
       zona: { nome: string; poligono: Poligono } | null;
-    }[];
-    const campanha = campanhas.find((c) => c.zona)!;
+    };
+    const buscarCampanha = async (t: string) =>
+      ((await post('campanhas.php', {}, t)).campanhas as CampanhaDia[]).find((c) => c.zona)!;
+    const campanha = await buscarCampanha(token);
     const zona = campanha.zona!;
     // The office's noon redraw: the same zone, 6 % larger around its middle.
     const meio = zona.poligono.reduce(
@@ -480,62 +593,104 @@ export async function rodarDia(opcoes: {
     semear.close();
 
     telefone.env.RUAVOA_TOKEN = token;
+    const registroGps = join(pasta, 'gps-registrado');
     let agora = t0;
-    let registrado = false;
+    let desvio = 0;
     let servicos = true;
+    let cheia = false;
     let offline = false;
     let ultimaAbertura = t0;
     let folga = false;
+    let folgaMemoria = false;
+    let memoriaLiberadaEm = -Infinity;
     let ultimoEnvioNaMorte = 0;
     let ultimoEnvio = 0;
     let mortesNaResposta = 0;
     let armada = false;
     let amostras = 0;
+    let sessao = true;
+    let naTela = true;
+    /** The office refused the token; the same person has not logged in again yet. */
+    let recusado = false;
+    let reinicioDesde: number | null = null;
+    let encerrada = false;
+    let fimGravacao = t0 + horas * HORA;
+    const kmPorJornada: number[] = [];
     const bateria = () => Math.max(0.05, 0.97 - (0.85 * (agora - t0)) / (horas * HORA));
-    await telefone.ligar(agora, registrado, servicos);
+
+    // What the GPS handed to the phone, in order, and what died with each process.
+    const entregues: {
+      chave: string;
+      verdade: number;
+      semRegistro: boolean;
+      /** Between a reboot and the first start of the updates after it. */
+      noReinicio: boolean;
+      depoisDoFim: boolean;
+      dono: 'a' | 'b';
+      /** The phone process that got it. */
+      pid: number;
+    }[] = [];
+    const verdadeDe = new Map<string, number>();
+    const mortes: { pid: number; emCurso: boolean }[] = [];
+    let dono: 'a' | 'b' = 'a';
+    let diaAcabou = false;
+    telefone.aoMorrer = (pid, emCurso) => {
+      if (!diaAcabou) mortes.push({ pid, emCurso });
+    };
+    const ligar = async () => {
+      ultimaAbertura = agora;
+      await telefone.ligar({
+        RUAVOA_DIA_AGORA: String(agora),
+        RUAVOA_DIA_DESVIO: String(desvio),
+        RUAVOA_DIA_SERVICOS: servicos ? '1' : '0',
+        RUAVOA_DIA_CHEIA: cheia ? '1' : '0',
+      });
+    };
+    await ligar();
     const leitor = new Database(arquivo, { readonly: true, fileMustExist: true });
+    const marcadosDe = leitor.prepare(
+      'SELECT lat, lng, t FROM pontos WHERE uid = ? AND enviado = 1',
+    );
+    espiarCelular = (uid) => new Set((marcadosDe.all(uid) as Gravado[]).map(chave));
 
     const comando = async (c: Record<string, unknown>) => {
-      const r = await telefone.enviar({ ...c, agora, bateria: bateria() });
+      const r = await telefone.enviar({ ...c, agora, desvio, naTela, bateria: bateria() });
       if (!r) return null;
       agora = Math.max(agora, Number(r.agora));
-      registrado = r.registrado === true;
+      sessao = r.sessao === true;
       ultimoEnvio = Number(r.ultimoEnvio);
       if (folga && ultimoEnvio > ultimoEnvioNaMorte) folga = false;
+      if (folgaMemoria && !cheia && ultimoEnvio > memoriaLiberadaEm + desvio) folgaMemoria = false;
+      if (r.registrado === true) reinicioDesde = null;
       if (r.ok === false) falhar(`o telefone falhou em ${String(c.tipo)}: ${String(r.erro)}`);
       return r;
-    };
-    const religar = async () => {
-      ultimaAbertura = agora;
-      await telefone.ligar(agora, registrado, servicos);
     };
 
     const r0 = await comando({ tipo: 'iniciar', campanha });
     if (!r0) throw new Error('o telefone não abriu a jornada');
-    const uid = leitor
-      .prepare('SELECT uid FROM jornadas WHERE fim IS NULL')
-      .pluck()
-      .get() as string;
+    const jornadaAberta = () =>
+      leitor.prepare('SELECT uid, inicio FROM jornadas WHERE fim IS NULL').get() as
+        { uid: string; inicio: number } | undefined;
+    const uidA = jornadaAberta()!.uid;
+    let uidB: string | null = null;
+    let inicioVerdadeiroB = Infinity;
 
-    const gravados = () =>
-      leitor.prepare('SELECT lat, lng, acc, t FROM pontos WHERE uid = ? ORDER BY id').all(uid) as {
-        lat: number;
-        lng: number;
-        acc: number | null;
-        t: number;
-      }[];
-    const noEscritorio = () =>
+    const gravados = (uid: string) =>
+      leitor
+        .prepare('SELECT uid, lat, lng, acc, t FROM pontos WHERE uid = ? ORDER BY id')
+        .all(uid) as Gravado[];
+    const noEscritorio = (uid: string) =>
       srv.banco
         .prepare('SELECT COUNT(*) FROM pontos WHERE jornada_uid = ?')
         .pluck()
         .get(uid) as number;
     const foraDeTodas = (lat: number, lng: number) => fora(lat, lng, [zona.poligono, redesenhado]);
     /** The zone rules over what the phone recorded: runs of two or more accurate fixes outside. */
-    const modeloZona = () => {
+    const modeloZona = (uid: string) => {
       let seguidos = 0;
       let marcado = false;
-      let saidas = 0;
-      for (const p of gravados()) {
+      const saidas: Gravado[] = [];
+      for (const p of gravados(uid)) {
         if (p.acc !== null && p.acc > PRECISAO_MAXIMA_M) continue;
         const f = foraDeTodas(p.lat, p.lng);
         if (f[0] !== f[1]) {
@@ -545,7 +700,7 @@ export async function rodarDia(opcoes: {
         }
         if (f[0]) {
           seguidos++;
-          if (seguidos === 2) saidas++;
+          if (seguidos === 2) saidas.push(p);
           if (seguidos >= 2) marcado = true;
         } else {
           seguidos = 0;
@@ -554,25 +709,121 @@ export async function rodarDia(opcoes: {
       }
       return { saidas, marcado };
     };
-
+    /** Kills the phone as the office answers its next upload: after the answer, before the marking. */
+    const armar = () => {
+      armada = true;
+      aoResponder = (envio) => {
+        aoResponder = () => {};
+        armada = false;
+        mortesNaResposta++;
+        folga = true;
+        envio.lidos = false;
+        ultimoEnvioNaMorte = ultimoEnvio;
+        void telefone.matar();
+      };
+    };
     const depurar = process.env.RUAVOA_DIA_DEPURAR === '1';
+    /** An upload that must reach the office, through whatever it meets on the way. */
+    const enviarAte = async (pronto: () => boolean, vezes = 12) => {
+      for (let i = 0; i < vezes && !pronto(); i++) {
+        if (!telefone.vivo()) await ligar();
+        const r = await comando({ tipo: 'enviar' });
+        if (depurar)
+          process.stderr.write(`  envio: ${JSON.stringify(r?.envio)} sessão ${sessao}\n`);
+        if (!pronto()) agora += 31 * SEG;
+      }
+    };
+
+    // The login screen, once the phone found the token refused (on its next upload); without a
+    // connection the distributor tries again at a later look.
+    let querEntrar = false;
+    const tentarEntrar = async () => {
+      if (!querEntrar || offline) return;
+      await enviarAte(() => !sessao, 3);
+      if (sessao) return;
+      const r = await comando({ tipo: 'entrar', codigo: dono === 'a' ? CODIGO : CODIGO_COLEGA });
+      if (r?.entrou === true) {
+        querEntrar = false;
+        recusado = false;
+      }
+    };
+
     for (const e of cenario.eventos) {
       agora = Math.max(agora, e.em);
-      if (depurar)
-        process.stderr.write(`${new Date(agora).toISOString().slice(11, 19)} ${e.tipo}\n`);
-      if (!telefone.vivo()) await religar();
+      if (depurar) process.stderr.write(`${hora(agora)} ${e.tipo}\n`);
+      if (!telefone.vivo()) await ligar();
       switch (e.tipo) {
-        case 'entrega':
-          await comando({ tipo: 'entrega', fixos: e.fixos });
+        case 'fixo': {
+          const k = chave({ t: e.fixo.momento, lat: e.fixo.latitude, lng: e.fixo.longitude });
+          entregues.push({
+            chave: k,
+            verdade: e.verdade,
+            semRegistro: !existsSync(registroGps),
+            noReinicio: reinicioDesde !== null,
+            depoisDoFim: encerrada,
+            dono,
+            pid: telefone.pid(),
+          });
+          verdadeDe.set(k, e.verdade);
+          await comando({ tipo: 'fixo', fixo: e.fixo });
           break;
+        }
         case 'localizacao':
           servicos = e.ligada;
           await comando({ tipo: 'localizacao', ligada: e.ligada });
           break;
         case 'voltar':
-        case 'segundoPlano':
-          if (e.tipo === 'voltar') await comando({ tipo: 'voltar' });
+          naTela = true;
+          await comando({ tipo: 'voltar' });
+          await tentarEntrar();
           break;
+        case 'segundoPlano':
+          naTela = false;
+          await comando({ tipo: 'segundoPlano' });
+          break;
+        case 'relogio':
+          desvio = e.desvio;
+          break;
+        case 'memoria':
+          cheia = e.cheia;
+          if (cheia) folgaMemoria = true;
+          else memoriaLiberadaEm = agora;
+          await comando({ tipo: 'memoria', cheia });
+          break;
+        case 'recusa':
+          // The office ends every session of the person on the phone.
+          srv.banco
+            .prepare('DELETE FROM sessoes WHERE distribuidor_id = ?')
+            .run(dono === 'a' ? 1 : ID_COLEGA);
+          recusado = true;
+          break;
+        case 'entrar':
+          querEntrar = true;
+          await tentarEntrar();
+          break;
+        case 'troca': {
+          // The office ends the shift of the person on the phone; a colleague logs in and starts
+          // their own journey. Nothing kills the phone meanwhile.
+          const arma = aoResponder;
+          aoResponder = () => {};
+          srv.banco.prepare('DELETE FROM sessoes WHERE distribuidor_id = 1').run();
+          await enviarAte(() => !sessao);
+          if (!telefone.vivo()) await ligar();
+          const r = await comando({ tipo: 'entrar', codigo: CODIGO_COLEGA });
+          const { token: tokenB } = (await post('login.php', { codigo: CODIGO_COLEGA })) as {
+            token: string;
+          };
+          inicioVerdadeiroB = agora;
+          await comando({ tipo: 'iniciar', campanha: await buscarCampanha(tokenB) });
+          uidB = jornadaAberta()?.uid ?? null;
+          if (r?.entrou !== true || !uidB || uidB === uidA)
+            falhar(`${hora(agora)} a troca de pessoa não abriu a jornada do colega`);
+          dono = 'b';
+          recusado = false;
+          querEntrar = false;
+          aoResponder = arma;
+          break;
+        }
         case 'offline':
           offline = true;
           srv.dev.limparFalhas();
@@ -596,39 +847,34 @@ export async function rodarDia(opcoes: {
           break;
         }
         case 'reinicio':
+          // A reboot: the process goes, and with it the system's registration of the updates.
           await telefone.matar();
-          registrado = false;
-          await religar();
+          rmSync(registroGps, { force: true });
+          reinicioDesde = agora;
+          await ligar();
           break;
         case 'morte':
-          if (e.naResposta && !armada) {
-            // Killed as the server answers the phone's next upload: after the answer, before
-            // the batch is marked.
-            armada = true;
-            aoResponder = () => {
-              aoResponder = () => {};
-              armada = false;
-              mortesNaResposta++;
-              folga = true;
-              ultimoEnvioNaMorte = ultimoEnvio;
-              void telefone.matar();
-            };
-          } else {
-            await telefone.matar();
-          }
+          if (e.naResposta && !armada) armar();
+          else await telefone.matar();
           break;
         case 'encerrar':
           await comando({ tipo: 'encerrar' });
+          encerrada = true;
+          fimGravacao = agora;
           break;
         case 'tela': {
+          // Without a session the app shows the login, not the journey.
+          if (!sessao || recusado) break;
           const r = await comando({ tipo: 'tela', conectada: !offline });
           if (!r) break;
           amostras++;
-          const quando = new Date(agora).toISOString().slice(11, 19);
-          const registro = gravados();
-          const verdade = registro.length - noEscritorio();
+          const quando = hora(agora);
+          const aberta = jornadaAberta();
+          if (!aberta) break;
+          const registro = gravados(aberta.uid);
+          const verdade = registro.length - noEscritorio(aberta.uid);
           const p = Number(r.pendentes);
-          const certo = folga ? p >= verdade && p <= verdade + 300 : p === verdade;
+          const certo = folga || folgaMemoria ? p >= verdade && p <= verdade + 300 : p === verdade;
           if (!certo) falhar(`${quando} a tela diz ${p} pontos esperando; são ${verdade}`);
           const tudo = String(r.linha).startsWith('Tudo enviado ao escritório');
           if (tudo !== (p === 0))
@@ -638,8 +884,16 @@ export async function rodarDia(opcoes: {
           const situacao = servicos ? 'gravando' : 'sem-localizacao';
           if (r.situacao !== situacao)
             falhar(`${quando} a linha do GPS é ${String(r.situacao)}; esperava ${situacao}`);
+          // The last sign is when the phone stored the last delivery, by its own clock (a fix's
+          // stamp is GPS time, off by the clock's error), or the start when that came later.
+          const guardado = leitor
+            .prepare('SELECT guardado_em FROM jornadas WHERE uid = ?')
+            .pluck()
+            .get(aberta.uid) as number | null;
           const ultimo = registro[registro.length - 1];
-          const silencio = Number(r.em) - (ultimo ? ultimo.t : t0);
+          let sinal = guardado ?? (ultimo ? ultimo.t : aberta.inicio);
+          if (aberta.inicio > sinal && aberta.inicio <= Number(r.em)) sinal = aberta.inicio;
+          const silencio = Number(r.em) - sinal;
           const minutos = silencio >= 10 * MIN ? Math.floor(silencio / MIN) : null;
           const semSinal = r.semSinalMin as number | null;
           const sinalCerto =
@@ -649,137 +903,283 @@ export async function rodarDia(opcoes: {
           if (!sinalCerto)
             falhar(`${quando} "sem sinal" diz ${String(semSinal)} min; são ${String(minutos)}`);
           if (r.zona !== zona.nome) falhar(`${quando} a zona mostrada é ${String(r.zona)}`);
-          if (r.fora !== modeloZona().marcado)
+          if (r.fora !== modeloZona(aberta.uid).marcado)
             falhar(`${quando} a faixa de fora da zona diz ${String(r.fora)}`);
-          if (r.memoriaCheia !== false) falhar(`${quando} a tela diz memória cheia`);
+          // A delivery refused while full says so until one is stored again.
+          const memoriaIncerta = cheia || agora < memoriaLiberadaEm + 3 * MIN;
+          if (!memoriaIncerta && r.memoriaCheia !== false)
+            falhar(`${quando} a tela diz memória cheia`);
           break;
         }
       }
     }
     aoResponder = () => {};
-    if (!telefone.vivo()) await religar();
+    if (!telefone.vivo()) await ligar();
     // Whatever the last event left undone, the network is back and the app comes to the
     // foreground; on a loaded machine an upload may still time out, so the phone tries again.
     await comando({ tipo: 'voltar' });
+    await tentarEntrar();
+    if (querEntrar) falhar('a mesma pessoa não conseguiu entrar de novo depois do token recusado');
     const esperando = () =>
       leitor
         .prepare(
-          `SELECT COUNT(*) FROM jornadas WHERE fim_enviado = 0
-              OR uid IN (SELECT uid FROM pontos WHERE enviado = 0)`,
+          `SELECT COUNT(*) FROM jornadas WHERE (fim_enviado = 0
+              OR uid IN (SELECT uid FROM pontos WHERE enviado = 0)) AND conta = ?`,
         )
         .pluck()
-        .get() as number;
-    for (let i = 0; i < 10 && esperando() > 0; i++) {
-      agora += 31 * SEG;
-      await comando({ tipo: 'rede' });
+        .get(dono === 'a' ? CONTA : CONTA_COLEGA) as number;
+    await enviarAte(() => esperando() === 0);
+    // The first person logs in again at the end of the day and sends what they left.
+    if (dono === 'b') {
+      await comando({ tipo: 'entrar', codigo: CODIGO });
+      dono = 'a';
+      await enviarAte(() => esperando() === 0);
     }
+    diaAcabou = true;
     await telefone.matar();
+    const verificacao = verificar();
+    return verificacao;
 
-    // The office holds every fix the phone stored, exactly once, and the journey's end.
-    const chave = (p: { t: number; lat: number; lng: number }) => `${p.t}|${p.lat}|${p.lng}`;
-    const registro = gravados();
-    const noServidor = srv.banco
-      .prepare('SELECT lat, lng, acc, t FROM pontos WHERE jornada_uid = ? ORDER BY t, id')
-      .all(uid) as { lat: number; lng: number; acc: number | null; t: number }[];
-    const doTelefone = new Map<string, number>();
-    for (const p of registro) doTelefone.set(chave(p), (doTelefone.get(chave(p)) ?? 0) + 1);
-    const doServidor = new Map<string, number>();
-    for (const p of noServidor) doServidor.set(chave(p), (doServidor.get(chave(p)) ?? 0) + 1);
-    let faltando = 0;
-    let repetidos = 0;
-    for (const [k, n] of doTelefone) faltando += Math.max(0, n - (doServidor.get(k) ?? 0));
-    for (const [k, n] of doServidor) repetidos += Math.max(0, n - (doTelefone.get(k) ?? 0));
-    if (faltando > 0) falhar(`${faltando} pontos gravados no celular faltam no escritório`);
-    if (repetidos > 0)
-      falhar(`${repetidos} pontos no escritório que o celular não gravou uma vez só`);
-    const fimNoTelefone = leitor
-      .prepare('SELECT fim, fim_enviado FROM jornadas WHERE uid = ?')
-      .get(uid) as {
-      fim: number | null;
-      fim_enviado: number;
-    };
-    const noEscritorioJornada = srv.banco
-      .prepare('SELECT fim, km FROM jornadas WHERE uid = ?')
-      .get(uid) as { fim: number | null; km: number };
-    if (
-      fimNoTelefone.fim === null ||
-      noEscritorioJornada.fim !== fimNoTelefone.fim ||
-      fimNoTelefone.fim_enviado !== 1
-    ) {
-      falhar(
-        `o fim da jornada não chegou ao escritório (${String(noEscritorioJornada.fim)} / ${String(fimNoTelefone.fim)})`,
+    function verificar(): ResultadoDia {
+      // What the system handed to the app (task runs, alerts), read from its record.
+      const linhas = readFileSync(diario, 'utf8')
+        .split('\n')
+        .filter(Boolean)
+        .map((l) => JSON.parse(l) as Lido);
+      const lotes = linhas.filter((l): l is Lido & { tipo: 'lote' } => l.tipo === 'lote');
+      // A delivery is refused whole while the storage is full.
+      const loteNaMemoriaCheia = new Map<string, boolean>();
+      const ultimoLoteDoPid = new Map<number, Lido>();
+      let memoriaCheia = false;
+      for (const l of linhas) {
+        if (l.tipo === 'memoria') memoriaCheia = l.cheia;
+        if (l.tipo !== 'lote') continue;
+        ultimoLoteDoPid.set(l.pid, l);
+        for (const [t, lat, lng] of l.fixos) {
+          const k = chave({ t, lat, lng });
+          if (!loteNaMemoriaCheia.has(k)) loteNaMemoriaCheia.set(k, memoriaCheia);
+        }
+      }
+      const soltoEm = new Map<string, { em: number; pid: number; lote: Lido }>();
+      for (const l of lotes)
+        for (const [t, lat, lng] of l.fixos) {
+          const k = chave({ t, lat, lng });
+          if (!soltoEm.has(k)) soltoEm.set(k, { em: l.em, pid: l.pid, lote: l });
+        }
+      const morreuNoMeio = new Set(mortes.filter((m) => m.emCurso).map((m) => m.pid));
+
+      // Fix by fix: every fix the GPS handed over is stored once, in its person's journey,
+      // unless the system or the phone's end really dropped it.
+      const jornadasDoDia = [uidA, ...(uidB ? [uidB] : [])];
+      const registros = new Map(jornadasDoDia.map((u) => [u, gravados(u)]));
+      const guardado = new Map<string, string[]>();
+      for (const [u, lista] of registros)
+        for (const p of lista) guardado.set(chave(p), [...(guardado.get(chave(p)) ?? []), u]);
+      const perdas = { reinicio: 0, processo: 0, memoria: 0, fim: 0, antesDoInicio: 0 };
+      const faltam: string[] = [];
+      const semTarefa: string[] = [];
+      const foraDoReinicio: string[] = [];
+      let dobrados = 0;
+      let naJornadaErrada = 0;
+      entregues.forEach((f, i) => {
+        const onde = guardado.get(f.chave) ?? [];
+        const certa = f.dono === 'a' ? uidA : uidB;
+        if (onde.length > 1) dobrados++;
+        if (onde.length > 0) {
+          if (onde[0] !== certa) naJornadaErrada++;
+          return;
+        }
+        const solto = soltoEm.get(f.chave);
+        if (f.depoisDoFim) perdas.fim++;
+        else if (f.semRegistro) {
+          // Only a reboot takes the registration away until the app starts the updates again.
+          if (f.noReinicio) perdas.reinicio++;
+          else foraDoReinicio.push(hora(f.verdade));
+        } else if (!solto) {
+          // Held by the service for its batch when its process died.
+          if (mortes.some((m) => m.pid === f.pid)) perdas.processo++;
+          else semTarefa.push(hora(f.verdade));
+        } else if (loteNaMemoriaCheia.get(f.chave)) perdas.memoria++;
+        else if (morreuNoMeio.has(solto.pid) && ultimoLoteDoPid.get(solto.pid) === solto.lote)
+          perdas.processo++;
+        else if (f.verdade < (certa === uidB ? inicioVerdadeiroB : t0)) perdas.antesDoInicio++;
+        else faltam.push(hora(f.verdade));
+      });
+      if (faltam.length > 0)
+        falhar(
+          `${faltam.length} fixos entregues à tarefa não foram gravados (o primeiro às ${faltam[0]})`,
+        );
+      if (semTarefa.length > 0)
+        falhar(
+          `${semTarefa.length} fixos do GPS nunca chegaram à tarefa (o primeiro às ${semTarefa[0]})`,
+        );
+      if (foraDoReinicio.length > 0)
+        falhar(
+          `${foraDoReinicio.length} fixos chegaram com as atualizações paradas fora de um reinício (o primeiro às ${foraDoReinicio[0]})`,
+        );
+      if (dobrados > 0) falhar(`${dobrados} fixos gravados mais de uma vez no celular`);
+      if (naJornadaErrada > 0)
+        falhar(`${naJornadaErrada} fixos gravados na jornada da outra pessoa`);
+      const doGps = new Set(entregues.map((f) => f.chave));
+      const inventados = [...guardado.keys()].filter((k) => !doGps.has(k)).length;
+      if (inventados > 0) falhar(`${inventados} pontos gravados que o GPS não entregou`);
+
+      // The office holds every stored point once, each taken in one upload the phone read,
+      // and each journey's end and distance.
+      let faltando = 0;
+      let repetidos = 0;
+      const noServidorTotal: number[] = [];
+      for (const [u, registro] of registros) {
+        const noServidor = srv.banco
+          .prepare('SELECT lat, lng, acc, t FROM pontos WHERE jornada_uid = ? ORDER BY t, id')
+          .all(u) as Gravado[];
+        noServidorTotal.push(noServidor.length);
+        const doServidor = new Set(noServidor.map(chave));
+        const doTelefone = new Set(registro.map(chave));
+        faltando += [...doTelefone].filter((k) => !doServidor.has(k)).length;
+        repetidos += [...doServidor].filter((k) => !doTelefone.has(k)).length;
+        const fimNoTelefone = leitor
+          .prepare('SELECT fim, fim_enviado FROM jornadas WHERE uid = ?')
+          .get(u) as { fim: number | null; fim_enviado: number };
+        const noEscritorioJornada = srv.banco
+          .prepare('SELECT fim, km FROM jornadas WHERE uid = ?')
+          .get(u) as { fim: number | null; km: number } | undefined;
+        if (
+          fimNoTelefone.fim === null ||
+          noEscritorioJornada?.fim !== fimNoTelefone.fim ||
+          fimNoTelefone.fim_enviado !== 1
+        ) {
+          falhar(
+            `o fim da jornada ${u.slice(0, 8)} não chegou ao escritório (${String(noEscritorioJornada?.fim)} / ${String(fimNoTelefone.fim)})`,
+          );
+        }
+        // The distance by the server's own rule over what the phone recorded.
+        const aceitos = registro
+          .map((p, i) => ({ ...p, i }))
+          .filter((p) => p.acc === null || p.acc <= PRECISAO_MAXIMA_M)
+          .sort((a, b) => a.t - b.t || a.i - b.i);
+        const km = somarTrilha(aceitos);
+        if (Math.abs(km - (noEscritorioJornada?.km ?? NaN)) > 1e-9) {
+          falhar(
+            `o escritório calculou ${String(noEscritorioJornada?.km)} km para ${u.slice(0, 8)}; os pontos gravados dão ${km} km`,
+          );
+        }
+        kmPorJornada.push(km);
+      }
+      if (faltando > 0) falhar(`${faltando} pontos gravados no celular faltam no escritório`);
+      if (repetidos > 0) falhar(`${repetidos} pontos no escritório que o celular não gravou`);
+      if (reenviadosMarcados > 0)
+        falhar(`${reenviadosMarcados} pontos enviados de novo depois de marcados como enviados`);
+      const dentroDoEnvio = envios.filter((e) => new Set(e.pontos).size < e.pontos.length).length;
+      if (dentroDoEnvio > 0) falhar(`${dentroDoEnvio} envios levaram um ponto duas vezes`);
+
+      // Zone alerts, exit by exit: each true exit rings once, soon after the task got its
+      // second fix outside; no alert rings anywhere else.
+      const avisos = linhas.filter(
+        (l): l is Lido & { tipo: 'aviso' } => l.tipo === 'aviso' && l.titulo === ALERTA,
       );
-    }
-    // The distance by the server's own rule over what the phone recorded.
-    const aceitos = registro
-      .map((p, i) => ({ ...p, i }))
-      .filter((p) => p.acc === null || p.acc <= PRECISAO_MAXIMA_M)
-      .sort((a, b) => a.t - b.t || a.i - b.i);
-    const kmTelefone = somarTrilha(aceitos);
-    if (Math.abs(kmTelefone - noEscritorioJornada.km) > 1e-9) {
-      falhar(
-        `o escritório calculou ${noEscritorioJornada.km} km; os pontos gravados dão ${kmTelefone} km`,
-      );
-    }
+      const usados = new Set<number>();
+      const atrasos: number[] = [];
+      let saidasVerdadeiras = 0;
+      for (const u of jornadasDoDia) {
+        for (const p of modeloZona(u).saidas) {
+          saidasVerdadeiras++;
+          const solto = soltoEm.get(chave(p));
+          const de = solto?.em ?? -Infinity;
+          const naJanela = avisos
+            .map((a, i) => ({ a, i }))
+            .filter(({ a }) => a.em >= de && a.em <= de + FOLGA_ALERTA_MS);
+          const quando = hora(verdadeDe.get(chave(p)) ?? p.t);
+          if (naJanela.length === 0) falhar(`a saída da zona das ${quando} ficou sem alerta`);
+          else if (naJanela.length > 1)
+            falhar(`a saída da zona das ${quando} tocou ${naJanela.length} alertas`);
+          for (const { i } of naJanela) usados.add(i);
+          if (naJanela[0])
+            atrasos.push(naJanela[0].a.em - (verdadeDe.get(chave(p)) ?? naJanela[0].a.em));
+        }
+      }
+      const soltos = avisos.filter((_, i) => !usados.has(i));
+      if (soltos.length > 0)
+        falhar(
+          `${soltos.length} alertas de zona sem saída verdadeira (o primeiro às ${hora(soltos[0]!.em)})`,
+        );
+      if (saidasVerdadeiras < Math.min(2, cenario.saidas))
+        falhar(`só ${saidasVerdadeiras} saídas chegaram ao celular`);
 
-    // Zone alerts: one per true exit, none for a lone jump or an inaccurate fix.
-    const bandeja = readFileSync(join(pasta, 'bandeja.jsonl'), 'utf8')
-      .split('\n')
-      .filter(Boolean)
-      .map((l) => JSON.parse(l) as { titulo: string });
-    const alertas = bandeja.filter((n) => n.titulo === ALERTA).length;
-    const { saidas } = modeloZona();
-    if (alertas !== saidas) falhar(`${alertas} alertas de zona para ${saidas} saídas verdadeiras`);
-    if (saidas < Math.min(2, cenario.saidas)) falhar(`só ${saidas} saídas chegaram ao celular`);
+      // The phone's database holds no more than pruning allows: the last three days.
+      const ultimaPoda = ultimaAbertura + desvio;
+      const jornadas = leitor.prepare('SELECT uid, fim FROM jornadas ORDER BY inicio').all() as {
+        uid: string;
+        fim: number;
+      }[];
+      const esperadas = [
+        ...antigas.filter((a) => a.fim >= ultimaPoda - PRAZO_PODA_MS).map((a) => a.uid),
+        ...jornadasDoDia,
+      ];
+      if (
+        jornadas
+          .map((j) => j.uid)
+          .sort()
+          .join() !== [...esperadas].sort().join()
+      ) {
+        falhar(
+          `o celular guarda as jornadas ${jornadas.map((j) => j.uid).join(', ')}; a poda deixa ${esperadas.join(', ')}`,
+        );
+      }
+      const gravadosNoDia = [...registros.values()].reduce((s, l) => s + l.length, 0);
+      const pontosNoCelular = leitor.prepare('SELECT COUNT(*) FROM pontos').pluck().get() as number;
+      const permitidos = gravadosNoDia + 200 * (esperadas.length - jornadasDoDia.length);
+      if (pontosNoCelular !== permitidos)
+        falhar(`o celular guarda ${pontosNoCelular} pontos; a poda deixa ${permitidos}`);
+      const pendentes = leitor
+        .prepare('SELECT COUNT(*) FROM pontos WHERE enviado = 0')
+        .pluck()
+        .get() as number;
+      if (pendentes !== 0) falhar(`${pendentes} pontos ficaram sem marcar no celular`);
+      espiarCelular = null;
+      leitor.close();
+      const tamanho =
+        statSync(arquivo).size + (statSync(`${arquivo}-wal`, { throwIfNoEntry: false })?.size ?? 0);
 
-    // The phone's database holds no more than pruning allows: the last three days.
-    const ultimaPoda = ultimaAbertura;
-    const jornadas = leitor.prepare('SELECT uid, fim FROM jornadas ORDER BY inicio').all() as {
-      uid: string;
-      fim: number;
-    }[];
-    const esperadas = [
-      ...antigas.filter((a) => a.fim >= ultimaPoda - PRAZO_PODA_MS).map((a) => a.uid),
-      uid,
-    ];
-    if (jornadas.map((j) => j.uid).join() !== esperadas.join()) {
-      falhar(
-        `o celular guarda as jornadas ${jornadas.map((j) => j.uid).join(', ')}; a poda deixa ${esperadas.join(', ')}`,
-      );
+      const log = srv.dev.log().filter((p) => p.endpoint === 'sync.php');
+      const porStatus = new Map<number, number>();
+      for (const p of log) porStatus.set(p.status, (porStatus.get(p.status) ?? 0) + 1);
+      const status = [...porStatus.entries()]
+        .sort((a, b) => a[0] - b[0])
+        .map(([s, n]) => `${n} ${s === 0 ? 'derrubados' : s === 200 ? 'aceitos' : `com ${s}`}`)
+        .join(', ');
+      // Task runs per hour recorded: each is a job that Android counts; without batching every
+      // fix handed to the task would be one.
+      const horasGravadas = (fimGravacao - t0) / HORA;
+      const fixosSoltos = lotes.reduce((s, l) => s + l.fixos.length, 0);
+      const porHora = lotes.length / horasGravadas;
+      const semLotes = fixosSoltos / horasGravadas;
+      const emLote = lotes.filter((l) => !l.naTela && l.fundo).length;
+      const naTela = lotes.filter((l) => l.naTela).length;
+      const soltosNoFundo = lotes.length - emLote - naTela;
+      const atrasoMax = atrasos.length ? Math.max(...atrasos) / SEG : 0;
+      const atrasoMedio = atrasos.length
+        ? atrasos.reduce((a, b) => a + b, 0) / atrasos.length / SEG
+        : 0;
+      const segundos = (performance.now() - partida) / 1000;
+      const perdidos = Object.entries(perdas)
+        .filter(([, n]) => n > 0)
+        .map(([k, n]) => `${n} ${ROTULO_PERDA[k as keyof typeof perdas]}`)
+        .join(', ');
+      const relatorio = [
+        `dia: semente ${semente} · ${horas} h simuladas em ${segundos.toFixed(1)} s${opcoes.plantar ? ` · falha plantada: ${opcoes.plantar}` : ''}`,
+        `pontos: ${entregues.length} entregues pelo GPS, ${gravadosNoDia} gravados no celular em ${jornadasDoDia.length} jornadas, ${noServidorTotal.reduce((a, b) => a + b, 0)} no escritório (${faltando} faltando, ${repetidos} a mais) · não gravados: ${perdidos || 'nenhum'}`,
+        `tarefa: ${lotes.length} execuções, ${porHora.toFixed(0)} por hora gravada (sem lotes seriam ${semLotes.toFixed(0)}: ${(porHora / semLotes).toFixed(2)}×) · ${emLote} lotes no fundo, ${naTela} na tela, ${soltosNoFundo} um a um no fundo num processo que o sistema reabriu`,
+        `distância: ${kmPorJornada.map((k) => k.toFixed(3)).join(' + ')} km no escritório e pelos pontos gravados`,
+        `envios: ${log.length} pedidos a sync.php (${status})`,
+        `zona: ${saidasVerdadeiras} saídas verdadeiras, ${avisos.length} alertas · alerta ${atrasoMedio.toFixed(0)} s em média e ${atrasoMax.toFixed(0)} s no máximo depois do 2º fixo fora · ${cenario.saltos} saltos de 200–500 m e ${cenario.imprecisos} fixos imprecisos · redesenhada no meio do dia`,
+        `sem internet: ${cenario.offlineMin.toFixed(0)} min em ${cenario.trechosOffline} trechos (o último com o fim da jornada) · ${[...cenario.injetadas].map(([nome, n]) => `${n} ${nome}`).join(', ')}`,
+        `celular: ${cenario.mortes} mortes do processo (${mortesNaResposta} logo após a resposta do escritório), 1 reinício, ${telefone.processos} processos · relógio atrasado e adiantado · token recusado e nova entrada · troca de pessoa · memória cheia · bateria de 97 % a ${Math.round(bateria() * 100)} %`,
+        `banco do celular: ${jornadas.length} jornadas, ${pontosNoCelular} pontos, ${(tamanho / 1024).toFixed(0)} KB · ${antigas.length - (esperadas.length - jornadasDoDia.length)} jornadas antigas podadas`,
+        `tela: ${amostras} atualizações conferidas`,
+      ];
+      return { ok: falhas.length === 0, falhas, relatorio };
     }
-    const pontosNoCelular = leitor.prepare('SELECT COUNT(*) FROM pontos').pluck().get() as number;
-    const permitidos = registro.length + 200 * (esperadas.length - 1);
-    if (pontosNoCelular !== permitidos)
-      falhar(`o celular guarda ${pontosNoCelular} pontos; a poda deixa ${permitidos}`);
-    const pendentes = leitor
-      .prepare('SELECT COUNT(*) FROM pontos WHERE enviado = 0')
-      .pluck()
-      .get() as number;
-    if (pendentes !== 0) falhar(`${pendentes} pontos ficaram sem marcar no celular`);
-    leitor.close();
-    const tamanho =
-      statSync(arquivo).size + (statSync(`${arquivo}-wal`, { throwIfNoEntry: false })?.size ?? 0);
-
-    const log = srv.dev.log().filter((p) => p.endpoint === 'sync.php');
-    const porStatus = new Map<number, number>();
-    for (const p of log) porStatus.set(p.status, (porStatus.get(p.status) ?? 0) + 1);
-    const status = [...porStatus.entries()]
-      .sort((a, b) => a[0] - b[0])
-      .map(([s, n]) => `${n} ${s === 0 ? 'derrubados' : s === 200 ? 'aceitos' : `com ${s}`}`)
-      .join(', ');
-    const segundos = (performance.now() - partida) / 1000;
-    const relatorio = [
-      `dia: semente ${semente} · ${horas} h simuladas em ${segundos.toFixed(1)} s`,
-      `pontos: ${cenario.fixosEntregues} entregues pelo GPS, ${registro.length} gravados no celular, ${noServidor.length} no escritório (${faltando} faltando, ${repetidos} a mais)`,
-      `distância: ${noEscritorioJornada.km.toFixed(3)} km no escritório, ${kmTelefone.toFixed(3)} km pelos pontos gravados · fim da jornada ${fimNoTelefone.fim_enviado === 1 ? 'entregue' : 'não entregue'}`,
-      `envios: ${log.length} pedidos a sync.php (${status})`,
-      `zona: ${saidas} saídas verdadeiras, ${Math.min(alertas, saidas)} alertas certos, ${Math.max(0, alertas - saidas)} falsos, ${Math.max(0, saidas - alertas)} perdidos · ${cenario.saltos} saltos de 200–500 m e ${cenario.imprecisos} fixos imprecisos · redesenhada no meio do dia`,
-      `sem internet: ${cenario.offlineMin.toFixed(0)} min em ${cenario.trechosOffline} trechos (o último com o fim da jornada) · ${[...cenario.injetadas].map(([nome, n]) => `${n} ${nome}`).join(', ')}`,
-      `celular: ${cenario.mortes} mortes do processo (${mortesNaResposta} logo após a resposta do escritório), 1 reinício, ${telefone.processos} processos · bateria de 97 % a ${Math.round(bateria() * 100)} %`,
-      `banco do celular: ${jornadas.length} jornadas, ${pontosNoCelular} pontos, ${(tamanho / 1024).toFixed(0)} KB · ${antigas.length - (esperadas.length - 1)} jornadas antigas podadas`,
-      `tela: ${amostras} atualizações conferidas`,
-    ];
-    return { ok: falhas.length === 0, falhas, relatorio };
   } finally {
     await telefone.matar();
     await srv.fechar();
@@ -787,29 +1187,52 @@ export async function rodarDia(opcoes: {
   }
 }
 
+const ROTULO_PERDA = {
+  reinicio: 'no reinício',
+  processo: 'com o processo morto',
+  memoria: 'com a memória cheia',
+  fim: 'depois do fim',
+  antesDoInicio: 'anteriores ao início da jornada',
+};
+
 function argumento(nome: string): string | undefined {
   const i = process.argv.indexOf(`--${nome}`);
   return i >= 0 ? process.argv[i + 1] : undefined;
 }
 
 if (require.main === module) {
-  const horas = process.argv.includes('--curto') ? 1 : Number(argumento('horas') ?? 8);
+  const curto = process.argv.includes('--curto');
+  const horas = curto ? 1 : Number(argumento('horas') ?? 8);
   const semente = Number(
     argumento('semente') ?? process.env.RUAVOA_SEMENTE_DIA ?? Date.now() % 1_000_000,
   );
+  const plantar = argumento('plantar');
+  if (plantar !== undefined && !(FALHAS_PLANTAVEIS as readonly string[]).includes(plantar)) {
+    console.log(`dia: --plantar aceita ${FALHAS_PLANTAVEIS.join(', ')}`);
+    process.exit(2);
+  }
   const porta = Number(process.env.RUAVOA_PORTA_DIA ?? 8290);
-  rodarDia({ horas, semente, porta })
+  // The command that replays this very day, printed with a failure.
+  const repetir = [
+    'npm run dia --',
+    curto ? '--curto' : `--horas ${horas}`,
+    `--semente ${semente}`,
+    ...(plantar ? [`--plantar ${plantar}`] : []),
+  ].join(' ');
+  rodarDia({ horas, semente, porta, plantar: plantar as FalhaPlantada | undefined })
     .then(({ ok, falhas, relatorio }) => {
       for (const l of relatorio) console.log(l);
       if (ok) console.log('dia: ok');
       else {
-        console.log('dia: FALHOU');
+        console.log(`dia: FALHOU (repita com: ${repetir})`);
         for (const f of falhas) console.log(`  ${f}`);
         process.exitCode = 1;
       }
     })
     .catch((e: unknown) => {
-      console.log(`dia: FALHOU\n  ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+      console.log(
+        `dia: FALHOU (repita com: ${repetir})\n  ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
+      );
       process.exitCode = 1;
     });
 }

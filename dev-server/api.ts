@@ -30,6 +30,8 @@ const ACC_MAXIMA_M = 40;
 
 /** Longest password accepted; longer ones are refused before scrypt ever sees them. */
 export const SENHA_MAXIMA = 200;
+/** The longest e-mail address there can be. */
+export const EMAIL_MAXIMO = 254;
 
 /**
  * What the sessions table keeps of a token. The token is 32 random bytes, so a plain SHA-256 is
@@ -102,7 +104,7 @@ export async function login(ctx: Contexto): Promise<Resposta> {
   if (codigo !== undefined) {
     if (typeof codigo !== 'string') return falhou(ERRO_PEDIDO, 400);
     // A wrong code names no account, so only the client's address can be held to a limit.
-    const tentativa = tentativas.tentar();
+    const tentativa = await tentativas.tentar();
     if (!tentativa) return muitasTentativas();
     const conta = FORMATO_CODIGO.test(codigo)
       ? banco
@@ -119,8 +121,10 @@ export async function login(ctx: Contexto): Promise<Resposta> {
   if (typeof email !== 'string' || typeof senha !== 'string') return falhou(ERRO_PEDIDO, 400);
   // As at sign-up; refused before hashing, so a body of megabytes never goes through scrypt.
   if (senha.length > SENHA_MAXIMA) return falhou(ERRO_PEDIDO, 400);
+  // The e-mail too, before it is counted: the guess counter keys on it for minutes.
+  if (email.length > EMAIL_MAXIMO) return falhou(ERRO_PEDIDO, 400);
   const endereco = email.trim().toLowerCase();
-  const tentativa = tentativas.tentar({ email: endereco });
+  const tentativa = await tentativas.tentar({ email: endereco });
   if (!tentativa) return muitasTentativas();
   const conta = banco
     .prepare<[string], LinhaConta>(`SELECT ${CAMPOS_CONTA} FROM distribuidores WHERE email = ?`)

@@ -94,12 +94,40 @@ describe('chat.php', () => {
     ['"depois" negativo', { acao: 'listar', depois: -1 }],
     ['"depois" ausente', { acao: 'listar' }],
     ['ação desconhecida', { acao: 'apagar', depois: 0 }],
+    ['um envio_id que não é texto', { acao: 'enviar', depois: 0, texto: 'Oi', envio_id: 7 }],
+    ['um envio_id curto', { acao: 'enviar', depois: 0, texto: 'Oi', envio_id: 'abc' }],
+    [
+      'um envio_id enorme',
+      { acao: 'enviar', depois: 0, texto: 'Oi', envio_id: 'a'.repeat(100_000) },
+    ],
   ])('responde 400 a %s e não grava nada', async (_caso, corpo) => {
     const r = await chat({ campanha_id: CAMPANHA.aprovada, ...corpo });
     expect(r.status).toBe(400);
     expect(r.corpo.ok).toBe(false);
     const lista = await chat({ acao: 'listar', campanha_id: CAMPANHA.aprovada, depois: 0 });
     expect(ids(lista.corpo.mensagens)).toEqual([1, 2, 3]);
+  });
+});
+
+describe('chat.php: o mesmo envio repetido', () => {
+  const enviar = (texto: string, envio_id?: string, token = joana) =>
+    chat({ acao: 'enviar', campanha_id: CAMPANHA.aprovada, depois: 3, texto, envio_id }, token);
+  const minhas = async (token = joana) =>
+    (await chat({ acao: 'listar', campanha_id: CAMPANHA.aprovada, depois: 3 }, token)).corpo
+      .mensagens as Mensagem[];
+
+  it('com o mesmo envio_id fica uma só; sem ele, ou com outro, cada envio fica', async () => {
+    const primeira = await enviar('Chego às 7h.', 'a1b2c3d4e5f60718293a');
+    const repetida = await enviar('Chego às 7h.', 'a1b2c3d4e5f60718293a');
+    // The repeat answers as the first did: the message is there, once.
+    expect(repetida.corpo.mensagens).toEqual(primeira.corpo.mensagens);
+    expect(await minhas()).toEqual([
+      { id: 5, de: 'pessoa', texto: 'Chego às 7h.', quando: expect.any(String) },
+    ]);
+    await enviar('Chego às 7h.', 'ffffffffffffffffffff');
+    await enviar('Chego às 7h.');
+    await enviar('Chego às 7h.');
+    expect(ids(await minhas())).toEqual([5, 6, 7, 8]);
   });
 });
 

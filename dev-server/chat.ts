@@ -5,6 +5,8 @@ import { quandoBr } from './datas';
 import { ehId, ehInteiro, lerAcao } from './validar';
 
 export const TEXTO_MAXIMO = 1000;
+/** The app's id for one message sent, so a send repeated after a lost answer is kept once. */
+const FORMATO_ENVIO = /^[A-Za-z0-9-]{8,64}$/;
 export const ERRO_FORA_DA_CAMPANHA = 'Você não está na equipe desta campanha.';
 
 type LinhaMensagem = { numero: number; de: string; texto: string; criada_em: number };
@@ -34,6 +36,46 @@ export function gravarMensagem(
     })?.numero;
 }
 
+// The column came after the chat's table; added on first use, so older databases get it too and
+// an account's deletion, which deletes its messages, takes the ids along.
+const comEnvioId = new WeakSet<Banco>();
+function prepararEnvioId(banco: Banco) {
+  if (comEnvioId.has(banco)) return;
+  const colunas = banco.prepare<[], { name: string }>('PRAGMA table_info(mensagens)').all();
+  if (!colunas.some((c) => c.name === 'envio_id')) {
+    banco.exec('ALTER TABLE mensagens ADD COLUMN envio_id TEXT');
+  }
+  banco.exec(
+    `CREATE UNIQUE INDEX IF NOT EXISTS mensagens_envio
+     ON mensagens (campanha_id, distribuidor_id, envio_id) WHERE envio_id IS NOT NULL`,
+  );
+  comEnvioId.add(banco);
+}
+
+/** The person's message, unless one with the same send id is already there. */
+function gravarEnvio(
+  banco: Banco,
+  campanhaId: number,
+  distribuidorId: number,
+  texto: string,
+  envioId: string | undefined,
+) {
+  if (envioId !== undefined) {
+    const ja = banco
+      .prepare<[number, number, string], { numero: number }>(
+        'SELECT numero FROM mensagens WHERE campanha_id = ? AND distribuidor_id = ? AND envio_id = ?',
+      )
+      .get(campanhaId, distribuidorId, envioId);
+    if (ja) return;
+  }
+  const numero = gravarMensagem(banco, campanhaId, distribuidorId, 'pessoa', texto);
+  if (envioId !== undefined && numero !== undefined) {
+    banco
+      .prepare('UPDATE mensagens SET envio_id = ? WHERE campanha_id = ? AND numero = ?')
+      .run(envioId, campanhaId, numero);
+  }
+}
+
 function mensagensDepois(banco: Banco, campanhaId: number, distribuidorId: number, depois: number) {
   const linhas = banco
     .prepare<[number, number, number], LinhaMensagem>(
@@ -60,22 +102,29 @@ function mensagensDepois(banco: Banco, campanhaId: number, distribuidorId: numbe
 export function chatPhp({ banco, corpo, distribuidorId }: ContextoComSessao): Resposta {
   const lido = lerAcao(corpo);
   if (!lido || (lido.acao !== 'listar' && lido.acao !== 'enviar')) return pedidoInvalido();
-  const { campanha_id: campanhaId, depois, texto } = lido.campos;
+  const { campanha_id: campanhaId, depois, texto, envio_id: envioId } = lido.campos;
   if (!ehId(campanhaId) || !ehInteiro(depois) || depois < 0) return pedidoInvalido();
   let mensagem: string | undefined;
   if (lido.acao === 'enviar') {
     if (typeof texto !== 'string') return pedidoInvalido();
+    // Optional: a client that sends none gets every send kept, as before.
+    if (envioId !== undefined && (typeof envioId !== 'string' || !FORMATO_ENVIO.test(envioId))) {
+      return pedidoInvalido();
+    }
     mensagem = texto.trim();
     if (mensagem === '') return falhou('Escreva a mensagem.', 400);
     if (mensagem.length > TEXTO_MAXIMO) {
       return falhou(`A mensagem pode ter até ${TEXTO_MAXIMO} caracteres.`, 400);
     }
   }
+  const envio = typeof envioId === 'string' ? envioId : undefined;
+  if (mensagem !== undefined) prepararEnvioId(banco);
   return banco.transaction((): Resposta => {
     if (!estaNaCampanha(banco, distribuidorId, campanhaId))
       return falhou(ERRO_FORA_DA_CAMPANHA, 403);
-    if (mensagem !== undefined)
-      gravarMensagem(banco, campanhaId, distribuidorId, 'pessoa', mensagem);
+    if (mensagem !== undefined) {
+      gravarEnvio(banco, campanhaId, distribuidorId, mensagem, envio);
+    }
     return sucesso({ mensagens: mensagensDepois(banco, campanhaId, distribuidorId, depois) });
   })();
 }

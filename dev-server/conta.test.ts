@@ -7,7 +7,11 @@ let c: Cliente;
 let consoleDoServidor: string[];
 beforeEach(async () => {
   consoleDoServidor = [];
-  c = await abrirCliente({ escrever: (linha) => consoleDoServidor.push(linha) });
+  // Wrong guesses slow the next ones; short steps keep these tests quick.
+  c = await abrirCliente({
+    escrever: (linha) => consoleDoServidor.push(linha),
+    tentativas: { atrasoMs: 5, atrasoMaximoMs: 20 },
+  });
 });
 afterEach(() => c.fechar());
 

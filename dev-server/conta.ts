@@ -252,7 +252,7 @@ export async function excluirContaPhp(ctx: Contexto): Promise<Resposta> {
   if (conta.autocadastro === 1) {
     if (typeof senha !== 'string' || senha === '') return falhou('Digite sua senha.');
     // A session left open on a shared phone must not let someone guess the password.
-    const tentativa = ctx.tentativas.tentar({ conta: usuario });
+    const tentativa = await ctx.tentativas.tentar({ conta: usuario });
     if (!tentativa) return muitasTentativas();
     if (!conta.senha_hash || !(await conferirSenha(senha, conta.senha_hash))) {
       return falhou('Senha incorreta.');
@@ -266,6 +266,9 @@ export async function excluirContaPhp(ctx: Contexto): Promise<Resposta> {
 }
 
 // ---------- push.php ----------
+
+/** Push tokens kept per account, the newest; an older one is dropped when a new one comes. */
+export const PUSH_TOKENS_POR_CONTA = 5;
 
 export function pushPhp({ banco, corpo, distribuidorId }: ContextoComSessao): Resposta {
   if (!ehObjeto(corpo)) return pedidoInvalido();
@@ -291,6 +294,14 @@ export function pushPhp({ banco, corpo, distribuidorId }: ContextoComSessao): Re
          plataforma = excluded.plataforma, registrado_em = excluded.registrado_em`,
     )
     .run(token, distribuidorId, plataforma, Date.now());
+  // A few phones per person: every office message goes to each of their tokens.
+  banco
+    .prepare(
+      `DELETE FROM push_tokens WHERE distribuidor_id = @conta AND token NOT IN (
+         SELECT token FROM push_tokens WHERE distribuidor_id = @conta
+         ORDER BY registrado_em DESC, rowid DESC LIMIT @maximo)`,
+    )
+    .run({ conta: distribuidorId, maximo: PUSH_TOKENS_POR_CONTA });
   return sucesso();
 }
 
@@ -452,13 +463,13 @@ function criar({ banco, correio }: Contexto, campos: Record<string, unknown>): R
   return sucesso({ email: endereco });
 }
 
-function confirmar(ctx: Contexto, campos: Record<string, unknown>): Resposta {
+async function confirmar(ctx: Contexto, campos: Record<string, unknown>): Promise<Resposta> {
   const { banco, origem } = ctx;
   const { email, codigo } = campos;
   if (!ehTexto(email, 254) || !ehTexto(codigo, 20)) return pedidoInvalido();
   const endereco = normalizarEmail(email);
   // Counted apart from the code's own tries, which a resend starts again.
-  const tentativa = ctx.tentativas.tentar({ email: endereco });
+  const tentativa = await ctx.tentativas.tentar({ email: endereco });
   if (!tentativa) return muitasTentativas();
   return banco.transaction((): Resposta => {
     const conta = contaPorEmail(banco, endereco);
@@ -506,13 +517,16 @@ function reenviar({ banco, correio }: Contexto, campos: Record<string, unknown>)
   return sucesso();
 }
 
-const ACOES_CADASTRO = new Map([
+const ACOES_CADASTRO = new Map<
+  string,
+  (ctx: Contexto, campos: Record<string, unknown>) => Resposta | Promise<Resposta>
+>([
   ['criar', criar],
   ['confirmar', confirmar],
   ['reenviar', reenviar],
 ]);
 
-export function cadastroPhp(ctx: Contexto): Resposta {
+export function cadastroPhp(ctx: Contexto): Resposta | Promise<Resposta> {
   const lido = lerAcao(ctx.corpo);
   const acao = lido?.acao === undefined ? undefined : ACOES_CADASTRO.get(lido.acao);
   return lido && acao ? acao(ctx, lido.campos) : pedidoInvalido();

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -9,8 +10,8 @@ import { runInNewContext } from 'node:vm';
 import { type Cliente, abrirCliente } from './clienteTeste';
 import { resumirTrilha } from './geo';
 import { type RegistroPedido, criarRegistro, semSegredos } from './registro';
-import { DEMO, criarServidor } from './servidor';
-import { criarTentativas } from './tentativas';
+import { DEMO, SEMENTE, criarServidor } from './servidor';
+import { type Tentativa, criarTentativas } from './tentativas';
 
 // A full collection on demand, to see what the request log still holds.
 setFlagsFromString('--expose-gc');
@@ -167,88 +168,237 @@ describe('a memória do registro de pedidos', () => {
   );
 });
 
-describe('adivinhar tem limite', () => {
+describe('adivinhar fica cada vez mais lento, sem barrar quem sabe o segredo', () => {
   const ERRO = { ok: false, erro: 'Muitas tentativas. Espere alguns minutos e tente de novo.' };
 
   describe('a contagem', () => {
-    it('recusa ao chegar ao limite, dentro da janela, e um acerto não conta', () => {
-      let agora = 0;
-      const tentativas = criarTentativas(
-        { janelaMs: 1000, porConta: 2, porEndereco: 4 },
-        () => agora,
-      );
-      const cliente = tentativas.doCliente('10.0.0.1');
-      cliente.tentar({ email: 'a@x.com' })?.acertou();
-      expect(cliente.tentar({ email: 'a@x.com' })).not.toBeNull();
-      expect(cliente.tentar({ email: 'a@x.com' })).not.toBeNull();
-      expect(cliente.tentar({ email: 'a@x.com' })).toBeNull();
-      // Another account from the same address, until the address runs out.
-      expect(cliente.tentar({ email: 'b@x.com' })).not.toBeNull();
-      expect(cliente.tentar({ conta: 7 })).not.toBeNull();
-      expect(cliente.tentar()).toBeNull();
-      // Another address still has its own guesses, but not for the spent e-mail.
-      const outro = tentativas.doCliente('10.0.0.2');
-      expect(outro.tentar({ email: 'a@x.com' })).toBeNull();
-      expect(outro.tentar({ email: 'c@x.com' })).not.toBeNull();
-      agora = 1001;
-      expect(cliente.tentar({ email: 'a@x.com' })).not.toBeNull();
-      tentativas.limpar();
-      expect(outro.tentar({ email: 'a@x.com' })).not.toBeNull();
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    /** The guess once let through, and how long it waited by the fake clock (null: refused). */
+    const deixar = async (p: Promise<Tentativa | null>) => {
+      let pronta = false;
+      let valor: Tentativa | null = null;
+      void p.then((v) => {
+        pronta = true;
+        valor = v;
+      });
+      let ms = 0;
+      await jest.advanceTimersByTimeAsync(0);
+      while (!pronta) {
+        await jest.advanceTimersByTimeAsync(10);
+        ms += 10;
+      }
+      return { ms: valor === null ? null : ms, tentativa: valor as Tentativa | null };
+    };
+    const espera = async (p: Promise<Tentativa | null>) => (await deixar(p)).ms;
+
+    it('as esperas crescem por conta, por endereço e pelo par, e um acerto não conta', async () => {
+      const t = criarTentativas({
+        porPar: 2,
+        porConta: 4,
+        porEndereco: 6,
+        atrasoMs: 100,
+        atrasoMaximoMs: 400,
+        esperaMaximaMs: 1000,
+      });
+      const a = t.doCliente('10.0.0.1');
+      // The pair: two free, then each wrong guess doubles the spacing of the next one.
+      const doPar = [];
+      for (let i = 0; i < 5; i++) doPar.push(await espera(a.tentar({ email: 'ana@x.com' })));
+      expect(doPar).toEqual([0, 0, 100, 200, 400]);
+      // Twice the 800 ms queued behind it would be more than a second: refused, not counted.
+      await jest.advanceTimersByTimeAsync(0);
+      expect(await espera(a.tentar({ email: 'ana@x.com' }))).toBe(800);
+      expect(await espera(a.tentar({ email: 'ana@x.com' }))).toBeNull();
+
+      // Another address guessing the same account waits only for the account's count (5 >= 4),
+      // capped: the owner is slowed, never shut out.
+      const dono = t.doCliente('10.0.0.2');
+      const certo = await deixar(dono.tentar({ email: 'ana@x.com' }));
+      expect(certo.ms).toBe(400);
+      certo.tentativa!.acertou();
+      // The owner's right guess took nothing from the count the attacker built.
+      expect(await espera(dono.tentar({ email: 'ana@x.com' }))).toBe(400);
+    });
+
+    it('o mesmo endereço em muitas contas (um NAT) espera no máximo o teto, e um acerto recomeça o par', async () => {
+      const t = criarTentativas({
+        porPar: 2,
+        porEndereco: 3,
+        atrasoMs: 100,
+        atrasoMaximoMs: 400,
+      });
+      const nat = t.doCliente('10.0.0.9');
+      const esperas = [];
+      for (let i = 0; i < 8; i++) esperas.push(await espera(nat.tentar({ conta: i })));
+      expect(esperas).toEqual([0, 0, 0, 100, 200, 400, 400, 400]);
+      // Someone else behind the same address, with the right password: only the address's wait.
+      const certo = await deixar(nat.tentar({ conta: 99 }));
+      expect(certo.ms).toBe(400);
+      certo.tentativa!.acertou();
+
+      const par = t.doCliente('10.0.0.8');
+      for (let i = 0; i < 3; i++) await espera(par.tentar({ email: 'rui@x.com' }));
+      (await deixar(par.tentar({ email: 'rui@x.com' }))).tentativa!.acertou();
+      // Only the address's wait is left (its three wrong guesses); the pair would have asked 200.
+      expect(await espera(par.tentar({ email: 'rui@x.com' }))).toBe(100);
+    });
+
+    it('60.000 e-mails diferentes, longos ou não, não fazem a contagem crescer sem fim', async () => {
+      const t = criarTentativas({ porEndereco: Infinity });
+      const a = t.doCliente('10.0.0.1');
+      for (let i = 0; i < 60_000; i++) {
+        const email = i % 2 ? `p${i}@x.com` : `${'a'.repeat(5000)}${i}@x.com`;
+        if (!(await a.tentar({ email }))) throw new Error(`refused: ${i}`);
+      }
+      expect(t.tamanho()).toBeLessThanOrEqual(50_000);
+    });
+
+    it('a janela esquece os erros, e limpar esquece tudo', async () => {
+      const t = criarTentativas({ janelaMs: 1000, porPar: 1, atrasoMs: 100 });
+      const a = t.doCliente('10.0.0.1');
+      expect(await espera(a.tentar({ conta: 1 }))).toBe(0);
+      expect(await espera(a.tentar({ conta: 1 }))).toBe(100);
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(await espera(a.tentar({ conta: 1 }))).toBe(0);
+      t.limpar();
+      expect(await espera(a.tentar({ conta: 1 }))).toBe(0);
     });
   });
 
+  // Real HTTP from several loopback addresses (Linux answers on all of 127.0.0.0/8), so the
+  // server sees the clients apart.
+  const postarDe = (base: string, origem: string, corpo: unknown) =>
+    new Promise<{ status: number; corpo: any }>((pronto, falha) => {
+      const url = new URL(`${base}/api/login.php`);
+      const texto = JSON.stringify(corpo);
+      const pedido = request(
+        {
+          host: url.hostname,
+          port: url.port,
+          path: url.pathname,
+          method: 'POST',
+          localAddress: origem,
+          agent: false,
+          headers: {
+            'Content-Type': 'application/json',
+            'Content-Length': Buffer.byteLength(texto),
+          },
+        },
+        (r) => {
+          let dados = '';
+          r.setEncoding('utf8');
+          r.on('data', (d: string) => (dados += d));
+          r.on('end', () => pronto({ status: r.statusCode ?? 0, corpo: JSON.parse(dados) }));
+        },
+      );
+      pedido.on('error', falha);
+      pedido.end(texto);
+    });
+
+  // Small steps, so the tests run in moments and still wait in the same order.
+  const RAPIDO = { atrasoMs: 5, atrasoMaximoMs: 20, esperaMaximaMs: 80, intervaloCodigosMs: 5 };
+
   let l: Cliente;
   beforeEach(async () => {
-    l = await abrirCliente();
+    l = await abrirCliente({ tentativas: RAPIDO });
   });
   afterEach(() => l.fechar());
 
   const login = (corpo: unknown) => l.postar('login.php', corpo);
+  const de = (origem: string, corpo: unknown) => postarDe(l.base, origem, corpo);
+  const SENHA_ERRADA = 'E-mail ou senha incorretos.';
 
-  it('30 códigos de acesso errados de um endereço barram o 31º, mesmo o certo, até limpar', async () => {
+  it('17 endereços errando a senha de uma conta não impedem a dona, de outro endereço, de entrar', async () => {
+    const respostas = await Promise.all(
+      Array.from({ length: 17 }, async (_v, i) => {
+        const erros = [];
+        for (let j = 0; j < 30; j++) {
+          erros.push(
+            (await de(`127.0.1.${i + 1}`, { email: DEMO.email, senha: `errada${j}` })).corpo.erro,
+          );
+        }
+        return erros;
+      }),
+    );
+    const checadas = respostas.flat().filter((e) => e === SENHA_ERRADA).length;
+    // Each address gets a few checked, then its guesses of this account are spaced out and
+    // refused while they would wait too long.
+    expect(checadas).toBeLessThan(17 * 30);
+    expect(respostas.flat().filter((e) => e === ERRO.erro).length).toBeGreaterThan(0);
+    const dona = await de('127.0.2.1', {
+      email: ` ${DEMO.email.toUpperCase()} `,
+      senha: DEMO.senha,
+    });
+    expect(dona.status).toBe(200);
+    expect(dona.corpo.ok).toBe(true);
+  });
+
+  it('30 códigos errados atrás de um endereço (o NAT da operadora) não barram quem está lá com o código certo', async () => {
     for (let i = 0; i < 30; i++) {
       expect((await login({ codigo: `ZZZ${String(i).padStart(4, '0')}` })).corpo).toEqual({
         ok: false,
         erro: 'Código inválido.',
       });
     }
-    expect(await login({ codigo: DEMO.codigo })).toEqual({ status: 429, corpo: ERRO });
-    expect(l.servidor.dev.log().at(-1)).toMatchObject({ endpoint: 'login.php', status: 429 });
-    const limpar = await fetch(`${l.base}/dev/tentativas`, { method: 'DELETE' });
-    expect(limpar.status).toBe(200);
     expect((await login({ codigo: DEMO.codigo })).corpo.ok).toBe(true);
+    expect((await login({ email: DEMO.email, senha: DEMO.senha })).corpo.ok).toBe(true);
   });
 
-  it('entradas certas não contam: o mesmo endereço entra 50 vezes e ainda erra sem 429', async () => {
-    for (let i = 0; i < 50; i++) await l.entrar();
-    for (let i = 0; i < 5; i++) await l.entrar({ email: DEMO.email, senha: DEMO.senha });
-    expect((await login({ codigo: 'ZZZ0000' })).status).toBe(200);
-  });
-
-  it('10 senhas erradas barram aquele e-mail, mesmo com a senha certa, e o código segue entrando', async () => {
-    for (let i = 0; i < 10; i++) {
-      expect((await login({ email: DEMO.email, senha: `errada${i}` })).corpo.erro).toBe(
-        'E-mail ou senha incorretos.',
-      );
-    }
-    // The e-mail as typed on another phone is the same e-mail.
-    expect(await login({ email: ` ${DEMO.email.toUpperCase()} `, senha: DEMO.senha })).toEqual({
-      status: 429,
-      corpo: ERRO,
+  it('códigos de 40 endereços dividem um orçamento: 1.200 errados não são todos checados', async () => {
+    // Once the budget is spent, one code every 2 s from all of them together.
+    const orcamento = await abrirCliente({
+      tentativas: { ...RAPIDO, codigosPorJanela: 50, intervaloCodigosMs: 2000 },
     });
-    expect((await login({ codigo: DEMO.codigo })).corpo.ok).toBe(true);
+    try {
+      const respostas = await Promise.all(
+        Array.from({ length: 40 }, async (_v, i) => {
+          const r = [];
+          for (let j = 0; j < 30; j++) {
+            const codigo = `ZZ${String.fromCharCode(65 + (i % 26))}${String(j).padStart(4, '0')}`;
+            r.push((await postarDe(orcamento.base, `127.0.3.${i + 1}`, { codigo })).corpo.erro);
+          }
+          return r;
+        }),
+      );
+      const checados = respostas.flat().filter((e) => e === 'Código inválido.').length;
+      // Every address's first, the budget, and the few spaced ones of the seconds the run took.
+      expect(checados).toBeLessThanOrEqual(40 + 50 + 10);
+      expect(respostas.flat().filter((e) => e === ERRO.erro).length).toBeGreaterThan(0);
+      // An address that guessed nothing is not held by the others' budget.
+      expect((await postarDe(orcamento.base, '127.0.4.1', { codigo: DEMO.codigo })).corpo.ok).toBe(
+        true,
+      );
+    } finally {
+      await orcamento.fechar();
+    }
   });
 
-  it('senhas erradas mandadas todas de uma vez também param no limite', async () => {
+  it('senhas erradas mandadas todas de uma vez esperam a vez, e as que esperariam demais levam 429', async () => {
     const respostas = await Promise.all(
       Array.from({ length: 25 }, (_v, i) => login({ email: DEMO.email, senha: `errada${i}` })),
     );
     const erros = respostas.map((r) => r.corpo.erro as string);
-    expect(erros.filter((e) => e === 'E-mail ou senha incorretos.')).toHaveLength(10);
-    expect(erros.filter((e) => e === ERRO.erro)).toHaveLength(15);
+    expect(erros.filter((e) => e === SENHA_ERRADA).length).toBeLessThan(25);
+    expect(respostas.filter((r) => r.status === 429)).not.toHaveLength(0);
+    expect(respostas.find((r) => r.status === 429)?.corpo).toEqual(ERRO);
+    expect(l.servidor.dev.log().some((p) => p.endpoint === 'login.php' && p.status === 429)).toBe(
+      true,
+    );
   });
 
-  it('o código de confirmação: "reenviar" não devolve as tentativas ao e-mail', async () => {
+  it('um e-mail enorme é recusado antes de ser contado', async () => {
+    for (const email of [`${'a'.repeat(8 * 1024 * 1024)}@x.com`, `${'a'.repeat(250)}@x.com`]) {
+      expect(await login({ email, senha: 'x' })).toEqual({
+        status: 400,
+        corpo: { ok: false, erro: expect.any(String) },
+      });
+    }
+    expect((await login({ email: DEMO.email, senha: DEMO.senha })).corpo.ok).toBe(true);
+  });
+
+  it('o código de confirmação e a senha da exclusão também só ficam mais lentos', async () => {
     const email = 'rita.lima@exemplo.com';
     await l.postar('cadastro.php', {
       acao: 'criar',
@@ -266,38 +416,53 @@ describe('adivinhar tem limite', () => {
     const confirmar = (codigo: string) =>
       l.postar('cadastro.php', { acao: 'confirmar', email, codigo });
     const errado = () => (ultimoCodigo() === '000000' ? '111111' : '000000');
-    for (const rodada of [4, 4, 2]) {
+    for (const rodada of [4, 4]) {
       expect((await l.postar('cadastro.php', { acao: 'reenviar', email })).corpo.ok).toBe(true);
-      for (let i = 0; i < rodada; i++) {
-        expect((await confirmar(errado())).corpo.erro).toBe('Código incorreto.');
-      }
+      for (let i = 0; i < rodada; i++) await confirmar(errado());
     }
+    // Sequential wrong guesses now wait ever longer; past the longest wait they are refused.
     expect(await confirmar(ultimoCodigo())).toEqual({ status: 429, corpo: ERRO });
     l.servidor.dev.limparTentativas();
-    expect((await confirmar(ultimoCodigo())).corpo.ok).toBe(true);
-  });
+    const token = (await confirmar(ultimoCodigo())).corpo.token as string;
+    expect(typeof token).toBe('string');
 
-  it('a senha da exclusão: 10 erradas barram a conta, que continua lá', async () => {
-    const token = await l.entrar({ email: DEMO.email, senha: DEMO.senha });
-    for (let i = 0; i < 10; i++) {
-      expect((await l.postar('excluir_conta.php', { senha: `errada${i}` }, token)).corpo.erro).toBe(
+    const demo = await l.entrar({ email: DEMO.email, senha: DEMO.senha });
+    for (let i = 0; i < 3; i++) {
+      expect((await l.postar('excluir_conta.php', { senha: `errada${i}` }, demo)).corpo.erro).toBe(
         'Senha incorreta.',
       );
     }
-    expect(await l.postar('excluir_conta.php', { senha: DEMO.senha }, token)).toEqual({
-      status: 429,
-      corpo: ERRO,
-    });
-    expect((await l.postar('eu.php', {}, token)).corpo.ok).toBe(true);
+    expect((await l.postar('eu.php', {}, demo)).corpo.ok).toBe(true);
+    const limpar = await fetch(`${l.base}/dev/tentativas`, { method: 'DELETE' });
+    expect(limpar.status).toBe(200);
   });
+});
 
-  it('os números são configuráveis', async () => {
-    const pouco = await abrirCliente({ tentativas: { porEndereco: 2 } });
+describe('push.php guarda poucos celulares por conta', () => {
+  it('o oitavo token de uma conta tira o mais antigo; o aviso do escritório vai aos 5 mais novos', async () => {
+    const l = await abrirCliente();
     try {
-      for (let i = 0; i < 2; i++) await pouco.postar('login.php', { codigo: 'ZZZ0000' });
-      expect((await pouco.postar('login.php', { codigo: DEMO.codigo })).status).toBe(429);
+      const joana = await l.entrar();
+      const tokens = Array.from({ length: 8 }, (_v, i) => `ExponentPushToken[celular-${i}]`);
+      for (const token of tokens) {
+        expect((await l.postar('push.php', { token, plataforma: 'android' }, joana)).corpo.ok).toBe(
+          true,
+        );
+      }
+      // Registered again, an old token is the newest once more.
+      await l.postar('push.php', { token: tokens[3], plataforma: 'android' }, joana);
+      const guardados = l.servidor.banco
+        .prepare('SELECT token FROM push_tokens ORDER BY token')
+        .all()
+        .map((t) => (t as { token: string }).token);
+      expect(guardados).toEqual([3, 4, 5, 6, 7].map((i) => tokens[i]));
+      await l.escritorio('aviso', { vaga_id: SEMENTE.vagas.aprovada, titulo: 'Oi', texto: 'Oi' });
+      for (const [i, token] of tokens.entries()) {
+        const { corpo } = await l.escritorio('push', { token });
+        expect([i, corpo.pushes.length]).toEqual([i, guardados.includes(token) ? 1 : 0]);
+      }
     } finally {
-      await pouco.fechar();
+      await l.fechar();
     }
   });
 });

@@ -78,6 +78,7 @@ test('a chat opened from a notification: a failure, a message sent once, the com
       campanha_id: CAMPANHA,
       depois: 0,
       texto: 'Oi! Chego às 7h no ponto de encontro.',
+      envio_id: expect.stringMatching(/^[0-9a-f]{20}$/),
     },
   ]);
 

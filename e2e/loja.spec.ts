@@ -1,10 +1,10 @@
 import { expect, test } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, writeFileSync } from 'node:fs';
+import { cpSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
-import { montarKit, TELAS, verificarKit } from '../loja/kit';
+import { montarKit, verificarKit } from '../loja/kit';
 
 // The kit writes to its own development server with a fresh seed: the chat messages and the
 // journey it makes reach no other test's data.
@@ -55,7 +55,7 @@ test('the store kit is built from the app and meets every size and length limit'
       'a screenshot a pixel short',
       (p) =>
         writeFileSync(
-          join(p, 'telas', TELAS[2]),
+          join(p, 'telas', '03-vagas.png'),
           PNG.sync.write(new PNG({ width: 1080, height: 1919 }), { colorType: 2 }),
         ),
       /03-vagas\.png: 1080×1919, devia ser 1080×1920/,
@@ -68,6 +68,11 @@ test('the store kit is built from the app and meets every size and length limit'
           PNG.sync.write(new PNG({ width: 1024, height: 500 })),
         ),
       /destaque-1024x500\.png: com canal alfa/,
+    ],
+    [
+      'a declaration left out',
+      (p) => rmSync(join(p, 'declaracao-servico-primeiro-plano.md')),
+      /declaracao-servico-primeiro-plano\.md: não foi gerado/,
     ],
     [
       'Data safety answers that forget the encryption',

@@ -307,15 +307,19 @@ test('a job whose dates have passed reads as ended and offers no action', async 
   }
 });
 
-test('an expired session on my jobs says so and leads to the login', async ({ page }) => {
+test('an expired session on my jobs ends it and leads to the login, which says so', async ({
+  page,
+}) => {
   await entrar(page, await contaNova(page));
   await falhar(page, { endpoint: 'vagas.php', tokenRecusado: true });
   await falhar(page, { endpoint: 'avaliar.php', tokenRecusado: true });
   await aba(page, /Minhas vagas/).click();
+  await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByText('Sessão encerrada pelo escritório. Entre de novo.')).toBeVisible();
   await expect(page.getByText('Você ainda não tem trabalhos por aqui.')).toBeHidden();
   await page.screenshot({ path: test.info().outputPath('minhas-sessao-encerrada.png') });
-  await page.getByRole('button', { name: 'Entrar de novo' }).click();
+  // The session is gone, not only hidden: the tab opened by its address leads to the login.
+  await page.goto('/minhas');
   await expect(page).toHaveURL(/\/login$/);
 });
 

@@ -17,6 +17,8 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${PORTA}`,
     screenshot: 'on',
     viewport: { width: 1100, height: 900 },
+    // The phone is Brazilian and keeps the office's time unless a test moves it to another zone.
+    timezoneId: 'America/Sao_Paulo',
     launchOptions: {
       executablePath: chromiumDoSistema(),
       // This machine has no internet: background connections only slow the browser down.

@@ -43,17 +43,19 @@ test('the background-location notice: first journey, "Agora não", agreed, and n
     await expect(d).toBeVisible();
     for (const trecho of [
       'coleta a localização do celular, também com a tela desligada ou o app fechado',
-      'a empresa que te contratou vê o seu trajeto e a distância andada',
+      'a empresa que te contratou vê o seu trajeto, a distância andada',
       'o app avisa quando você sai da sua zona',
       'Quem recebe: o escritório da empresa.',
       'Para parar: encerre a jornada.',
+      'e o nível da bateria',
       // The simulated phone runs Android 14: "Permitir o tempo todo" is chosen in Settings.
-      'o Android abre as configurações do RuaVoa: em Localização, escolha "Permitir o tempo todo"',
+      'nas configurações que ele abre, escolha "Permitir o tempo todo"',
     ])
       await expect(d).toContainText(trecho);
     await expect(botao(page, 'Concordo')).toBeVisible();
     await expect(botao(page, 'Agora não')).toBeVisible();
-    expect(await pedida(page)).toEqual({ primeiro: true, segundo: false });
+    // It comes before the very first location question.
+    expect(await pedida(page)).toEqual({ primeiro: false, segundo: false });
     await page.screenshot({ path: '/tmp/privacidade-divulgacao.png', animations: 'disabled' });
   });
 
@@ -67,7 +69,7 @@ test('the background-location notice: first journey, "Agora não", agreed, and n
     ).toBeVisible();
     await expect(botao(page, 'Abrir configurações')).toBeHidden();
     await expect(page.getByText('Jornada parada')).toBeVisible();
-    expect(await pedida(page)).toEqual({ primeiro: true, segundo: false });
+    expect(await pedida(page)).toEqual({ primeiro: false, segundo: false });
     expect(await page.evaluate(() => window.simulador.gps.atualizacoesLigadas())).toBe(false);
   });
 
@@ -88,6 +90,28 @@ test('the background-location notice: first journey, "Agora não", agreed, and n
     await expect(page.getByText('● Registrando trajeto')).toBeVisible(REFRESCO);
     await expect(divulgacao(page)).toBeHidden();
   });
+});
+
+test('a fresh install that refuses the first location prompt reads the notice before it', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await entrar(page);
+  await page.evaluate(() => window.simulador.gps.permitir({ primeiroPlano: false }));
+  await iniciar(page);
+  await expect(divulgacao(page)).toBeVisible();
+  expect(await pedida(page)).toEqual({ primeiro: false, segundo: false });
+  // On a small phone the whole notice and both buttons are within reach.
+  await expect(divulgacao(page)).toBeInViewport({ ratio: 1 });
+  await page.screenshot({ path: '/tmp/loja-divulgacao-360.png', animations: 'disabled' });
+  await divulgacao(page).getByRole('button', { name: 'Concordo' }).click();
+  await expect(
+    page.getByText(
+      'O app precisa da permissão de localização. Toque em "Abrir configurações" e permita.',
+    ),
+  ).toBeVisible();
+  expect(await pedida(page)).toEqual({ primeiro: true, segundo: false });
+  await page.screenshot({ path: '/tmp/loja-recusou-primeiro.png', animations: 'disabled' });
 });
 
 test('taken back in Settings, background location makes the notice show again', async ({
@@ -171,4 +195,51 @@ test('/privacidade is a public page: it reads without logging in', async ({ page
   // Nothing below it: "‹ Voltar" leads to the start, which sends a visitor to the login.
   await page.getByRole('link', { name: '‹ Voltar' }).click();
   await expect(page).toHaveURL(/\/login$/);
+});
+
+test('/privacidade reads without JavaScript: the build serves the policy as HTML', async ({
+  browser,
+}) => {
+  const contexto = await browser.newContext({ javaScriptEnabled: false });
+  const page = await contexto.newPage();
+  try {
+    await page.goto('/privacidade');
+    await expect(page.getByRole('heading', { name: 'Privacidade', level: 1 })).toBeVisible();
+    for (const titulo of ['Os dados, para que servem e quem recebe', 'Seus direitos', 'Contato'])
+      await expect(page.getByRole('heading', { name: titulo, level: 2 })).toBeVisible();
+    await expect(page.getByText(/^Nível da bateria: /)).toBeVisible();
+    // The company, its CNPJ and the date are the build's (app.config.ts's defaults here).
+    await expect(
+      page.getByText(/^O RuaVoa é oferecido por RuaVoa Tecnologia Ltda\., CNPJ /),
+    ).toBeVisible();
+    await expect(page.getByText('Versão desta política: 30 de dezembro de 2026.')).toBeVisible();
+    await expect(page.getByRole('link', { name: 'privacidade@ruavoa.com.br' })).toHaveAttribute(
+      'href',
+      'mailto:privacidade@ruavoa.com.br',
+    );
+    // The last paragraph scrolls into view: the page is not stuck at the window's height.
+    await page.getByText(/^Para pedir acesso, correção ou exclusão/).scrollIntoViewIfNeeded();
+    await expect(page.getByText(/^Para pedir acesso, correção ou exclusão/)).toBeInViewport();
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.screenshot({ path: '/tmp/loja-privacidade-sem-js.png' });
+    // Its "‹ Voltar" is a plain link to the start.
+    await expect(page.getByRole('link', { name: '‹ Voltar' })).toHaveAttribute('href', '/');
+  } finally {
+    await contexto.close();
+  }
+});
+
+test('"‹ Voltar" from the public page opens the app inside the phone, not across the window', async ({
+  page,
+}) => {
+  await page.goto('/privacidade');
+  await expect(page.getByTestId('sim-moldura')).toHaveCount(0);
+  await page.getByRole('link', { name: '‹ Voltar' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByTestId('sim-moldura')).toBeVisible();
+  await expect(page.getByPlaceholder('QWB3907')).toBeVisible();
+  // The phone keeps its own width inside the wide window.
+  const caixa = (await page.getByPlaceholder('QWB3907').boundingBox())!;
+  expect(caixa.width).toBeLessThan(400);
+  await page.screenshot({ path: '/tmp/loja-privacidade-voltar.png' });
 });

@@ -42,19 +42,38 @@ test('a page of another port cannot frame the logged-in profile', async ({ page,
   }
 });
 
-test('after too many wrong access codes the login screen says so in Portuguese', async ({
+test('wrong access codes from this address slow the login down but never shut out the right code', async ({
   page,
 }) => {
+  for (let i = 0; i < 30; i++) {
+    const r = await page.request.post('/api/login.php', {
+      data: { codigo: `ZZZ${String(i).padStart(4, '0')}` },
+    });
+    expect(await r.json()).toEqual({ ok: false, erro: 'Código inválido.' });
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/login');
+  await page.getByPlaceholder('QWB3907').fill('QWB3907');
+  await page.getByRole('button', { name: 'ENTRAR' }).click();
+  await expect(page).toHaveURL(/\/jornada$/, { timeout: 10_000 });
+});
+
+test('a burst of wrong passwords for one e-mail: the login from there says so in Portuguese', async ({
+  page,
+}) => {
+  const EMAIL = 'marina@exemplo.com.br';
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/login');
+  await page.getByRole('tab', { name: 'E-mail e senha' }).click();
+  await page.getByPlaceholder('E-mail').fill(EMAIL);
+  await page.getByPlaceholder('Senha').fill('ruavoa123');
+  // Sent at once: the guesses of one e-mail from one address queue up, each waiting longer, so
+  // the next one from here, the right password too, would wait far too long.
+  const rajada = Array.from({ length: 25 }, (_v, i) =>
+    page.request.post('/api/login.php', { data: { email: EMAIL, senha: `errada${i}` } }),
+  );
   try {
-    for (let i = 0; i < 30; i++) {
-      const r = await page.request.post('/api/login.php', {
-        data: { codigo: `ZZZ${String(i).padStart(4, '0')}` },
-      });
-      expect(await r.json()).toEqual({ ok: false, erro: 'Código inválido.' });
-    }
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto('/login');
-    await page.getByPlaceholder('QWB3907').fill('QWB3907');
+    await Promise.race(rajada);
     await page.getByRole('button', { name: 'ENTRAR' }).click();
     await expect(
       page.getByText('Muitas tentativas. Espere alguns minutos e tente de novo.'),
@@ -62,6 +81,7 @@ test('after too many wrong access codes the login screen says so in Portuguese',
     await expect(page).toHaveURL(/\/login$/);
     await page.screenshot({ path: test.info().outputPath('login-muitas-tentativas.png') });
   } finally {
+    await Promise.allSettled(rajada);
     // The other files log in from this same address.
     await page.request.delete('/dev/tentativas');
   }

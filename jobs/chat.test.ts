@@ -1,9 +1,10 @@
-import { chamar, type Resposta } from '@/api/chamar';
+import { chamar, SessaoExpirada, type Resposta } from '@/api/chamar';
 import { subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
 import { salvarSessao } from '@/store';
 
 import {
   criarConversa,
+  envioIncerto,
   juntarMensagens,
   lerMensagens,
   pedidoChat,
@@ -103,6 +104,26 @@ it('pedidoChat carries "texto" only when sending', () => {
   expect(JSON.stringify(pedidoChat(4, 9, 'Oi'))).toBe(
     '{"acao":"enviar","campanha_id":4,"depois":9,"texto":"Oi"}',
   );
+  expect(JSON.stringify(pedidoChat(4, 9, 'Oi', 'ab12'))).toBe(
+    '{"acao":"enviar","campanha_id":4,"depois":9,"texto":"Oi","envio_id":"ab12"}',
+  );
+  expect(JSON.stringify(pedidoChat(4, 9, undefined, 'ab12'))).toBe(
+    '{"acao":"listar","campanha_id":4,"depois":9}',
+  );
+});
+
+it.each<[string, unknown, boolean]>([
+  ['the time-out', new Error('Aborted'), true],
+  ['a server out of reach', new TypeError('fetch failed'), true],
+  ['an answer without its list', new Error(''), true],
+  [
+    'a refusal with a status',
+    Object.assign(new Error('Servidor em manutenção.'), { status: 503 }),
+    false,
+  ],
+  ['an expired login', new SessaoExpirada(), false],
+])('envioIncerto: %s → %s', (_caso, erro, incerto) => {
+  expect(envioIncerto(erro)).toBe(incerto);
 });
 
 describe('the conversation against the development server', () => {
@@ -119,8 +140,15 @@ describe('the conversation against the development server', () => {
   let segurar: boolean;
   let mudancas: number;
 
+  /** How many of the next answers are lost after the server has handled their request. */
+  let perder: number;
   const pedir = (corpo: PedidoChat) => {
-    const resposta = pedirChat(corpo);
+    const perdida = perder > 0;
+    if (perdida) perder--;
+    const resposta = pedirChat(corpo).then((r) => {
+      if (perdida) throw new Error('Aborted');
+      return r;
+    });
     let soltar!: () => void;
     const solta = new Promise<void>((ok) => (soltar = ok));
     if (!segurar) soltar();
@@ -174,6 +202,7 @@ describe('the conversation against the development server', () => {
     pedidos = [];
     devolvidos = [];
     segurar = false;
+    perder = 0;
     mudancas = 0;
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   });
@@ -227,6 +256,7 @@ describe('the conversation against the development server', () => {
       campanha_id: CAMPANHA,
       depois: 3,
       texto: 'Chego às 7h.',
+      envio_id: expect.stringMatching(/^[0-9a-f]{20}$/),
     });
     // No local echo: the message shows only when the answer brings it.
     expect(ids(c.estado().mensagens)).toEqual(SEMENTE);
@@ -381,6 +411,68 @@ describe('the conversation against the development server', () => {
     await rede();
     expect(devolvidos).toHaveLength(1);
     expect(c.estado().mensagens.filter((m) => m.texto === 'Chego às 7h.')).toHaveLength(1);
+  });
+
+  describe('a send whose answer was lost', () => {
+    const copias = (texto: string) =>
+      srv.banco
+        .prepare('SELECT COUNT(*) AS n FROM mensagens WHERE campanha_id = ? AND texto = ?')
+        .get(CAMPANHA, texto) as { n: number };
+    const envios = () => corpos().filter((p) => p.acao === 'enviar');
+
+    it('kept by the server: the poll right after finds it, and nothing is said or given back', async () => {
+      const c = await aberta();
+      perder = 1;
+      c.enviar('Chego às 7h.');
+      await rede();
+      await rede();
+      // The check went at once, not 4 s later, after the "depois" the send had.
+      expect(ultimo()).toEqual({ acao: 'listar', campanha_id: CAMPANHA, depois: 3 });
+      expect(c.estado().naoEnviada).toBeUndefined();
+      expect(devolvidos).toEqual([]);
+      expect(c.estado().mensagens.at(-1)).toMatchObject({ de: 'pessoa', texto: 'Chego às 7h.' });
+      expect(copias('Chego às 7h.').n).toBe(1);
+    });
+
+    it('never reached the server: after the check it says so and gives the text back; sent again, it is kept once', async () => {
+      const c = await aberta();
+      srv.falhar({ endpoint: 'chat.php', vezes: 1, derrubar: true });
+      c.enviar('Chego às 7h.');
+      await rede();
+      await rede();
+      expect(devolvidos).toEqual(['Chego às 7h.']);
+      expect(c.estado().naoEnviada).toBe('A mensagem não foi enviada. Sem conexão.');
+      c.enviar('Chego às 7h.');
+      await rede();
+      expect(copias('Chego às 7h.').n).toBe(1);
+      expect(c.estado().naoEnviada).toBeUndefined();
+    });
+
+    it('kept, but the check fails too: the text comes back, and the second tap leaves one copy at the company', async () => {
+      const c = await aberta();
+      perder = 1;
+      c.enviar('Chego às 7h.');
+      // The server has kept it; the check that follows finds the connection gone.
+      await Promise.allSettled(pedidos.map((p) => p.resposta));
+      srv.falhar({ endpoint: 'chat.php', vezes: 1, derrubar: true });
+      await rede();
+      await rede();
+      expect(devolvidos).toEqual(['Chego às 7h.']);
+      expect(copias('Chego às 7h.').n).toBe(1);
+
+      c.enviar('Chego às 7h.');
+      await rede();
+      // The same message, by its id: the server keeps it once and the answer brings it.
+      const [primeiro, segundo] = envios();
+      expect(segundo?.envio_id).toBe(primeiro?.envio_id);
+      expect(copias('Chego às 7h.').n).toBe(1);
+      expect(c.estado().mensagens.filter((m) => m.texto === 'Chego às 7h.')).toHaveLength(1);
+      // Another message is another id.
+      c.enviar('Chego às 7h.');
+      await rede();
+      expect(envios()[2]?.envio_id).not.toBe(primeiro?.envio_id);
+      expect(copias('Chego às 7h.').n).toBe(2);
+    });
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { chamar, textoDaFalha, type Resposta } from '@/api/chamar';
+import { chamar, ehSessaoExpirada, textoDaFalha, type Resposta } from '@/api/chamar';
 import type { EstadoApp } from '@/platform/sistema';
 import { sessaoAtual } from '@/store';
 
@@ -18,10 +18,13 @@ export type PedidoChat = {
   campanha_id: number;
   depois: number;
   texto?: string;
+  /** With "enviar": the same for every try of one message, so the office keeps it once. */
+  envio_id?: string;
 };
 
 export const CHAT_INTERVALO_MS = 4000;
 export const CHAT_TEXTO_MAXIMO = 1000;
+const DEVOLVIDAS_MAXIMO = 5;
 
 /** One message read with its types checked; null when it can't be shown. */
 export function lerMensagem(v: unknown): MensagemChat | null {
@@ -43,10 +46,33 @@ export function lerMensagens(resposta: Resposta): MensagemChat[] | null {
   return mensagens.map(lerMensagem).filter((m): m is MensagemChat => m !== null);
 }
 
-export function pedidoChat(campanha: number, depois: number, texto?: string): PedidoChat {
-  return texto === undefined
-    ? { acao: 'listar', campanha_id: campanha, depois }
-    : { acao: 'enviar', campanha_id: campanha, depois, texto };
+export function pedidoChat(
+  campanha: number,
+  depois: number,
+  texto?: string,
+  envioId?: string,
+): PedidoChat {
+  if (texto === undefined) return { acao: 'listar', campanha_id: campanha, depois };
+  return envioId === undefined
+    ? { acao: 'enviar', campanha_id: campanha, depois, texto }
+    : { acao: 'enviar', campanha_id: campanha, depois, texto, envio_id: envioId };
+}
+
+/** A fresh id for one message: 20 random hexadecimal digits. */
+export function novoEnvioId(): string {
+  let id = '';
+  for (let i = 0; i < 20; i++) id += Math.floor(Math.random() * 16).toString(16);
+  return id;
+}
+
+/**
+ * A failure after which the message may well have reached the server: the time-out, or a
+ * connection that broke (no HTTP status), or an answer without its list. A refusal with a status
+ * and an expired login are certain: nothing was kept.
+ */
+export function envioIncerto(e: unknown): boolean {
+  if (ehSessaoExpirada(e)) return false;
+  return typeof (e as { status?: unknown } | null | undefined)?.status !== 'number';
 }
 
 /**
@@ -169,6 +195,12 @@ export function criarConversa(campanha: number, deps: DependenciasConversa): Con
   let aplicada = 0;
   let cancelarPrimeira: (() => void) | null = null;
   let cancelarIntervalo: (() => void) | null = null;
+  // Sends whose answer was lost: the first exchange started after the loss tells whether the
+  // server kept them. `apos` is the count of exchanges started by then.
+  let duvidas: { texto: string; envioId: string; depois: number; erro: string; apos: number }[] =
+    [];
+  // Texts given back after a failed send, with their id: sent again, they are the same message.
+  const devolvidas = new Map<string, string>();
 
   const mudar = (novo: EstadoChat) => {
     if (
@@ -193,12 +225,13 @@ export function criarConversa(campanha: number, deps: DependenciasConversa): Con
     };
   };
 
-  const trocar = async (texto?: string) => {
+  const trocar = async (texto?: string, envioId?: string): Promise<void> => {
     const esta = ++iniciadas;
-    const corpo = pedidoChat(campanha, proximoDepois(estado.mensagens), texto);
+    const corpo = pedidoChat(campanha, proximoDepois(estado.mensagens), texto, envioId);
     let chegadas: MensagemChat[] | null = null;
     let erro = '';
     let fim: string | null = null;
+    let incerto = false;
     try {
       chegadas = lerMensagens(await pedir(corpo));
       // An answer without its list is a failure that carries no text.
@@ -206,22 +239,58 @@ export function criarConversa(campanha: number, deps: DependenciasConversa): Con
     } catch (e) {
       erro = textoDaFalha(e);
       fim = fimDaConversa(e);
+      incerto = envioIncerto(e);
     }
     if (parada) return;
     const mensagens = chegadas ? juntarMensagens(estado.mensagens, chegadas) : estado.mensagens;
     const maisNova = esta > aplicada;
     if (maisNova) aplicada = esta;
     const base = { mensagens, erro: maisNova ? erro : estado.erro };
-    const falhouEnvio = texto !== undefined && chegadas === null;
+    let naoEnviada = estado.naoEnviada;
+    const devolver: { texto: string; envioId: string }[] = [];
+
+    // This exchange started after those answers were lost: a message not among the person's
+    // own by now did not go (or can't be told, when this one failed too) and goes back.
+    const decididas = duvidas.filter((d) => d.apos < esta);
+    duvidas = duvidas.filter((d) => d.apos >= esta);
+    for (const d of decididas) {
+      if (mensagens.some((m) => m.de === 'pessoa' && m.texto === d.texto && m.id > d.depois)) {
+        continue;
+      }
+      naoEnviada = textoNaoEnviada(d.erro);
+      devolver.push(d);
+    }
+
+    let conferir = false;
+    if (texto !== undefined && envioId !== undefined && chegadas === null && fim === null) {
+      if (incerto) {
+        // The server may have kept it: ask before saying it did not go.
+        duvidas.push({ texto, envioId, depois: corpo.depois, erro, apos: iniciadas });
+        conferir = true;
+      } else {
+        naoEnviada = textoNaoEnviada(erro);
+        devolver.push({ texto, envioId });
+      }
+    }
+
     if (fim !== null) {
       // Asking again every 4 s would only be refused again.
       parada = true;
       desligar();
       mudar(com(base, estado.naoEnviada, fim));
-    } else {
-      mudar(com(base, falhouEnvio ? textoNaoEnviada(erro) : estado.naoEnviada));
+      return;
     }
-    if (falhouEnvio) deps.devolver?.(texto);
+    mudar(com(base, naoEnviada));
+    for (const d of devolver) {
+      devolvidas.set(d.texto, d.envioId);
+      // A few are enough: only the text in the field can be sent again as it was.
+      for (const velha of devolvidas.keys()) {
+        if (devolvidas.size <= DEVOLVIDAS_MAXIMO) break;
+        devolvidas.delete(velha);
+      }
+      deps.devolver?.(d.texto);
+    }
+    if (conferir) void trocar();
   };
 
   const listar = async () => {
@@ -255,9 +324,12 @@ export function criarConversa(campanha: number, deps: DependenciasConversa): Con
     enviar(digitado) {
       const texto = textoParaEnviar(digitado);
       if (parada || texto === null) return false;
+      // The text that came back after a failure is the same message, with the same id.
+      const envioId = devolvidas.get(texto) ?? novoEnvioId();
+      devolvidas.delete(texto);
       // A new try takes back the word about the last one that failed.
       mudar(com(estado, undefined));
-      void trocar(texto);
+      void trocar(texto, envioId);
       return true;
     },
     mudouEstadoApp(e) {

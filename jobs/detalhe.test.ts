@@ -1,5 +1,6 @@
 import { chamar } from '@/api/chamar';
-import type { Vaga, ZonaVaga } from '@/api/vagas';
+import { statusVaga } from '@/api/status';
+import { contarBadge, vagaTerminou, type Vaga, type ZonaVaga } from '@/api/vagas';
 import { SEMENTE } from '@/dev-server/semente';
 import { subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
 import { db, salvarSessao } from '@/store';
@@ -15,6 +16,7 @@ import {
   linhasInfo,
   linkWhatsApp,
   mapaDaArea,
+  mudancasAResponder,
   paramsDoChat,
   regraDaAcao,
   textoBotaoChat,
@@ -24,6 +26,7 @@ import {
   type Acao,
   type RegraAcao,
 } from './detalhe';
+import { agrupar } from './minhas';
 
 const base: Vaga = {
   id: 9,
@@ -107,6 +110,31 @@ describe('a job whose dates have passed', () => {
       'Esta vaga já terminou.',
     );
     expect(textoTerminou({ ...base, terminou: true })).toBe('Esta vaga já terminou.');
+  });
+});
+
+describe('one rule for a job held open by the server after its last day', () => {
+  // Past and future whatever today is; the server still says `terminou: false`.
+  const PASSADA = { inicio: '2000-01-01', fim: '2000-01-02', terminou: false };
+  const FUTURA = { inicio: '2999-01-01', fim: '2999-01-02', terminou: false };
+  const MUDOU = ['Horário: de 08:00 às 13:00 para 10:00 às 15:00'];
+
+  it.each<[string, Partial<Vaga>, boolean]>([
+    ['a changed invitation whose days have passed', { ...PASSADA, minha: 'convidada' }, true],
+    ['an approved, changed job whose days have passed', { ...PASSADA, minha: 'aprovada' }, true],
+    ['a changed invitation still to come', { ...FUTURA, minha: 'convidada' }, false],
+  ])('%s reads the same on the detail, my jobs and the badge', (_caso, campos, acabou) => {
+    const bruta: Vaga = { ...base, ...campos, mudancas: MUDOU };
+    const detalhe = comDataPassada(bruta);
+    expect(vagaTerminou(bruta)).toBe(acabou);
+    expect(regraDaAcao(detalhe) === 'terminou').toBe(acabou);
+    expect(mudancasAResponder(detalhe)).toEqual(acabou ? [] : MUDOU);
+    if (bruta.minha === 'aprovada') expect(statusVaga(detalhe)?.txt).toBe('Trabalho concluído');
+    const g = agrupar([bruta], [], []);
+    expect([g.convites, g.mudadas, g.proximas].map((l) => l.length)).toEqual(
+      acabou ? [0, 0, 0] : [1, 1, 0],
+    );
+    expect(contarBadge([bruta])).toBe(acabou ? 0 : 1);
   });
 });
 

@@ -2,7 +2,8 @@ import type { FeatureCollection, Polygon } from 'geojson';
 
 import { textoDaFalha } from '@/api/chamar';
 import { estrelas, periodo } from '@/api/status';
-import { lerDetalhe, vagasApi, type Vaga, type ZonaVaga } from '@/api/vagas';
+import { comFusoDoEscritorio, diaDoEscritorio } from '@/api/fuso';
+import { lerDetalhe, vagaTerminou, vagasApi, type Vaga, type ZonaVaga } from '@/api/vagas';
 import { agendarLembretes } from '@/notices';
 import type { Caixa } from '@/platform/mapa.tipos';
 import { VERTICES_MAXIMOS, VERTICES_MINIMOS } from '@/store/tipos';
@@ -15,26 +16,17 @@ const ERRO_RESPOSTA = 'A resposta do servidor veio incompleta. Tente de novo.';
 
 export type Carga = { vaga: Vaga } | { erro: string };
 
-const dois = (n: number) => String(n).padStart(2, '0');
-
-/** Today's calendar date on the phone, as the server writes dates. */
-export function hojeLocal(agora = new Date()): string {
-  return `${agora.getFullYear()}-${dois(agora.getMonth() + 1)}-${dois(agora.getDate())}`;
-}
-
-const DATA = /^\d{4}-\d{2}-\d{2}$/;
-
 /**
- * A job whose last day has passed is over, whatever the answer says: nothing can be applied for,
- * withdrawn or accepted on it any more, and the server would refuse it.
+ * A job that is over reads as over on every part of the screen, whatever the answer says: nothing
+ * can be applied for, withdrawn or accepted on it any more, and the server would refuse it.
  */
-export function comDataPassada(v: Vaga, hoje: string): Vaga {
-  if (v.terminou === true || !DATA.test(v.fim) || v.fim >= hoje) return v;
+export function comDataPassada(v: Vaga, hoje = diaDoEscritorio()): Vaga {
+  if (v.terminou === true || !vagaTerminou(v, hoje)) return v;
   return { ...v, terminou: true, aberta: false, pode_desistir: false };
 }
 
 /** One load of the job; a failure gives its text for the user ('' for an expired session). */
-export async function carregarDetalhe(id: number, hoje = hojeLocal()): Promise<Carga> {
+export async function carregarDetalhe(id: number, hoje = diaDoEscritorio()): Promise<Carga> {
   try {
     const vaga = lerDetalhe(await vagasApi.detalhe(id));
     return vaga ? { vaga: comDataPassada(vaga, hoje) } : { erro: ERRO_RESPOSTA };
@@ -60,6 +52,11 @@ export function regraDaAcao(v: Vaga): RegraAcao {
   // Turned down or removed by the company: applying again is not for the user to decide.
   if (v.aberta === true && v.minha !== 'recusada' && v.minha !== 'removida') return 'candidatar';
   return 'nenhuma';
+}
+
+/** The company's changes still to answer; on a job that is over there is nothing left to answer. */
+export function mudancasAResponder(v: Vaga): string[] {
+  return vagaTerminou(v) ? [] : (v.mudancas ?? []);
 }
 
 export function textoDesistir(v: Vaga): string {
@@ -107,9 +104,10 @@ export function paramsDoChat(v: Vaga): { campanha: string; empresa: string } | n
 /** The information card: one line each, and the requirements set a little apart. */
 export function linhasInfo(v: Vaga): { linhas: string[]; requisitos: string | null } {
   const linhas = [`📅 ${periodo(v)}`];
-  if (v.horario) linhas.push(`🕗 ${v.horario}`);
+  if (v.horario) linhas.push(`🕗 ${comFusoDoEscritorio(v.horario, v.inicio)}`);
   linhas.push(`📍 ${v.cidade ?? ''}`);
-  const retirada = [v.coleta, v.coleta_local].filter((t) => t).join(' · ');
+  const coleta = v.coleta ? comFusoDoEscritorio(v.coleta, v.inicio) : '';
+  const retirada = [coleta, v.coleta_local].filter((t) => t).join(' · ');
   if (retirada) linhas.push(`📦 Retirada do material: ${retirada}`);
   if (v.encontro) linhas.push(`🚩 Encontro no dia: ${v.encontro}`);
   linhas.push(`👥 ${contagem(v.restantes)} de ${contagem(v.vagas)} vagas restantes`);
@@ -201,7 +199,8 @@ export type Acao =
 export type Confirmacao = { pedido: PedidoDialogo; confirma: string };
 
 const VOLTAR = { texto: 'Voltar', estilo: 'cancelar' } as const;
-const comHorario = (v: Vaga) => `${periodo(v)}${v.horario ? `, ${v.horario}` : ''}`;
+const comHorario = (v: Vaga) =>
+  `${periodo(v)}${v.horario ? `, ${comFusoDoEscritorio(v.horario, v.inicio)}` : ''}`;
 
 /** What the user is asked before an action is sent; accepting changes asks nothing. */
 export function confirmacao(acao: Acao, v: Vaga): Confirmacao | null {

@@ -1,4 +1,5 @@
 import { textoDaFalha } from '@/api/chamar';
+import { comFusoDoEscritorio } from '@/api/fuso';
 import { ehChaveStatus, estrelas, periodo, STATUS, type EntradaStatus } from '@/api/status';
 import { lerCidades, lerVagas, vagasApi, type CidadeVagas, type Vaga } from '@/api/vagas';
 
@@ -130,7 +131,7 @@ export function linhasDoCartao(v: Vaga): LinhasCartao {
     empresa: `${v.empresa} · `,
     estrelas: estrelas(v.nota_empresa ?? null),
     avaliacoes: avaliacoes === 0 ? '' : ` (${avaliacoes})`,
-    data: `📅 ${periodo(v)}${v.horario ? ` · 🕗 ${v.horario}` : ''}`,
+    data: `📅 ${periodo(v)}${v.horario ? ` · 🕗 ${comFusoDoEscritorio(v.horario, v.inicio)}` : ''}`,
     restantes: `👥 ${contagem(v.restantes)} de ${contagem(v.vagas)} vagas restantes`,
   };
 }

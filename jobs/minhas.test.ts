@@ -3,11 +3,15 @@ import { servidorRoteirizado, type ServidorRoteirizado } from '@/api/servidorRot
 import { contarBadge, vagasApi, type TrabalhoRealizado, type Vaga } from '@/api/vagas';
 import { SEMENTE } from '@/dev-server/servidor';
 import { subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
-import { db, kvGet, kvSet, salvarSessao } from '@/store';
+import { avisoSessaoEncerrada } from '@/session/sessaoEncerrada';
+import { db, kvGet, kvSet, salvarSessao, sessaoAtual } from '@/store';
 
 import {
   agrupar,
+  aoCarregar,
+  cabecalhoMinhas,
   carregarMinhas,
+  comResultado,
   corDaBorda,
   criarRecarga,
   linhaConvite,
@@ -19,20 +23,26 @@ import {
   linhaQuando,
   linhasMinhas,
   lerPendentes,
+  linhasDaTela,
   resumoHistorico,
+  ESTADO_INICIAL,
   type AvaliacaoPendente,
+  type CabecalhoMinhas,
+  type EstadoMinhas,
   type ResultadoCarga,
 } from './minhas';
 
 const ANO = new Date().getFullYear();
+// Jobs still to come: March of next year has not passed, whatever today is.
+const PROXIMO = ANO + 1;
 const vaga = (id: number, campos: Partial<Vaga> = {}): Vaga => ({
   id,
   campanha: `Campanha ${id}`,
   empresa: 'Mão na Rua',
   valor_txt: 'R$ 100,00',
   minha: 'aprovada',
-  inicio: `${ANO}-03-05`,
-  fim: `${ANO}-03-05`,
+  inicio: `${PROXIMO}-03-05`,
+  fim: `${PROXIMO}-03-05`,
   horario: '08:00 às 14:00',
   terminou: false,
   mudancas: [],
@@ -222,10 +232,10 @@ describe('the wording of the cards', () => {
   it('leaves out the hours, the city and the pick-up when there are none', () => {
     const comTudo = vaga(1, { coleta: '07:30 – Rua Treze de Maio, 1200' });
     const semNada = vaga(1, { horario: '', coleta: '', minha: 'aprovada' });
-    expect(linhaConvite(comTudo)).toBe('Campanha 1 · 05/03 · 08:00 às 14:00');
-    expect(linhaConvite(semNada)).toBe('Campanha 1 · 05/03');
-    expect(linhaQuando(comTudo)).toBe('📅 05/03 · 🕗 08:00 às 14:00');
-    expect(linhaQuando(semNada)).toBe('📅 05/03');
+    expect(linhaConvite(comTudo)).toBe(`Campanha 1 · 05/03/${PROXIMO} · 08:00 às 14:00`);
+    expect(linhaConvite(semNada)).toBe(`Campanha 1 · 05/03/${PROXIMO}`);
+    expect(linhaQuando(comTudo)).toBe(`📅 05/03/${PROXIMO} · 🕗 08:00 às 14:00`);
+    expect(linhaQuando(semNada)).toBe(`📅 05/03/${PROXIMO}`);
     expect(linhaMaterial(comTudo)).toBe('📦 Material: 07:30 – Rua Treze de Maio, 1200');
     expect(linhaMaterial(semNada)).toBeNull();
     expect(linhaMaterial({ ...comTudo, minha: 'pendente' })).toBeNull();
@@ -439,5 +449,106 @@ describe('overlapping loads', () => {
     expect(aplicadas).toEqual([{ ok: false, erro: 'Fora do ar' }]);
     expect(kvGet('minhas_badge')).toBe('5');
     expect(agendar).not.toHaveBeenCalled();
+  });
+});
+
+describe('the screen while it loads, after a failure and after an answer', () => {
+  const dados = (vagas: Vaga[]) => ({ vagas, pendentes: [], historico: [] });
+  const falha = { ok: false as const, erro: 'Sem conexão.' };
+  const tipos = (e: EstadoMinhas) => linhasDaTela(e).map((l) => l.tipo);
+
+  it.each<[string, (e: EstadoMinhas) => EstadoMinhas, CabecalhoMinhas, string[]]>([
+    ['the first load, still waiting', (e) => e, { tipo: 'carregando' }, []],
+    [
+      'a failed first load',
+      (e) => comResultado(e, falha),
+      { tipo: 'falha', texto: 'Sem conexão.' },
+      [],
+    ],
+    [
+      'trying again after it',
+      (e) => aoCarregar(comResultado(e, falha)),
+      { tipo: 'carregando' },
+      [],
+    ],
+    [
+      'an answer with no jobs',
+      (e) => comResultado(e, { ok: true, dados: dados([]) }),
+      { tipo: 'nada' },
+      ['vazio'],
+    ],
+    [
+      'a reload on return, over the last lists',
+      (e) => aoCarregar(comResultado(e, { ok: true, dados: dados([vaga(1)]) })),
+      { tipo: 'nada' },
+      ['titulo', 'proxima'],
+    ],
+    [
+      'a failed reload, which keeps the last lists',
+      (e) => comResultado(comResultado(e, { ok: true, dados: dados([vaga(1)]) }), falha),
+      { tipo: 'falha', texto: 'Sem conexão.' },
+      ['titulo', 'proxima'],
+    ],
+    [
+      'a refused session, which leaves for the login',
+      (e) => comResultado(e, { ok: false, erro: '', sessaoEncerrada: true }),
+      { tipo: 'nada' },
+      [],
+    ],
+  ])('%s', (_caso, passos, cabecalho, linhas) => {
+    const e = passos(ESTADO_INICIAL);
+    expect(cabecalhoMinhas(e)).toEqual(cabecalho);
+    expect(tipos(e)).toEqual(linhas);
+  });
+});
+
+describe('a refused token met by the load', () => {
+  let srv: ServidorRoteirizado;
+  beforeAll(async () => {
+    srv = await servidorRoteirizado();
+  });
+  afterAll(() => srv.fechar());
+  const entrarCom = (token: string) =>
+    salvarSessao({ token, nome: 'Joana', foto: null, autocadastro: false, cidade: null });
+  beforeEach(() => {
+    db().exec('DELETE FROM kv');
+    entrarCom('tok');
+    srv.pedidos.length = 0;
+  });
+
+  it('ends the session as every other refusal does, and the login says why', async () => {
+    kvSet('minhas_badge', '2');
+    srv.responder(() => ({ status: 401, json: { ok: false, erro: 'Sessão expirada.' } }));
+    const aplicadas: ResultadoCarga[] = [];
+    await criarRecarga((r) => aplicadas.push(r))();
+    expect(aplicadas).toEqual([{ ok: false, erro: '', sessaoEncerrada: true }]);
+    expect(sessaoAtual()).toBeNull();
+    expect(avisoSessaoEncerrada()).toBe('Sessão encerrada pelo escritório. Entre de novo.');
+    // The person's badge goes with the session.
+    expect(kvGet('minhas_badge')).toBeNull();
+  });
+
+  it('keeps a login made while the refused load was in flight, and loads for it', async () => {
+    srv.responder((p) => {
+      if (p.cabecalhos['x-token'] === 'tok') {
+        return { status: 401, json: { ok: false }, atrasoMs: 50 };
+      }
+      const a = (p.corpo as { acao?: string }).acao;
+      return {
+        json:
+          a === 'minhas'
+            ? { ok: true, vagas: [{ id: 9, minha: 'convidada', fim: '2999-01-01' }] }
+            : { ok: true, pendentes: [], historico: [] },
+      };
+    });
+    const aplicadas: ResultadoCarga[] = [];
+    const carga = criarRecarga((r) => aplicadas.push(r))();
+    while (srv.pedidos.length < 3) await new Promise((ok) => setTimeout(ok, 5));
+    entrarCom('outro');
+    await carga;
+    expect(sessaoAtual()?.token).toBe('outro');
+    expect(aplicadas).toHaveLength(1);
+    expect(aplicadas[0]?.ok && aplicadas[0].dados.vagas.map((v) => v.id)).toEqual([9]);
+    expect(kvGet('minhas_badge')).toBe('1');
   });
 });

@@ -1,6 +1,7 @@
 import type { Href } from 'expo-router';
 
 import { ehSessaoExpirada, textoDaFalha, type Resposta } from '@/api/chamar';
+import { comFusoDoEscritorio, diaDoEscritorio } from '@/api/fuso';
 import { periodo } from '@/api/status';
 import {
   contarBadge,
@@ -8,10 +9,12 @@ import {
   lerVagas,
   vagasApi,
   type TrabalhoRealizado,
+  vagaTerminou,
   type Vaga,
 } from '@/api/vagas';
 import { agendarLembretes } from '@/notices';
-import { kvSet } from '@/store';
+import { sessaoRecusada } from '@/session/sessao';
+import { kvSet, sessaoAtual } from '@/store';
 
 import { cincoEstrelas, contagem, decimalBr, milharBr, plural } from './formatos';
 
@@ -70,16 +73,17 @@ const STATUS_PROXIMOS = new Set(['aprovada', 'pendente']);
 const STATUS_OUTROS = new Set(['recusada', 'desistiu', 'removida', 'cancelada']);
 
 const temMudancas = (v: Vaga) => (v.mudancas?.length ?? 0) > 0;
-// The server always says whether the work is over; a job that doesn't say counts as current.
-const ehAtual = (v: Vaga) => v.terminou !== true;
-
-/** What the screen shows, worked out from the lists of the last load, in the server's order. */
+/**
+ * What the screen shows, worked out from the lists of the last load, in the server's order. A job
+ * is current until it is over by the rule the detail and the badge use (`hoje` is the office's day).
+ */
 export function agrupar(
   vagas: readonly Vaga[],
   pendentes: readonly AvaliacaoPendente[],
   historico: readonly TrabalhoRealizado[],
+  hoje = diaDoEscritorio(),
 ): GruposMinhas {
-  const atuais = vagas.filter(ehAtual);
+  const atuais = vagas.filter((v) => !vagaTerminou(v, hoje));
   const convites = atuais.filter((v) => v.minha === 'convidada');
   const mudadas = atuais.filter(temMudancas);
   const proximas = atuais.filter((v) => STATUS_PROXIMOS.has(v.minha ?? '') && !temMudancas(v));
@@ -163,7 +167,7 @@ export function linhasMinhas(
 /** "{campanha} · {periodo}", with the hours when there are any. */
 export function linhaConvite(v: Vaga): string {
   const base = `${v.campanha} · ${periodo(v)}`;
-  return v.horario ? `${base} · ${v.horario}` : base;
+  return v.horario ? `${base} · ${comFusoDoEscritorio(v.horario, v.inicio)}` : base;
 }
 
 /** The unread messages line, or null when there are none. */
@@ -175,12 +179,14 @@ export function linhaMensagens(naoLidas: unknown): string | null {
 
 export function linhaQuando(v: Vaga): string {
   const base = `📅 ${periodo(v)}`;
-  return v.horario ? `${base} · 🕗 ${v.horario}` : base;
+  return v.horario ? `${base} · 🕗 ${comFusoDoEscritorio(v.horario, v.inicio)}` : base;
 }
 
 /** The pick-up matters only to someone on the team. */
 export function linhaMaterial(v: Vaga): string | null {
-  return v.minha === 'aprovada' && v.coleta ? `📦 Material: ${v.coleta}` : null;
+  return v.minha === 'aprovada' && v.coleta
+    ? `📦 Material: ${comFusoDoEscritorio(v.coleta, v.inicio)}`
+    : null;
 }
 
 export function resumoHistorico(trabalhos: number, kmTotal: number): string {
@@ -287,6 +293,10 @@ export type Efeitos = {
   api: ApiMinhas;
   gravar: (chave: 'minhas_badge', valor: string) => void;
   agendar: () => Promise<unknown>;
+  /** The token a load is sent with, read when it starts. */
+  token?: () => string;
+  /** Ends the session the office refused, while it still holds that token; gives whether it did. */
+  recusada?: (token: string) => boolean;
 };
 
 const EFEITOS: Efeitos = {
@@ -298,17 +308,24 @@ const EFEITOS: Efeitos = {
 /**
  * A reload for one screen. Loads overlap (a pull during a load starts another); only the latest
  * one started is applied, with its badge and its reminder rebuild, so a late answer never
- * overwrites a newer one.
+ * overwrites a newer one. A refused token ends the session here as everywhere else; when a login
+ * came in meanwhile, the load is made again for the new session.
  */
 export function criarRecarga(
   aplicar: (r: ResultadoCarga) => void,
   efeitos: Efeitos = EFEITOS,
 ): () => Promise<void> {
   let ultima = 0;
-  return async () => {
+  const tokenAtual = efeitos.token ?? (() => sessaoAtual()?.token ?? '');
+  const recusada = efeitos.recusada ?? ((token: string) => sessaoRecusada(token));
+  const recarregar = async (): Promise<void> => {
     const esta = ++ultima;
+    const token = tokenAtual();
     const r = await carregarMinhas(efeitos.api);
     if (esta !== ultima) return;
+    if (!r.ok && r.sessaoEncerrada && !recusada(token)) {
+      if (tokenAtual() && tokenAtual() !== token) return recarregar();
+    }
     aplicar(r);
     if (!r.ok) return;
     efeitos.gravar('minhas_badge', String(contarBadge(r.dados.vagas)));
@@ -317,4 +334,64 @@ export function criarRecarga(
       .then(efeitos.agendar)
       .catch(() => undefined);
   };
+  return recarregar;
+}
+
+// ---------- the screen's state ----------
+
+export type EstadoMinhas = {
+  /** The lists of the last successful load; null until one succeeded. */
+  dados: DadosMinhas | null;
+  /** A load is running. */
+  carregando: boolean;
+  /** The last load failed (its message may be empty). */
+  falhou: boolean;
+  erro: string;
+  /** The office refused the session: the screen leaves for the login. */
+  sessaoEncerrada: boolean;
+};
+
+export const ESTADO_INICIAL: EstadoMinhas = {
+  dados: null,
+  carregando: true,
+  falhou: false,
+  erro: '',
+  sessaoEncerrada: false,
+};
+
+export const aoCarregar = (e: EstadoMinhas): EstadoMinhas => ({ ...e, carregando: true });
+
+/** A failed load keeps the lists of the last successful one. */
+export function comResultado(e: EstadoMinhas, r: ResultadoCarga): EstadoMinhas {
+  if (r.ok) {
+    return { dados: r.dados, carregando: false, falhou: false, erro: '', sessaoEncerrada: false };
+  }
+  return {
+    ...e,
+    carregando: false,
+    falhou: true,
+    erro: r.erro,
+    sessaoEncerrada: !!r.sessaoEncerrada,
+  };
+}
+
+export type CabecalhoMinhas =
+  { tipo: 'nada' } | { tipo: 'carregando' } | { tipo: 'falha'; texto: string };
+
+/**
+ * What the header says about the load. Slow never reads as empty: until an answer came there is
+ * a loading line; a failure offers to try again, above the last lists if there are any.
+ */
+export function cabecalhoMinhas(e: EstadoMinhas): CabecalhoMinhas {
+  if (e.sessaoEncerrada) return { tipo: 'nada' };
+  if (e.carregando && (e.dados === null || e.falhou)) return { tipo: 'carregando' };
+  if (e.falhou) return { tipo: 'falha', texto: e.erro || 'Não deu para carregar suas vagas.' };
+  return { tipo: 'nada' };
+}
+
+/** The rows of the list: none until a load succeeded, so the empty note follows a real answer. */
+export function linhasDaTela(e: EstadoMinhas, hoje = diaDoEscritorio()): LinhaMinhas[] {
+  if (e.dados === null) return [];
+  const { vagas, pendentes, historico } = e.dados;
+  return linhasMinhas(agrupar(vagas, pendentes, historico, hoje), pendentes, historico);
 }

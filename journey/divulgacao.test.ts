@@ -52,18 +52,26 @@ describe('the background-location notice before the system is asked', () => {
     expect(gpsFalso.perguntas).toEqual(
       sistemaPerguntado
         ? ['servicos', 'primeiro-plano', 'segundo-plano']
-        : ['servicos', 'primeiro-plano'],
+        : // "Agora não" asks the system nothing at all.
+          ['servicos'],
     );
   });
 
-  it.each([
-    ['location off', { servicosLigados: false, aceitaLigar: false }],
-    ['foreground refused', { primeiroPlano: false }],
-  ])('is not shown when the journey stops earlier: %s', async (_caso, ajustes) => {
-    Object.assign(gpsFalso, ajustes);
+  it('is not shown when location is off and stays off', async () => {
+    Object.assign(gpsFalso, { servicosLigados: false, aceitaLigar: false });
     const u = usuario('Concordo');
-    await expect(pedirPermissoes(u.perguntar)).resolves.not.toBeNull();
+    await expect(pedirPermissoes(u.perguntar)).resolves.toBe('gps-desligado');
     expect(u.vistos).toEqual([]);
+  });
+
+  it('a fresh install that refuses the first system prompt has read the notice before it', async () => {
+    gpsFalso.primeiroPlano = false;
+    const perguntar = async () => {
+      gpsFalso.perguntas.push('aviso');
+      return 'Concordo';
+    };
+    await expect(pedirPermissoes(perguntar)).resolves.toBe('sem-permissao');
+    expect(gpsFalso.perguntas).toEqual(['servicos', 'aviso', 'primeiro-plano']);
   });
 
   it('after "Agora não", a later journey shows it again; once granted, never again', async () => {
@@ -86,24 +94,20 @@ describe('the background-location notice before the system is asked', () => {
     for (const trecho of [
       'localização do celular, também com a tela desligada ou o app fechado',
       'Fora da jornada, nada é coletado.',
-      'vê o seu trajeto e a distância andada',
+      'vê o seu trajeto, a distância andada',
       'avisa quando você sai da sua zona',
       'Quem recebe: o escritório da empresa.',
       'Para parar: encerre a jornada.',
+      // Sent with every upload of the track, so it is said here too.
+      'e o nível da bateria',
     ])
       expect(texto).toContain(trecho);
   });
 
   it.each([
-    [
-      34,
-      'o Android abre as configurações do RuaVoa: em Localização, escolha "Permitir o tempo todo"',
-    ],
-    [
-      30,
-      'o Android abre as configurações do RuaVoa: em Localização, escolha "Permitir o tempo todo"',
-    ],
-    [29, 'o Android pergunta: escolha "Permitir o tempo todo"'],
+    [34, 'nas configurações que ele abre, escolha "Permitir o tempo todo"'],
+    [30, 'nas configurações que ele abre, escolha "Permitir o tempo todo"'],
+    [29, 'o Android pergunta pela localização: escolha "Permitir o tempo todo"'],
     [28, null],
   ])('on Android API %p tells where "Permitir o tempo todo" is chosen', (api, trecho) => {
     const texto = divulgacaoSegundoPlano(api).texto ?? '';
@@ -112,11 +116,11 @@ describe('the background-location notice before the system is asked', () => {
   });
 
   it.each([
-    // Android 10 and later: background location is a question of its own, after the location one.
-    [34, 'Concordo', null, ['servicos', 'primeiro-plano', 'aviso', 'segundo-plano']],
-    [29, 'Concordo', null, ['servicos', 'primeiro-plano', 'aviso', 'segundo-plano']],
-    // Before Android 10 the location question grants the background too: the notice comes first.
+    // On every version the notice comes before the very first location question.
+    [34, 'Concordo', null, ['servicos', 'aviso', 'primeiro-plano', 'segundo-plano']],
+    [29, 'Concordo', null, ['servicos', 'aviso', 'primeiro-plano', 'segundo-plano']],
     [28, 'Concordo', null, ['servicos', 'aviso', 'primeiro-plano', 'segundo-plano']],
+    [34, 'Agora não', 'segundo-plano-adiado', ['servicos', 'aviso']],
     [28, 'Agora não', 'segundo-plano-adiado', ['servicos', 'aviso']],
   ])(
     'on Android API %p, answering %p, the questions come in order',

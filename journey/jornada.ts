@@ -15,7 +15,7 @@ import {
 import type { PedidoDialogo } from '@/ui/dialogo';
 
 import type { Campanha } from './campanhas';
-import { CONCORDO, divulgacaoSegundoPlano, segundoPlanoVemComPrimeiroPlano } from './divulgacao';
+import { CONCORDO, divulgacaoSegundoPlano } from './divulgacao';
 import { notarEntregaGuardada, notarEntregaRecusada, observarSilencio } from './lacunas';
 import { INTERVALO_ENVIO_MS, sincronizar } from './sincronizar';
 import { checarZona, prepararNotificacoes } from './zona';
@@ -32,6 +32,10 @@ export const OPCOES_GPS: OpcoesAtualizacoes = {
   pausarSozinho: false,
   indicadorSegundoPlano: true,
   atividade: 'fitness',
+  // Each delivery runs as a job, and Android counts jobs beside a foreground service against the
+  // app's quota: in the background four 10-second fixes go as one. A zone exit then rings at
+  // most 30 s after its second fix; no distance floor, or standing about would hold the batch.
+  loteSegundoPlano: { intervaloMs: 35_000, distanciaM: 0 },
   avisoServico: {
     titulo: 'RuaVoa — jornada em andamento',
     texto: 'Seu trajeto está sendo registrado.',
@@ -65,18 +69,15 @@ export async function pedirPermissoes(
       return 'gps-desligado';
     }
   }
-  // The notice comes before every question that grants background location, and only then: once
-  // it is granted there is nothing to ask. Before Android 10 the location question grants it too.
+  // The notice comes before the very first location question whenever background location is
+  // not granted yet: a person who refuses the system's first prompt has still read why the app
+  // asks. Once it is granted there is nothing to ask, so it never shows again.
   const api = sistema.apiAndroid();
   const concedido = await localizacao.segundoPlanoConcedido();
-  const concordou = async () => (await perguntar(divulgacaoSegundoPlano(api))) === CONCORDO;
-  const antesDoPrimeiroPlano = segundoPlanoVemComPrimeiroPlano(api);
-  if (!concedido && antesDoPrimeiroPlano && !(await concordou())) return 'segundo-plano-adiado';
+  if (!concedido && (await perguntar(divulgacaoSegundoPlano(api))) !== CONCORDO)
+    return 'segundo-plano-adiado';
   if (!(await localizacao.pedirPermissaoPrimeiroPlano())) return 'sem-permissao';
-  if (!concedido) {
-    if (!antesDoPrimeiroPlano && !(await concordou())) return 'segundo-plano-adiado';
-    if (!(await localizacao.pedirPermissaoSegundoPlano())) return 'sem-segundo-plano';
-  }
+  if (!concedido && !(await localizacao.pedirPermissaoSegundoPlano())) return 'sem-segundo-plano';
   await prepararNotificacoes().catch(() => {});
   return null;
 }

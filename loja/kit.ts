@@ -14,6 +14,8 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
 import { AMARELO, caminhoDaMarca, FUNDO, iconeDaLoja } from '../scripts/icones';
+import { DECLARACOES, textosDasDeclaracoes } from './declaracoes';
+import { estiloDasRuas } from './ruas';
 
 const raiz = join(__dirname, '..');
 
@@ -26,15 +28,21 @@ export const LIMITES = {
   descricaoCompleta: 4000,
 };
 
-/** The screenshots, in the order the listing shows them. */
-export const TELAS = [
-  '01-login.png',
-  '02-jornada-mapa.png',
-  '03-vagas.png',
-  '04-vaga.png',
-  '05-minhas-vagas.png',
-  '06-chat.png',
+/**
+ * The screenshots, in the order the listing shows them, each with the caption above its phone.
+ * A new screen is one more line here and one more step in `fotografarTelas`.
+ */
+export const TOMADAS = [
+  { arquivo: '01-login.png', legenda: 'Entre com o código que o escritório te passou' },
+  { arquivo: '02-jornada-mapa.png', legenda: 'Seu trajeto no mapa, até com a tela desligada' },
+  { arquivo: '03-vagas.png', legenda: 'Vagas de panfletagem na sua cidade' },
+  { arquivo: '04-vaga.png', legenda: 'Valor, horário e área de cada vaga' },
+  { arquivo: '05-minhas-vagas.png', legenda: 'Seus trabalhos e lembretes num só lugar' },
+  { arquivo: '06-chat.png', legenda: 'Converse com a empresa pelo app' },
 ] as const;
+
+export const TELAS = TOMADAS.map((t) => t.arquivo);
+export type Tela = (typeof TOMADAS)[number]['arquivo'];
 
 export const TEXTOS = ['descricao-curta.txt', 'descricao-completa.txt', 'seguranca-dados.md'];
 
@@ -57,12 +65,6 @@ export const RESPOSTAS_SEGURANCA = [
   '3 dias depois',
 ];
 
-const ESTILO_SO_FUNDO = {
-  version: 8,
-  sources: {},
-  layers: [{ id: 'fundo', type: 'background', paint: { 'background-color': '#e9e6df' } }],
-};
-
 // A phone of 360×640 points at 3 pixels a point: the app fills the window, with no frame.
 const TELEFONE = { viewport: { width: 360, height: 640 }, deviceScaleFactor: 3 };
 
@@ -72,10 +74,46 @@ function semAlfa(png: Buffer): Buffer {
   return PNG.sync.write(imagem, { colorType: 2 });
 }
 
-async function fotografar(page: Page, pasta: string, nome: string): Promise<void> {
+/** The phone inside the listing's picture, in pixels of the 1080×1920 screenshot. */
+const MOLDURA = { altura: 1500, borda: 22, raio: 78, legenda: 300, letra: 58 };
+
+/** The store picture: the caption over the app's screen in a phone frame, on the app's colours. */
+async function emoldurar(browser: Browser, tela: Buffer, legenda: string): Promise<Buffer> {
+  const { largura, altura } = LIMITES.tela;
+  const page = await browser.newPage({ viewport: { width: largura, height: altura } });
+  try {
+    const alturaTela = MOLDURA.altura;
+    const larguraTela = Math.round((alturaTela * largura) / altura);
+    await page.setContent(`<!DOCTYPE html><html lang="pt-BR"><body style="margin:0">
+<div style="width:${largura}px;height:${altura}px;box-sizing:border-box;overflow:hidden;
+  background:linear-gradient(160deg, #2b3035 0%, ${FUNDO} 55%, #15181b 100%);
+  font-family:'Noto Sans','DejaVu Sans',sans-serif;display:flex;flex-direction:column;align-items:center">
+  <div style="height:${MOLDURA.legenda}px;display:flex;align-items:center;justify-content:center;
+    padding:0 60px;box-sizing:border-box;text-align:center;color:#fff;font-size:${MOLDURA.letra}px;
+    font-weight:800;line-height:1.15;letter-spacing:-0.5px">${escaparHtml(legenda)}</div>
+  <div style="padding:${MOLDURA.borda}px;background:#0b0c0e;border-radius:${MOLDURA.raio}px;
+    box-shadow:0 0 0 3px #3a3f45, 0 30px 80px rgba(0,0,0,0.55)">
+    <img src="data:image/png;base64,${tela.toString('base64')}" style="display:block;
+      width:${larguraTela}px;height:${alturaTela}px;border-radius:${MOLDURA.raio - MOLDURA.borda}px">
+  </div>
+  <div style="width:120px;height:10px;border-radius:5px;background:${AMARELO};margin-top:22px"></div>
+</div></body></html>`);
+    await page.locator('img').evaluate((i: HTMLImageElement) => i.decode());
+    return semAlfa(await page.screenshot());
+  } finally {
+    await page.close();
+  }
+}
+
+const escaparHtml = (t: string) =>
+  t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+async function fotografar(browser: Browser, page: Page, pasta: string, nome: Tela): Promise<void> {
   // Fades and the first answers settle, as a person would see the screen.
   await page.waitForTimeout(600);
-  writeFileSync(join(pasta, nome), semAlfa(await page.screenshot()));
+  const legenda = TOMADAS.find((t) => t.arquivo === nome)!.legenda;
+  const tela = await page.screenshot();
+  writeFileSync(join(pasta, nome), await emoldurar(browser, tela, legenda));
 }
 
 async function escritorio(page: Page, acao: string, corpo: object): Promise<void> {
@@ -86,24 +124,33 @@ async function escritorio(page: Page, acao: string, corpo: object): Promise<void
 /** The six screens, as Joana of the seed data sees them on a working day. */
 export async function fotografarTelas(browser: Browser, url: string, pasta: string) {
   const contexto = await browser.newContext({ ...TELEFONE, baseURL: url, locale: 'pt-BR' });
-  // With internet the maps show their streets. Without it the style answers with its
-  // background only, so the zone and the track draw on the plain ground without the offline
-  // notice a person would see.
-  await contexto.route('https://tiles.openfreemap.org/styles/**', async (r) => {
-    try {
-      await r.fulfill({ response: await r.fetch({ timeout: 5000 }) });
-    } catch {
-      await r.fulfill({ json: ESTILO_SO_FUNDO });
-    }
-  });
+  // The kit reaches nothing outside this machine: the base map's style is the plan of the
+  // seed zones' streets drawn in loja/ruas.ts, and any other outside request is refused.
+  await contexto.route(
+    (u) => u.hostname !== '127.0.0.1' && u.protocol !== 'data:',
+    (r) => r.abort(),
+  );
+  // Registered last, so it answers before the refusal above.
+  await contexto.route('https://tiles.openfreemap.org/styles/**', (r) =>
+    r.fulfill({ json: estiloDasRuas(), headers: { 'access-control-allow-origin': '*' } }),
+  );
   const page = await contexto.newPage();
+  const foto = (nome: Tela) => fotografar(browser, page, pasta, nome);
   try {
     const texto = (t: string | RegExp) => page.getByText(t).first();
     await page.goto('/login');
-    await page.getByPlaceholder('QWB3907').waitFor();
-    await fotografar(page, pasta, TELAS[0]);
+    const codigo = page.getByPlaceholder('QWB3907');
+    await codigo.waitFor();
+    // The listing shows the field as a new person finds it, without the seed's demo code as
+    // its grey hint: the line above it says what goes there.
+    await codigo.evaluate((e: HTMLInputElement) => e.setAttribute('placeholder', ''));
+    await foto('01-login.png');
+    await page
+      .locator('input[placeholder=""]')
+      .first()
+      .evaluate((e: HTMLInputElement) => e.setAttribute('placeholder', 'QWB3907'));
 
-    await page.getByPlaceholder('QWB3907').fill('QWB3907');
+    await codigo.fill('QWB3907');
     await page.getByRole('button', { name: 'ENTRAR' }).click();
     await page.waitForURL(/\/jornada$/);
     await page.getByRole('button', { name: 'INICIAR JORNADA' }).click();
@@ -122,26 +169,39 @@ export async function fotografarTelas(browser: Browser, url: string, pasta: stri
     await enviar.waitFor({ state: 'hidden', timeout: 15_000 });
     await page.getByRole('button', { name: /VER MEU MAPA/ }).click();
     await page.waitForURL(/\/mapa$/);
-    await page.waitForFunction(() => window.mapaRuaVoa?.loaded() ?? false, null, {
-      timeout: 15_000,
-    });
-    await fotografar(page, pasta, TELAS[1]);
+    // The streets' style has replaced the plain ground, and the tiles are drawn.
+    await page.waitForFunction(
+      () => Boolean(window.mapaRuaVoa?.getLayer('ruas')) && window.mapaRuaVoa!.loaded(),
+      null,
+      { timeout: 15_000 },
+    );
+    await foto('02-jornada-mapa.png');
 
     await page.goto('/vagas');
     await page
       .getByRole('tab', { name: /São Paulo - SP/ })
       .first()
       .waitFor();
-    await fotografar(page, pasta, TELAS[2]);
+    await foto('03-vagas.png');
 
     await page.getByRole('button').filter({ hasText: 'R$' }).first().click();
     await page.waitForURL(/\/vaga\/\d+$/);
     await page.getByText('‹ Voltar').filter({ visible: true }).waitFor();
-    await fotografar(page, pasta, TELAS[3]);
+    await foto('04-vaga.png');
 
+    // The seed has Joana answer a job's changes, a pay cut among them; the listing's picture of
+    // her jobs leads with the invitation instead, so she accepts the changes first.
+    await page.goto('/minhas');
+    await texto('Ainda aceita? Toque para responder').click();
+    await page.waitForURL(/\/vaga\/\d+$/);
+    await page.getByRole('button', { name: 'Aceito', exact: true }).click();
+    await texto('⚠️ A empresa mudou a vaga').waitFor({ state: 'hidden' });
     await page.goto('/minhas');
     await page.getByRole('heading', { name: 'Minhas vagas' }).waitFor();
-    await fotografar(page, pasta, TELAS[4]);
+    await texto('Próximos trabalhos').waitFor();
+    if (await texto('A empresa mudou a vaga').isVisible())
+      throw new Error('Minhas vagas ainda mostra uma mudança para responder.');
+    await foto('05-minhas-vagas.png');
 
     const empresa = 'Panfletagem Paulista';
     await escritorio(page, 'chat', {
@@ -161,7 +221,7 @@ export async function fotografarTelas(browser: Browser, url: string, pasta: stri
     });
     await texto('Qualquer coisa, fale por aqui.').waitFor({ timeout: 10_000 });
     await page.getByPlaceholder('Mensagem').blur();
-    await fotografar(page, pasta, TELAS[5]);
+    await foto('06-chat.png');
   } finally {
     await contexto.close();
   }
@@ -193,6 +253,8 @@ export async function desenharDestaque(browser: Browser, pasta: string): Promise
 export function copiarIconeETextos(pasta: string): void {
   writeFileSync(join(pasta, 'icone-512.png'), iconeDaLoja());
   for (const t of TEXTOS) copyFileSync(join(raiz, 'loja', t), join(pasta, t));
+  for (const [nome, texto] of Object.entries(textosDasDeclaracoes()))
+    writeFileSync(join(pasta, nome), texto);
 }
 
 export async function montarKit(browser: Browser, url: string, pasta: string): Promise<void> {
@@ -242,6 +304,7 @@ export function verificarKit(pasta: string): string[] {
     falhas.push(
       `descricao-completa.txt: ${[...completa].length} caracteres (1 a ${LIMITES.descricaoCompleta})`,
     );
+  for (const d of DECLARACOES) if (!ler(d)) falhas.push(`${d}: não foi gerado`);
   const seguranca = ler('seguranca-dados.md');
   for (const r of RESPOSTAS_SEGURANCA)
     if (!seguranca.includes(r)) falhas.push(`seguranca-dados.md: não responde sobre "${r}"`);

@@ -1,4 +1,5 @@
 import type { Resposta } from '@/api/chamar';
+import { comFusoDoEscritorio, diaDoEscritorio } from '@/api/fuso';
 import { vagasApi } from '@/api/vagas';
 import { notificacoes, type Agendada } from '@/platform/notificacoes';
 import { jsonOuNada, kvGet, kvSet, sessaoAtual } from '@/store';
@@ -94,14 +95,16 @@ function conteudosRegistrados(): Map<string, string> {
   return registrados;
 }
 
-const conteudo = (l: Lembrete) => JSON.stringify([l.id, l.quando, l.titulo, l.texto]);
+// The server words hours on Brasília's clock ("Começa às 08:00"); a phone in another zone says so.
+const corpo = (l: Lembrete) => comFusoDoEscritorio(l.texto, diaDoEscritorio(l.quando));
+const conteudo = (l: Lembrete) => JSON.stringify([l.id, l.quando, l.titulo, corpo(l)]);
 
 function agendarUm(l: Lembrete): Promise<void> {
   return notificacoes.agendar({
     id: idLembrete(l),
     canal: CANAL_LEMBRETES,
     titulo: l.titulo,
-    corpo: l.texto,
+    corpo: corpo(l),
     som: true,
     prioridade: 'maxima',
     vibracao: null,

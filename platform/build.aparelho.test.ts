@@ -75,6 +75,26 @@ describe('the phone build information', () => {
     expect(carregar<Build>(constantes, './build').contatoPrivacidadeDaBuild).toBe(contato);
   });
 
+  it('reads the company, the CNPJ and the date the privacy policy names', () => {
+    const build = carregar<Build>(
+      {
+        expoConfig: {
+          extra: {
+            empresaPrivacidade: 'Panfletos Ltda.',
+            cnpjPrivacidade: '11.222.333/0001-81',
+            dataPrivacidade: 7,
+          },
+        },
+      },
+      './build',
+    );
+    expect([
+      build.empresaPrivacidadeDaBuild,
+      build.cnpjPrivacidadeDaBuild,
+      build.dataPrivacidadeDaBuild,
+    ]).toEqual(['Panfletos Ltda.', '11.222.333/0001-81', null]);
+  });
+
   it('reports the version and the running update', () => {
     const { infoVersao } = carregar<typeof import('./atualizacao')>(
       { expoConfig: { version: '1.4.2' } },

@@ -8,3 +8,10 @@ export const pacoteDaBuild: string | null = 'br.com.ruavoa.app';
 
 export const contatoPrivacidadeDaBuild: string | null =
   process.env.RUAVOA_CONTATO_PRIVACIDADE ?? 'privacidade@ruavoa.test';
+
+export const empresaPrivacidadeDaBuild: string | null =
+  process.env.RUAVOA_EMPRESA ?? 'RuaVoa Testes Ltda.';
+export const cnpjPrivacidadeDaBuild: string | null =
+  process.env.RUAVOA_CNPJ ?? '11.222.333/0001-81';
+export const dataPrivacidadeDaBuild: string | null =
+  process.env.RUAVOA_DATA_PRIVACIDADE ?? '2026-12-30';

@@ -1,6 +1,13 @@
 import Constants from 'expo-constants';
 
-type Extra = { apiUrl?: unknown; eas?: unknown; contatoPrivacidade?: unknown };
+type Extra = {
+  apiUrl?: unknown;
+  eas?: unknown;
+  contatoPrivacidade?: unknown;
+  empresaPrivacidade?: unknown;
+  cnpjPrivacidade?: unknown;
+  dataPrivacidade?: unknown;
+};
 type Config = { extra?: Extra; android?: { package?: unknown } } | null | undefined;
 
 const config = Constants.expoConfig as Config;
@@ -20,3 +27,8 @@ export const pacoteDaBuild: string | null = texto(config?.android?.package);
 
 /** Where people send requests about their data; set when the app is built. */
 export const contatoPrivacidadeDaBuild: string | null = texto(extra.contatoPrivacidade);
+
+/** The company that answers for the data, its CNPJ and the privacy policy's date. */
+export const empresaPrivacidadeDaBuild: string | null = texto(extra.empresaPrivacidade);
+export const cnpjPrivacidadeDaBuild: string | null = texto(extra.cnpjPrivacidade);
+export const dataPrivacidadeDaBuild: string | null = texto(extra.dataPrivacidade);

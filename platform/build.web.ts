@@ -1,6 +1,13 @@
 import Constants from 'expo-constants';
 
-type Extra = { apiUrl?: unknown; eas?: unknown; contatoPrivacidade?: unknown };
+type Extra = {
+  apiUrl?: unknown;
+  eas?: unknown;
+  contatoPrivacidade?: unknown;
+  empresaPrivacidade?: unknown;
+  cnpjPrivacidade?: unknown;
+  dataPrivacidade?: unknown;
+};
 
 const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
 
@@ -24,3 +31,15 @@ const contato = process.env.EXPO_PUBLIC_CONTATO_PRIVACIDADE ?? extra.contatoPriv
 /** Where people send requests about their data; set when the app is built. */
 export const contatoPrivacidadeDaBuild: string | null =
   typeof contato === 'string' && contato ? contato : null;
+
+// Like the contact, the policy's company, CNPJ and date come in as public variables.
+const textoDe = (v: unknown): string | null => (typeof v === 'string' && v ? v : null);
+export const empresaPrivacidadeDaBuild: string | null = textoDe(
+  process.env.EXPO_PUBLIC_EMPRESA_PRIVACIDADE ?? extra.empresaPrivacidade,
+);
+export const cnpjPrivacidadeDaBuild: string | null = textoDe(
+  process.env.EXPO_PUBLIC_CNPJ_PRIVACIDADE ?? extra.cnpjPrivacidade,
+);
+export const dataPrivacidadeDaBuild: string | null = textoDe(
+  process.env.EXPO_PUBLIC_DATA_PRIVACIDADE ?? extra.dataPrivacidade,
+);

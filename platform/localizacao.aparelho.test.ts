@@ -40,6 +40,9 @@ describe('the phone location adapter', () => {
       accuracy: Accuracy.High,
       distanceInterval: 10,
       timeInterval: 10_000,
+      // Read by expo-location in the background only: there four fixes go as one job.
+      deferredUpdatesInterval: 35_000,
+      deferredUpdatesDistance: 0,
       mayShowUserSettingsDialog: true,
       pausesUpdatesAutomatically: false,
       showsBackgroundLocationIndicator: true,

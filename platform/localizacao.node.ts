@@ -1,5 +1,7 @@
 import { lerEntrega } from './localizacao.comum';
+import { novoConsumidor, type Consumidor } from '@/simulador/lotes.web';
 import type { Entrega, Fixo, Localizacao, OpcoesAtualizacoes } from './localizacao.tipos';
+import { sistema } from './sistema.node';
 
 export type { Entrega, Fixo, OpcoesAtualizacoes } from './localizacao.tipos';
 
@@ -16,6 +18,12 @@ export const gpsFalso = {
   perguntas: [] as string[],
   iniciadas: new Map<string, OpcoesAtualizacoes>(),
   tarefas: new Map<string, (e: Entrega) => Promise<void>>(),
+  /** How many times a task ran for fixes: on Android, each is a job counted against a quota. */
+  execucoes: 0,
+  /** The deliveries handed over as the app came back to the foreground, until they are handled. */
+  aoVoltar: Promise.resolve() as Promise<unknown>,
+  /** The fixes that the service holds back for a task, waiting for their batch. */
+  esperando: (tarefa: string): number => consumidores.get(tarefa)?.esperando().length ?? 0,
   reiniciar() {
     Object.assign(gpsFalso, {
       servicosLigados: true,
@@ -27,23 +35,32 @@ export const gpsFalso = {
     });
     gpsFalso.perguntas.length = 0;
     gpsFalso.iniciadas.clear();
+    gpsFalso.execucoes = 0;
+    consumidores.clear();
+    telaPausada = false;
   },
 };
 
-export type FixoFalso = Partial<Omit<Fixo, 'latitude' | 'longitude'>> & {
-  latitude: number;
-  longitude: number;
-};
+type FixoComMomento = FixoFalso & { momento: number };
 
-/**
- * Delivers fixes to a task as the phone does — `{ locations: [{ coords, timestamp }] }` — and
- * waits for the handler. Like the phone, it delivers only while updates for the task are on.
- */
-export async function entregar(tarefa: string, fixos: FixoFalso[] | { erro: string }) {
+// Android's task consumer, one per registered task: it batches in the background only.
+const consumidores = new Map<string, Consumidor<FixoComMomento>>();
+let telaPausada = false;
+
+function consumidor(tarefa: string): Consumidor<FixoComMomento> {
+  let c = consumidores.get(tarefa);
+  if (!c) {
+    c = novoConsumidor(gpsFalso.iniciadas.get(tarefa)?.loteSegundoPlano);
+    if (telaPausada) c.pausar();
+    consumidores.set(tarefa, c);
+  }
+  return c;
+}
+
+function executar(tarefa: string, fixos: FixoComMomento[]): Promise<void> {
   const tratar = gpsFalso.tarefas.get(tarefa);
   if (!tratar) throw new Error(`tarefa ${tarefa} não definida`);
-  if (!Array.isArray(fixos)) return tratar(lerEntrega(null, { message: fixos.erro }));
-  if (!gpsFalso.iniciadas.has(tarefa)) return;
+  gpsFalso.execucoes++;
   const locations = fixos.map((f) => ({
     coords: {
       latitude: f.latitude,
@@ -51,9 +68,42 @@ export async function entregar(tarefa: string, fixos: FixoFalso[] | { erro: stri
       accuracy: f.precisao ?? null,
       speed: f.velocidade ?? null,
     },
-    timestamp: f.momento ?? Date.now(),
+    timestamp: f.momento,
   }));
   return tratar(lerEntrega({ locations }, null));
+}
+
+sistema.aoMudarEstadoApp((estado) => {
+  if (estado !== 'background' && estado !== 'active') return;
+  telaPausada = estado === 'background';
+  const entregas: Promise<void>[] = [];
+  for (const [tarefa, c] of consumidores) {
+    if (telaPausada) c.pausar();
+    const lote = telaPausada ? null : c.retomar();
+    if (lote) entregas.push(executar(tarefa, lote));
+  }
+  gpsFalso.aoVoltar = Promise.all(entregas);
+});
+
+export type FixoFalso = Partial<Omit<Fixo, 'latitude' | 'longitude'>> & {
+  latitude: number;
+  longitude: number;
+};
+
+/**
+ * Gives fixes of the location service to a task as the phone does — `{ locations: [{ coords,
+ * timestamp }] }` — and waits for the handler. Like the phone, only while updates for the task
+ * are on, and in the background in batches (the fixes wait until their batch is complete).
+ */
+export async function entregar(tarefa: string, fixos: FixoFalso[] | { erro: string }) {
+  const tratar = gpsFalso.tarefas.get(tarefa);
+  if (!tratar) throw new Error(`tarefa ${tarefa} não definida`);
+  if (!Array.isArray(fixos)) return tratar(lerEntrega(null, { message: fixos.erro }));
+  if (!gpsFalso.iniciadas.has(tarefa)) return;
+  const lote = consumidor(tarefa).receber(
+    fixos.map((f) => ({ ...f, momento: f.momento ?? Date.now() })),
+  );
+  if (lote) return executar(tarefa, lote);
 }
 
 /** Delivers to the task even when updates are off: the system may still hand over a late batch. */
@@ -63,7 +113,10 @@ export async function entregarAtrasado(tarefa: string, fixos: FixoFalso[]) {
   try {
     await entregar(tarefa, fixos);
   } finally {
-    if (!iniciada) gpsFalso.iniciadas.delete(tarefa);
+    if (!iniciada) {
+      gpsFalso.iniciadas.delete(tarefa);
+      consumidores.delete(tarefa);
+    }
   }
 }
 
@@ -94,8 +147,10 @@ export const localizacao: Localizacao = {
     if (falha) throw new Error(falha);
     gpsFalso.iniciadas.set(tarefa, opcoes);
   },
+  // Unregistering the task ends its consumer, and the fixes it held go with it.
   pararAtualizacoes: async (tarefa) => {
     gpsFalso.iniciadas.delete(tarefa);
+    consumidores.delete(tarefa);
   },
   atualizacoesIniciadas: async (tarefa) => gpsFalso.iniciadas.has(tarefa),
   definirTarefaLocalizacao: (tarefa, tratar) => {

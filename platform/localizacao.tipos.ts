@@ -13,6 +13,13 @@ export type Fixo = {
 /** What one wake-up of a location task carries: fixes, or an error. */
 export type Entrega = { erro: string | null; fixos: Fixo[] };
 
+/**
+ * How the service may hold fixes back while the app is in the background and hand them to the
+ * task in one delivery: once the newest is `intervaloMs` past the last delivered and the path
+ * since is `distanciaM` long. On screen every fix goes at once.
+ */
+export type LoteSegundoPlano = { intervaloMs: number; distanciaM: number };
+
 /** The settings of background location updates for a named task. */
 export type OpcoesAtualizacoes = {
   precisao: 'alta';
@@ -23,6 +30,7 @@ export type OpcoesAtualizacoes = {
   pausarSozinho: boolean;
   indicadorSegundoPlano: boolean;
   atividade: 'fitness';
+  loteSegundoPlano: LoteSegundoPlano;
   avisoServico: { titulo: string; texto: string; cor: string; pararAoFecharTela: boolean };
 };
 

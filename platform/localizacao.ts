@@ -19,6 +19,8 @@ export const localizacao: Localizacao = {
       accuracy: Location.Accuracy.High,
       distanceInterval: o.distanciaMinimaM,
       timeInterval: o.intervaloMs,
+      deferredUpdatesInterval: o.loteSegundoPlano.intervaloMs,
+      deferredUpdatesDistance: o.loteSegundoPlano.distanciaM,
       mayShowUserSettingsDialog: o.podePedirAjustes,
       pausesUpdatesAutomatically: o.pausarSozinho,
       showsBackgroundLocationIndicator: o.indicadorSegundoPlano,

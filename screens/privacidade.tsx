@@ -1,15 +1,35 @@
-import { Stack } from 'expo-router';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { router, Stack } from 'expo-router';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { linkDoContato, politicaPrivacidade, TITULO_PRIVACIDADE } from '@/account/privacidade';
-import { contatoPrivacidadeDaBuild } from '@/platform/build';
+import {
+  cnpjPrivacidadeDaBuild,
+  contatoPrivacidadeDaBuild,
+  dataPrivacidadeDaBuild,
+  empresaPrivacidadeDaBuild,
+} from '@/platform/build';
 import { sistema } from '@/platform/sistema';
 import { cores } from '@/ui/cores';
-import { voltar } from '@/ui/voltar';
 
-const SECOES = politicaPrivacidade(contatoPrivacidadeDaBuild);
+const SECOES = politicaPrivacidade({
+  contato: contatoPrivacidadeDaBuild,
+  empresa: empresaPrivacidadeDaBuild,
+  cnpj: cnpjPrivacidadeDaBuild,
+  data: dataPrivacidadeDaBuild,
+});
 const LINK_CONTATO = linkDoContato(contatoPrivacidadeDaBuild);
+
+/**
+ * Back to the screen below. Opened by its address nothing is below it, and the start screen
+ * decides where to go; in the browser that page stands without the phone around it, so the
+ * start loads anew, inside the simulated phone, instead of the app filling the window.
+ */
+function voltarDaPolitica(): void {
+  if (router.canGoBack()) router.back();
+  else if (Platform.OS === 'web') window.location.assign('/');
+  else router.replace('/');
+}
 
 /** The privacy policy; also the web build's public page, so it needs no session. */
 export default function Privacidade() {
@@ -19,8 +39,7 @@ export default function Privacidade() {
       <ScrollView contentContainerStyle={estilos.conteudo}>
         <Pressable
           accessibilityRole="link"
-          // Opened by its address, nothing is below it: the start screen decides where to go.
-          onPress={() => voltar('/')}
+          onPress={voltarDaPolitica}
           hitSlop={10}
           style={estilos.voltar}
         >

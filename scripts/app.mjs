@@ -35,6 +35,7 @@ const FONTES = [
 ];
 const ARQUIVOS = [
   'app.config.ts',
+  'scripts/paginaPrivacidade.ts',
   'index.ts',
   'metro.config.js',
   'babel.config.js',
@@ -116,11 +117,17 @@ const cssMapa = publicar(
 // The web build gets no `extra` from app.config.ts, so the privacy contact goes in as a public
 // variable; the default is app.config.ts's.
 const contatoPrivacidade = process.env.RUAVOA_CONTATO_PRIVACIDADE || 'privacidade@ruavoa.com.br';
+const responsavelPrivacidade = {
+  EXPO_PUBLIC_CONTATO_PRIVACIDADE: contatoPrivacidade,
+  EXPO_PUBLIC_EMPRESA_PRIVACIDADE: process.env.RUAVOA_EMPRESA || 'RuaVoa Tecnologia Ltda.',
+  EXPO_PUBLIC_CNPJ_PRIVACIDADE: process.env.RUAVOA_CNPJ || '11.222.333/0001-81',
+  EXPO_PUBLIC_DATA_PRIVACIDADE: process.env.RUAVOA_DATA_PRIVACIDADE || '2026-12-30',
+};
 
 const hash = createHash('sha256');
 hash.update(process.env.RUAVOA_API_URL ?? '');
 hash.update(process.env.RUAVOA_ESTILO_MAPA ?? '');
-hash.update(contatoPrivacidade);
+for (const v of Object.values(responsavelPrivacidade)) hash.update(v);
 for (const f of [
   ...FONTES.flatMap((p) => arquivos(join(raiz, p))),
   ...ARQUIVOS.map((a) => join(raiz, a)),
@@ -154,11 +161,22 @@ if (atual) {
         EXPO_PUBLIC_SQLITE_WASM: wasmSqlite,
         EXPO_PUBLIC_WORKER_MAPA: workerMapa,
         EXPO_PUBLIC_CSS_MAPA: cssMapa,
-        EXPO_PUBLIC_CONTATO_PRIVACIDADE: contatoPrivacidade,
+        ...responsavelPrivacidade,
       },
     },
   );
   if (r.status !== 0) process.exit(r.status ?? 1);
+  // The policy's public address reads without JavaScript: its text is in the page itself.
+  const pagina = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', join(raiz, 'scripts/paginaPrivacidade.ts'), dist],
+    {
+      cwd: raiz,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, ...responsavelPrivacidade },
+    },
+  );
+  if (pagina.status !== 0) process.exit(pagina.status ?? 1);
   comprimir(dist);
   writeFileSync(marca, impressao);
 }

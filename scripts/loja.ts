@@ -7,7 +7,8 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromiumDoSistema } from '../e2e/chromium';
-import { montarKit, verificarKit } from '../loja/kit';
+import { DECLARACOES } from '../loja/declaracoes';
+import { montarKit, TELAS, TEXTOS, verificarKit } from '../loja/kit';
 
 const raiz = join(__dirname, '..');
 const porta = Number(process.env.RUAVOA_PORTA_LOJA ?? 8265);
@@ -46,10 +47,10 @@ async function principal(): Promise<number> {
   const falhas = verificarKit(pasta);
   for (const f of falhas) console.error(`✗ ${f}`);
   if (falhas.length > 0) return 1;
-  console.log(`Kit da loja em ${pasta}: telas/ (6 × 1080×1920), icone-512.png,`);
-  console.log(
-    'destaque-1024x500.png, descricao-curta.txt, descricao-completa.txt, seguranca-dados.md',
-  );
+  console.log(`Kit da loja em ${pasta}:`);
+  console.log(`  telas/ (${TELAS.length} × 1080×1920), icone-512.png, destaque-1024x500.png`);
+  console.log(`  ${TEXTOS.join(', ')}`);
+  console.log(`  ${DECLARACOES.join(', ')}`);
   return 0;
 }
 

@@ -5,6 +5,9 @@ import {
   ESPERADOS,
   modulosDoMapa,
   modulosProibidos,
+  permissoesDoXml,
+  problemasDoManifesto,
+  type Manifesto,
 } from './modulosAndroid';
 
 // Paths as Metro writes them into an Android bundle's source map.
@@ -79,5 +82,105 @@ describe('the Android bundle check', () => {
     const hermes = Uint8Array.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f, 0x62]);
     expect(ehBytecodeHermes(hermes)).toBe(true);
     expect(ehBytecodeHermes(new TextEncoder().encode('var __BUNDLE_START_TIME__'))).toBe(false);
+  });
+});
+
+describe('the Android manifest check', () => {
+  const p = (nome: string, removida = false) => ({ nome: `android.permission.${nome}`, removida });
+  // The manifest as the app makes it today, in small.
+  const BOM: Manifesto = {
+    permissoes: [
+      p('ACCESS_FINE_LOCATION'),
+      p('ACCESS_BACKGROUND_LOCATION'),
+      p('FOREGROUND_SERVICE'),
+      p('FOREGROUND_SERVICE_LOCATION'),
+      p('SCHEDULE_EXACT_ALARM'),
+      p('SYSTEM_ALERT_WINDOW', true),
+    ],
+    bibliotecas: [
+      { biblioteca: 'expo-location', permissoes: ['android.permission.ACCESS_FINE_LOCATION'] },
+    ],
+    aplicacao: { 'android:enableOnBackInvokedCallback': 'false' },
+    voltarPreditivo: false,
+  };
+  const com = (mudar: (m: Manifesto) => void): Manifesto => {
+    const m = structuredClone(BOM);
+    mudar(m);
+    return m;
+  };
+
+  it('passes the manifest as the app makes it', () => {
+    expect(problemasDoManifesto(BOM)).toEqual([]);
+  });
+
+  it.each<[string, (m: Manifesto) => void, RegExp]>([
+    [
+      'no FOREGROUND_SERVICE_LOCATION',
+      (m) => (m.permissoes = m.permissoes.filter((x) => !x.nome.endsWith('_LOCATION'))),
+      /missing permission FOREGROUND_SERVICE_LOCATION/,
+    ],
+    [
+      'FOREGROUND_SERVICE_LOCATION removed',
+      (m) => m.permissoes.push(p('FOREGROUND_SERVICE_LOCATION', true)),
+      /missing permission FOREGROUND_SERVICE_LOCATION/,
+    ],
+    [
+      'READ_MEDIA_IMAGES in the app',
+      (m) => m.permissoes.push(p('READ_MEDIA_IMAGES')),
+      /forbidden permission READ_MEDIA_IMAGES from app\.config\.ts/,
+    ],
+    [
+      'READ_MEDIA_VISUAL_USER_SELECTED from a library',
+      (m) =>
+        m.bibliotecas.push({
+          biblioteca: 'expo-media-library',
+          permissoes: ['android.permission.READ_MEDIA_VISUAL_USER_SELECTED'],
+        }),
+      /READ_MEDIA_VISUAL_USER_SELECTED from expo-media-library/,
+    ],
+    ['USE_EXACT_ALARM', (m) => m.permissoes.push(p('USE_EXACT_ALARM')), /USE_EXACT_ALARM/],
+    [
+      'ACTIVITY_RECOGNITION',
+      (m) => m.permissoes.push(p('ACTIVITY_RECOGNITION')),
+      /ACTIVITY_RECOGNITION/,
+    ],
+    [
+      'SYSTEM_ALERT_WINDOW from a library and not removed',
+      (m) => {
+        m.permissoes = m.permissoes.filter((x) => !x.nome.endsWith('SYSTEM_ALERT_WINDOW'));
+        m.bibliotecas.push({
+          biblioteca: 'react-native',
+          permissoes: ['android.permission.SYSTEM_ALERT_WINDOW'],
+        });
+      },
+      /forbidden permission SYSTEM_ALERT_WINDOW from react-native/,
+    ],
+    [
+      'enableOnBackInvokedCallback missing',
+      (m) => (m.aplicacao = {}),
+      /enableOnBackInvokedCallback is not chosen/,
+    ],
+    [
+      'the back gesture left to the default',
+      (m) => (m.voltarPreditivo = undefined),
+      /enableOnBackInvokedCallback is not chosen/,
+    ],
+    [
+      'the manifest disagreeing with the configuration',
+      (m) => (m.aplicacao['android:enableOnBackInvokedCallback'] = 'true'),
+      /is "true", app\.config\.ts chose false/,
+    ],
+  ])('fails on %s', (_caso, mudar, falha) => {
+    expect(problemasDoManifesto(com(mudar)).join('\n')).toMatch(falha);
+  });
+
+  it('reads the permissions of a library manifest, not other android:permission attributes', () => {
+    expect(
+      permissoesDoXml(`<manifest>
+  <uses-permission android:name="android.permission.CAMERA"/>
+  <uses-permission-sdk-23 android:name="android.permission.READ_MEDIA_IMAGES" />
+  <service android:name=".S" android:permission="android.permission.BIND_JOB_SERVICE"/>
+</manifest>`),
+    ).toEqual(['android.permission.CAMERA', 'android.permission.READ_MEDIA_IMAGES']);
   });
 });

@@ -91,3 +91,76 @@ const MAGICO_HERMES = [0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f];
 export function ehBytecodeHermes(inicio: Uint8Array): boolean {
   return MAGICO_HERMES.every((b, i) => inicio[i] === b);
 }
+
+// The manifest the store reviews: the permissions it declares after the libraries' own manifests
+// are merged, and the settings the store and newer Android versions judge.
+
+/** One `<uses-permission>` of the app's manifest, as expo's config plugins leave it. */
+export type PermissaoDoManifesto = { nome: string; removida: boolean };
+
+export type Manifesto = {
+  /** The app's own `<uses-permission>` entries (full names, "android.permission.X"). */
+  permissoes: PermissaoDoManifesto[];
+  /** The permissions each installed native library's manifest declares, merged at build. */
+  bibliotecas: { biblioteca: string; permissoes: string[] }[];
+  /** The `<application>` element's attributes. */
+  aplicacao: Record<string, string | undefined>;
+  /** app.config.ts's `android.predictiveBackGestureEnabled`, as the configuration states it. */
+  voltarPreditivo: unknown;
+};
+
+const ANDROID = 'android.permission.';
+
+/** Permissions the build must declare: without it Android 14 refuses to start the journey's service. */
+export const PERMISSOES_EXIGIDAS = ['FOREGROUND_SERVICE_LOCATION'];
+
+/**
+ * Permissions the store refuses or questions for this app: shared media (the photo picker needs
+ * none), exact alarms reserved for alarm-clock apps, activity recognition it doesn't use, and
+ * drawing over other apps (React Native's development overlay only).
+ */
+export const PERMISSOES_PROIBIDAS: { casa: (nome: string) => boolean; motivo: string }[] = [
+  { casa: (n) => n.startsWith('READ_MEDIA_'), motivo: 'shared media: the photo picker needs none' },
+  { casa: (n) => n === 'USE_EXACT_ALARM', motivo: 'reserved for alarm-clock and calendar apps' },
+  { casa: (n) => n === 'ACTIVITY_RECOGNITION', motivo: 'the app does not recognise activities' },
+  { casa: (n) => n === 'SYSTEM_ALERT_WINDOW', motivo: 'the app draws over no other app' },
+];
+
+/** The permission names of a library's AndroidManifest.xml text. */
+export function permissoesDoXml(xml: string): string[] {
+  return [...xml.matchAll(/<uses-permission(?:-sdk-23)?\b[^>]*\bandroid:name="([^"]+)"/g)].map(
+    (m) => m[1]!,
+  );
+}
+
+/** What keeps the merged manifest from the store, one line each; empty when it passes. */
+export function problemasDoManifesto(m: Manifesto): string[] {
+  const problemas: string[] = [];
+  const curto = (n: string) => (n.startsWith(ANDROID) ? n.slice(ANDROID.length) : n);
+  const removidas = new Set(m.permissoes.filter((p) => p.removida).map((p) => curto(p.nome)));
+  // What the merged manifest holds: the app's own and every library's, less what the app removes.
+  const declaradas = new Map<string, string>();
+  for (const p of m.permissoes)
+    if (!removidas.has(curto(p.nome))) declaradas.set(curto(p.nome), 'app.config.ts');
+  for (const b of m.bibliotecas)
+    for (const p of b.permissoes)
+      if (!removidas.has(curto(p)) && !declaradas.has(curto(p)))
+        declaradas.set(curto(p), b.biblioteca);
+
+  for (const p of PERMISSOES_EXIGIDAS)
+    if (!declaradas.has(p)) problemas.push(`missing permission ${p}`);
+  for (const [nome, origem] of declaradas) {
+    const regra = PERMISSOES_PROIBIDAS.find((r) => r.casa(nome));
+    if (regra) problemas.push(`forbidden permission ${nome} from ${origem} (${regra.motivo})`);
+  }
+  const voltar = m.aplicacao['android:enableOnBackInvokedCallback'];
+  if (typeof m.voltarPreditivo !== 'boolean' || (voltar !== 'true' && voltar !== 'false'))
+    problemas.push(
+      'android:enableOnBackInvokedCallback is not chosen (set android.predictiveBackGestureEnabled in app.config.ts)',
+    );
+  else if (voltar !== String(m.voltarPreditivo))
+    problemas.push(
+      `android:enableOnBackInvokedCallback is "${voltar}", app.config.ts chose ${String(m.voltarPreditivo)}`,
+    );
+  return problemas;
+}

@@ -1,9 +1,12 @@
-// Builds the phone's JavaScript bundle offline (Hermes bytecode, as a release build ships it)
-// and fails when a web- or Node-only module reached it. Usage:
+// Checks the Android manifest that app.config.ts and the native libraries make (permissions the
+// store requires or refuses, the back-gesture choice), then builds the phone's JavaScript bundle
+// offline (Hermes bytecode, as a release build ships it) and fails when a web- or Node-only
+// module reached it. Usage:
 //   tsx scripts/verificarAndroid.ts            export into a scratch folder, check, remove it
 //   tsx scripts/verificarAndroid.ts --mapa F   check the source map F of an existing bundle
+//   tsx scripts/verificarAndroid.ts --so-manifesto   check the manifest only
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -12,6 +15,9 @@ import {
   esperadosAusentes,
   modulosDoMapa,
   modulosProibidos,
+  permissoesDoXml,
+  problemasDoManifesto,
+  type Manifesto,
 } from './modulosAndroid';
 
 const raiz = join(__dirname, '..');
@@ -45,6 +51,74 @@ function exportar(pasta: string): { mapa: string; bytecode: string; segundos: nu
   };
 }
 
+type Introspeccao = {
+  android?: { predictiveBackGestureEnabled?: unknown };
+  _internal?: {
+    modResults?: {
+      android?: {
+        manifest?: {
+          manifest: {
+            'uses-permission'?: { $: Record<string, string> }[];
+            application?: { $: Record<string, string> }[];
+          };
+        };
+      };
+    };
+  };
+};
+
+/**
+ * The manifest as expo's config plugins write it (`expo config --type introspect` runs them
+ * without writing a project) and the permissions of each native library merged into it.
+ */
+function lerManifesto(): Manifesto {
+  const r = spawnSync(
+    join(raiz, 'node_modules/.bin/expo'),
+    ['config', '--type', 'introspect', '--json'],
+    {
+      cwd: raiz,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
+  if (r.status !== 0) {
+    process.stderr.write(`${r.stdout ?? ''}${r.stderr ?? ''}`);
+    throw new Error(`expo config --type introspect failed (status ${r.status ?? r.signal})`);
+  }
+  const config = JSON.parse(r.stdout) as Introspeccao;
+  const xml = config._internal?.modResults?.android?.manifest?.manifest;
+  if (!xml) throw new Error('expo config gave no Android manifest');
+  const pacote = JSON.parse(readFileSync(join(raiz, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  return {
+    permissoes: (xml['uses-permission'] ?? []).map((p) => ({
+      nome: p.$['android:name'] ?? '',
+      removida: p.$['tools:node'] === 'remove',
+    })),
+    bibliotecas: Object.keys(pacote.dependencies).flatMap((d) => {
+      const f = join(raiz, 'node_modules', d, 'android/src/main/AndroidManifest.xml');
+      return existsSync(f)
+        ? [{ biblioteca: d, permissoes: permissoesDoXml(readFileSync(f, 'utf8')) }]
+        : [];
+    }),
+    aplicacao: xml.application?.[0]?.$ ?? {},
+    voltarPreditivo: config.android?.predictiveBackGestureEnabled,
+  };
+}
+
+function verificarManifesto(): boolean {
+  const problemas = problemasDoManifesto(lerManifesto());
+  for (const p of problemas) console.error(`  manifest: ${p}`);
+  if (problemas.length) {
+    console.error('Android manifest check failed.');
+    return false;
+  }
+  console.log('Android manifest: permissions and the back-gesture choice as the store needs them.');
+  return true;
+}
+
 function verificar(arquivoMapa: string): boolean {
   const modulos = modulosDoMapa(readFileSync(arquivoMapa, 'utf8'), raiz);
   const proibidos = modulosProibidos(modulos);
@@ -66,6 +140,8 @@ function principal(): number {
     if (!mapa) throw new Error('--mapa needs a source map file');
     return verificar(mapa) ? 0 : 1;
   }
+  if (!verificarManifesto()) return 1;
+  if (process.argv.includes('--so-manifesto')) return 0;
   const pasta = mkdtempSync(join(tmpdir(), 'ruavoa-android-'));
   try {
     const { mapa, bytecode, segundos } = exportar(pasta);

@@ -3,6 +3,7 @@ import { localizacao } from '@/platform/localizacao.web';
 
 import { simulador } from './estado.web';
 import { amostrarRota, entregarFixo } from './gps.web';
+import { mudarEstadoApp } from './sistema.web';
 
 describe('the simulated GPS', () => {
   it('samples a route every step along its length, corners included', () => {
@@ -40,5 +41,26 @@ describe('the simulated GPS', () => {
     simulador.gps.primeiroPlano = false;
     await localizacao.pararAtualizacoes('t');
     await expect(localizacao.iniciarAtualizacoes('t', {} as never)).rejects.toThrow();
+  });
+});
+
+describe('the simulated GPS in the background', () => {
+  it('hands fixes over in batches while the app is away, and what it holds when it returns', async () => {
+    const entregas: number[][] = [];
+    localizacao.definirTarefaLocalizacao('lote', async (e) => {
+      entregas.push(e.fixos.map((f) => f.momento));
+    });
+    simulador.gps.primeiroPlano = true;
+    await localizacao.iniciarAtualizacoes('lote', {
+      loteSegundoPlano: { intervaloMs: 35_000, distanciaM: 0 },
+    } as never);
+    await entregarFixo(1, 2, { momento: 0 });
+    mudarEstadoApp('background');
+    for (let t = 10_000; t <= 60_000; t += 10_000) await entregarFixo(1, 2, { momento: t });
+    expect(entregas).toEqual([[0], [10_000, 20_000, 30_000, 40_000]]);
+    mudarEstadoApp('active');
+    await Promise.resolve();
+    expect(entregas.at(-1)).toEqual([50_000, 60_000]);
+    await localizacao.pararAtualizacoes('lote');
   });
 });

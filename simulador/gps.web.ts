@@ -1,8 +1,10 @@
+import { novoConsumidor, type Consumidor } from './lotes.web';
 import type { OpcoesAtualizacoes } from '@/platform/localizacao.tipos';
 
 import { mudou, simulador } from './estado.web';
 import { ROTAS } from './rotas.web';
 import './salvo.web';
+import { aoMudarEstadoApp, estadoSistema } from './sistema.web';
 
 type LatLng = [number, number];
 
@@ -59,17 +61,63 @@ export function iniciarAtualizacoes(tarefa: string, opcoes: OpcoesAtualizacoes):
   // The page keeps running, but a process the phone closed starts nothing until it is opened.
   if (simulador.aparelho.processoFechado) throw new Error('O app foi fechado pelo celular.');
   simulador.atualizacoes.set(tarefa, opcoes);
+  consumidores.delete(tarefa);
   registroAtualizacoes.push(`iniciar ${tarefa}`);
   mudou();
 }
 
 export function pararAtualizacoes(tarefa: string): void {
   simulador.atualizacoes.delete(tarefa);
+  consumidores.delete(tarefa);
   registroAtualizacoes.push(`parar ${tarefa}`);
   // Stopped and started again, silent updates deliver once more.
   simulador.gps.silencioso = false;
   mudou();
 }
+
+type FixoSimulado = {
+  latitude: number;
+  longitude: number;
+  accuracy: number | null;
+  speed: number | null;
+  momento: number;
+};
+
+// Android's task consumer per registered task: in the background it holds fixes back and hands
+// them over in batches (the task's `loteSegundoPlano`); back on screen, what it holds goes at once.
+const consumidores = new Map<string, Consumidor<FixoSimulado>>();
+
+function consumidor(tarefa: string): Consumidor<FixoSimulado> {
+  let c = consumidores.get(tarefa);
+  if (!c) {
+    c = novoConsumidor(simulador.atualizacoes.get(tarefa)?.loteSegundoPlano);
+    if (estadoSistema.estadoApp === 'background') c.pausar();
+    consumidores.set(tarefa, c);
+  }
+  return c;
+}
+
+/** How many times a location task ran since the page loaded: each is a job on Android. */
+export const execucoesTarefa = { total: 0 };
+
+function executar(tarefa: string, lote: FixoSimulado[]): Promise<void> | undefined {
+  const tratar = simulador.tarefasLocalizacao.get(tarefa);
+  if (!tratar) return undefined;
+  execucoesTarefa.total++;
+  const locations = lote.map(({ momento, ...coords }) => ({ coords, timestamp: momento }));
+  return tratar({ locations });
+}
+
+aoMudarEstadoApp((estado) => {
+  if (estado !== 'background' && estado !== 'active') return;
+  for (const [tarefa, c] of consumidores) {
+    if (estado === 'background') c.pausar();
+    else {
+      const lote = c.retomar();
+      if (lote) void executar(tarefa, lote);
+    }
+  }
+});
 
 let ultima: LatLng | null = null;
 let reproducao: { parar(): void } | null = null;
@@ -78,25 +126,22 @@ export function ultimaPosicao(): LatLng | null {
   return ultima;
 }
 
-/** One fix, delivered to every location task whose updates are on, as the phone does. */
+/** One fix, given to every location task whose updates are on, as the phone does (batched in the background). */
 export async function entregarFixo(lat: number, lng: number, o: OpcoesFixo = {}): Promise<void> {
   ultima = [lat, lng];
   mudou();
   if (simulador.gps.silencioso) return;
-  const locations = [
-    {
-      coords: {
-        latitude: lat,
-        longitude: lng,
-        accuracy: o.precisao === undefined ? 5 : o.precisao,
-        speed: o.velocidade ?? null,
-      },
-      timestamp: o.momento ?? Date.now(),
-    },
-  ];
-  const entregas = [...simulador.atualizacoes.keys()].map((tarefa) =>
-    simulador.tarefasLocalizacao.get(tarefa)?.({ locations }),
-  );
+  const fixo: FixoSimulado = {
+    latitude: lat,
+    longitude: lng,
+    accuracy: o.precisao === undefined ? 5 : o.precisao,
+    speed: o.velocidade ?? null,
+    momento: o.momento ?? Date.now(),
+  };
+  const entregas = [...simulador.atualizacoes.keys()].map((tarefa) => {
+    const lote = consumidor(tarefa).receber([fixo]);
+    return lote ? executar(tarefa, lote) : undefined;
+  });
   await Promise.all(entregas);
 }
 

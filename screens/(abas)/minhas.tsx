@@ -1,6 +1,7 @@
 import { router, useFocusEffect, type Href } from 'expo-router';
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
+  ActivityIndicator,
   FlatList,
   Pressable,
   RefreshControl,
@@ -12,11 +13,12 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { TEXTO_SESSAO_ENCERRADA } from '@/session/sessaoEncerrada';
 import { statusVaga } from '@/api/status';
 import type { TrabalhoRealizado, Vaga } from '@/api/vagas';
 import {
-  agrupar,
+  aoCarregar,
+  cabecalhoMinhas,
+  comResultado,
   corDaBorda,
   criarRecarga,
   linhaConvite,
@@ -26,55 +28,51 @@ import {
   linhaMensagens,
   linhaNota,
   linhaQuando,
-  linhasMinhas,
+  linhasDaTela,
   linhaValor,
   rotaDaAvaliacao,
   rotaDaVaga,
+  ESTADO_INICIAL,
   type AvaliacaoPendente,
-  type DadosMinhas,
+  type EstadoMinhas,
   type LinhaMinhas,
   type ResultadoCarga,
 } from '@/jobs/minhas';
+import { rede } from '@/platform/rede';
 import { cores } from '@/ui/cores';
-
-const VAZIO: DadosMinhas = { vagas: [], pendentes: [], historico: [] };
 
 const abrir = (rota: Href | null) => {
   if (rota) router.push(rota);
 };
 
 export default function Minhas() {
-  const [dados, setDados] = useState<DadosMinhas>(VAZIO);
-  const [erro, setErro] = useState('');
-  // Refused by the server, the session brings no list: an empty screen would read as no jobs.
-  const [sessaoEncerrada, setSessaoEncerrada] = useState(false);
+  const [estado, setEstado] = useState<EstadoMinhas>(ESTADO_INICIAL);
 
   // One reload for the screen's life (state, not a memo, so it is never rebuilt): it keeps the
   // number of the latest load.
-  const [recarregar] = useState(() =>
-    criarRecarga((r: ResultadoCarga) => {
-      if (r.ok) {
-        setDados(r.dados);
-        setErro('');
-        setSessaoEncerrada(false);
-      } else {
-        setErro(r.erro);
-        setSessaoEncerrada(r.sessaoEncerrada === true);
-      }
-    }),
+  const [recarga] = useState(() =>
+    criarRecarga((r: ResultadoCarga) => setEstado((e) => comResultado(e, r))),
   );
+  const recarregar = useCallback(() => {
+    setEstado(aoCarregar);
+    void recarga();
+  }, [recarga]);
+
+  // The office refused the session, which has ended: the login says why.
+  useEffect(() => {
+    if (estado.sessaoEncerrada) router.replace('/login');
+  }, [estado.sessaoEncerrada]);
 
   useFocusEffect(
     useCallback(() => {
-      void recarregar();
+      recarregar();
+      // A load that failed offline is made again once the network is back.
+      return rede.aoVoltarRede(() => recarregar());
     }, [recarregar]),
   );
 
-  const linhas = useMemo(() => {
-    const g = agrupar(dados.vagas, dados.pendentes, dados.historico);
-    const todas = linhasMinhas(g, dados.pendentes, dados.historico);
-    return sessaoEncerrada ? todas.filter((l) => l.tipo !== 'vazio') : todas;
-  }, [dados, sessaoEncerrada]);
+  const linhas = useMemo(() => linhasDaTela(estado), [estado]);
+  const cabecalho = cabecalhoMinhas(estado);
 
   return (
     <SafeAreaView style={estilos.tela} edges={['top']}>
@@ -88,26 +86,31 @@ export default function Minhas() {
             <Text style={estilos.titulo} accessibilityRole="header">
               Minhas vagas
             </Text>
-            {erro ? <Text style={estilos.erro}>{erro}</Text> : null}
-            {sessaoEncerrada ? (
-              <View style={estilos.sessao} accessibilityRole="alert">
-                <Text style={estilos.textoSessao}>{TEXTO_SESSAO_ENCERRADA}</Text>
+            {cabecalho.tipo === 'carregando' ? (
+              <View style={estilos.carregando} accessibilityRole="progressbar">
+                <ActivityIndicator color={cores.amarelo} />
+                <Text style={estilos.cinza}>Carregando suas vagas…</Text>
+              </View>
+            ) : null}
+            {cabecalho.tipo === 'falha' ? (
+              <View style={estilos.falha} accessibilityRole="alert">
+                <Text style={estilos.erro}>{cabecalho.texto}</Text>
                 <Pressable
                   accessibilityRole="button"
-                  onPress={() => router.replace('/login')}
-                  style={({ pressed }) => [estilos.entrar, pressed && estilos.pressionado]}
+                  onPress={recarregar}
+                  style={({ pressed }) => [estilos.tentar, pressed && estilos.pressionado]}
                 >
-                  <Text style={estilos.textoEntrar}>Entrar de novo</Text>
+                  <Text style={estilos.textoTentar}>Tentar de novo</Text>
                 </Pressable>
               </View>
             ) : null}
           </View>
         }
         refreshControl={
-          // Never on: the load shows by its results, and a pull during a load starts another.
+          // Never on: the header says when a load runs, and a pull during a load starts another.
           <RefreshControl
             refreshing={false}
-            onRefresh={() => void recarregar()}
+            onRefresh={recarregar}
             tintColor={cores.amarelo}
             colors={[cores.amarelo]}
           />
@@ -285,16 +288,16 @@ const estilos = StyleSheet.create({
   conteudo: { padding: 16, paddingBottom: 32, gap: 12 },
   cabecalho: { gap: 6 },
   titulo: { color: '#fff', fontSize: 24, fontWeight: 'bold' },
-  erro: { color: cores.cinza },
-  sessao: { backgroundColor: cores.cartao, borderRadius: 12, padding: 14, gap: 10 },
-  textoSessao: { color: '#fff', fontSize: 15 },
-  entrar: {
+  erro: { color: '#fff', fontSize: 15 },
+  carregando: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 12 },
+  falha: { backgroundColor: cores.cartao, borderRadius: 12, padding: 14, gap: 10 },
+  tentar: {
     backgroundColor: cores.amarelo,
     borderRadius: 10,
     paddingVertical: 12,
     alignItems: 'center',
   },
-  textoEntrar: { color: '#000', fontWeight: 'bold', fontSize: 15 },
+  textoTentar: { color: '#000', fontWeight: 'bold', fontSize: 15 },
   secao: { marginTop: 12, gap: 2 },
   tituloSecao: { color: '#fff', fontSize: 18, fontWeight: 'bold' },
   cartao: { backgroundColor: cores.cartao, borderRadius: 12, padding: 14, gap: 4 },

@@ -14,6 +14,7 @@ import {
   linhasInfo,
   linkWhatsApp,
   mapaDaArea,
+  mudancasAResponder,
   paramsDoChat,
   regraDaAcao,
   textoBotaoChat,
@@ -152,7 +153,7 @@ function Conteudo({ vaga, ocupado, fazer }: PropsConteudo) {
   const status = statusVaga(vaga);
   const info = linhasInfo(vaga);
   const area = useMemo(() => mapaDaArea(vaga.zonas), [vaga.zonas]);
-  const mudancas = vaga.mudancas ?? [];
+  const mudancas = mudancasAResponder(vaga);
   const comentarios = vaga.comentarios ?? [];
 
   return (

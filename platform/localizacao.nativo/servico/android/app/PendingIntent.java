@@ -1,0 +1,5 @@
+package android.app;
+
+public class PendingIntent {
+  public void cancel() {}
+}

@@ -1,0 +1,11 @@
+package android.os;
+
+import java.util.HashMap;
+
+public class PersistableBundle {
+  final HashMap<String, Object> valores = new HashMap<>();
+
+  public PersistableBundle getPersistableBundle(String key) {
+    return (PersistableBundle) valores.get(key);
+  }
+}
