@@ -35,7 +35,16 @@ export function textoDaRota(v: string | string[] | undefined): string {
 
 // The job list stays open to anyone (its requests go without a token); every other screen past
 // the login works on the user's own account.
-const COM_SESSAO = new Set(['jornada', 'minhas', 'perfil', 'mapa', 'chat', 'avaliar', 'vaga/[id]']);
+const COM_SESSAO = new Set([
+  'jornada',
+  'minhas',
+  'perfil',
+  'mapa',
+  'pronto',
+  'chat',
+  'avaliar',
+  'vaga/[id]',
+]);
 
 /** Whether the route of this name (as its file names it) is shown only to someone logged in. */
 export function precisaDeSessao(rota: string): boolean {
