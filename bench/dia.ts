@@ -886,9 +886,14 @@ export async function rodarDia(opcoes: {
           const situacao = servicos ? 'gravando' : 'sem-localizacao';
           if (r.situacao !== situacao)
             falhar(`${quando} a linha do GPS é ${String(r.situacao)}; esperava ${situacao}`);
+          // The last sign is when the phone stored the last delivery, by its own clock (a fix's
+          // stamp is GPS time, off by the clock's error), or the start when that came later.
+          const guardado = leitor
+            .prepare('SELECT guardado_em FROM jornadas WHERE uid = ?')
+            .pluck()
+            .get(aberta.uid) as number | null;
           const ultimo = registro[registro.length - 1];
-          // The last sign is the last fix, or the start when that came later by the phone's clock.
-          let sinal = ultimo ? ultimo.t : aberta.inicio;
+          let sinal = guardado ?? (ultimo ? ultimo.t : aberta.inicio);
           if (aberta.inicio > sinal && aberta.inicio <= Number(r.em)) sinal = aberta.inicio;
           const silencio = Number(r.em) - sinal;
           const minutos = silencio >= 10 * MIN ? Math.floor(silencio / MIN) : null;

@@ -82,6 +82,7 @@ test('the screens after the login have no critical or serious accessibility faul
     ['/chat?campanha=1&empresa=Panfletagem%20Paulista', 'Panfletagem Paulista'],
     ['/avaliar?campanha=13&empresa=Panfletagem%20Paulista', 'Panfletagem Paulista'],
     ['/mapa', '‹ Voltar'],
+    ['/pronto', 'Celular pronto para a jornada'],
   ];
   await verificar(page, telas);
 });

@@ -60,3 +60,14 @@ export async function semPush(page: Page): Promise<void> {
   await page.goto('/login');
   await page.evaluate(() => window.simulador.push.token(null));
 }
+
+/** Inside the Av. Paulista zone of the seed's first campaign. */
+export const NA_ZONA: [number, number] = [-23.5614, -46.65495];
+
+/** One accurate fix there, from the simulated GPS. */
+export async function fixoNaZona(page: Page): Promise<void> {
+  await page.evaluate(
+    ([lat, lng]) => window.simulador.gps.fixo(lat, lng, { precisao: 5 }),
+    NA_ZONA,
+  );
+}

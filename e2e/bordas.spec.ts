@@ -115,6 +115,7 @@ test('every screen keeps its controls clear of the status bar and the gesture ba
     ['/chat?campanha=1&empresa=Panfletagem%20Paulista', 'Panfletagem Paulista'],
     ['/avaliar?campanha=13&empresa=Panfletagem%20Paulista', 'Panfletagem Paulista'],
     ['/resumo?jornada=nenhuma', '‹ Voltar'],
+    ['/pronto', 'Celular pronto para a jornada'],
     ['/mapa', '‹ Voltar'],
   ]);
   // The map's own controls speak Portuguese too.

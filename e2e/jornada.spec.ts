@@ -40,10 +40,12 @@ test('a journey from the campaign chooser to its end, on the server', async ({ p
   await entrarComCodigo(page);
   await expect(page.getByText('Olá, Joana')).toBeVisible();
 
-  await test.step('the battery banner gives way to its link once configured', async () => {
-    await page.getByText('⚠ Configure a bateria (uma vez só)').click();
-    await expect(page.getByText('⚠ Configure a bateria (uma vez só)')).toBeHidden();
-    await expect(botao(page, 'Configuração de bateria')).toBeVisible();
+  await test.step('before the first journey the phone check is offered', async () => {
+    // A fresh install: background location has not been asked yet.
+    await page.getByText('⚠ Celular pronto para a jornada? Falta 1 ajuste').click();
+    await expect(page).toHaveURL(/\/pronto$/);
+    await page.getByRole('link', { name: '‹ Voltar' }).click();
+    await expect(page).toHaveURL(/\/jornada$/);
   });
 
   await test.step('two campaigns: the chooser lists both with their zones', async () => {

@@ -13,6 +13,7 @@ const teclaVoltar = (page: Page) =>
 const SEM_NADA_EMBAIXO: [rota: string, pronto: string | RegExp, aba: RegExp][] = [
   ['/mapa', '‹ Voltar', /\/jornada$/],
   ['/resumo?jornada=nenhuma', 'Não encontrei essa jornada neste celular.', /\/jornada$/],
+  ['/pronto', 'Celular pronto para a jornada', /\/jornada$/],
   ['/vaga/1', '‹ Voltar', /\/vagas$/],
   ['/chat?campanha=1&empresa=Panfletagem%20Paulista', 'Panfletagem Paulista', /\/vagas$/],
   ['/avaliar?campanha=13&empresa=Panfletagem%20Paulista', '‹ Voltar', /\/minhas$/],

@@ -1,20 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { entrarComCodigo, limparServidor } from './apoio';
+import { entrarComCodigo, fixoNaZona, limparServidor } from './apoio';
 
-// Inside the Av. Paulista zone of the seed's first campaign.
-const NA_ZONA: [number, number] = [-23.5614, -46.65495];
 // The screen refreshes every 5 s.
 const REFRESCO = { timeout: 15_000 };
 
 const silencioso = (page: Page) => page.evaluate(() => window.simulador.estado().gps.silencioso);
 
-async function fixo(page: Page) {
-  await page.evaluate(
-    ([lat, lng]) => window.simulador.gps.fixo(lat, lng, { precisao: 5 }),
-    NA_ZONA,
-  );
-}
+const fixo = fixoNaZona;
 
 /** The phone sleeps in the background for `minutos`, then the user opens the app again. */
 async function dormir(page: Page, minutos: number) {

@@ -16,6 +16,7 @@ import type { PedidoDialogo } from '@/ui/dialogo';
 
 import type { Campanha } from './campanhas';
 import { CONCORDO, divulgacaoSegundoPlano } from './divulgacao';
+import { notarEntregaGuardada, notarEntregaRecusada, observarSilencio } from './lacunas';
 import { INTERVALO_ENVIO_MS, sincronizar } from './sincronizar';
 import { checarZona, prepararNotificacoes } from './zona';
 
@@ -120,6 +121,8 @@ export async function iniciarJornada(campanha: Campanha | null): Promise<void> {
 }
 
 export async function encerrarJornada(): Promise<void> {
+  // A silence that runs into the end is a gap too: its cause is seen now, or never.
+  await observarSilencio();
   if (await gpsLigado()) await localizacao.pararAtualizacoes(TAREFA_GPS);
   db().run('UPDATE jornadas SET fim = ? WHERE fim IS NULL', Date.now());
   kvSet('zona_fora', null);
@@ -141,12 +144,14 @@ export async function tratarEntrega(entrega: Entrega): Promise<void> {
   }));
   // Stored before any wait: the zone's notifications and the upload may take a while.
   try {
-    guardarPontos(jornada.uid, pontos);
+    const antes = guardarPontos(jornada.uid, pontos);
+    await notarEntregaGuardada(jornada.uid, antes, pontos.length);
     await checarZona(pontos);
   } catch (e) {
     // A full phone refuses the delivery whole (the screen says so); what was stored before
     // still goes out, and the next delivery tries again.
     if (!ehMemoriaCheia(e)) throw e;
+    notarEntregaRecusada();
   }
   if (decorrido(kvNumero('ultimo_envio'), Date.now()) > INTERVALO_ENVIO_MS) await sincronizar();
 }

@@ -8,6 +8,7 @@ import { encerrarJornada, iniciarJornada, pedirPermissoes, TAREFA_GPS } from './
 import {
   distancia,
   lacunasDaJornada,
+  lacunasDoResumo,
   lerEntrega,
   lerResumo,
   linhasEntrega,
@@ -46,7 +47,9 @@ function jornada(pontos: Ponto[], fimMin: number | null = 60, uid = 'j1') {
 }
 
 describe('lacunasDaJornada', () => {
-  beforeEach(() => db().exec('DELETE FROM kv; DELETE FROM pontos; DELETE FROM jornadas;'));
+  beforeEach(() =>
+    db().exec('DELETE FROM kv; DELETE FROM pontos; DELETE FROM lacunas; DELETE FROM jornadas;'),
+  );
 
   it.each<[string, Ponto[], string[]]>([
     ['fixes every 10 s all along: none', fixos(0, 60), []],
@@ -70,6 +73,20 @@ describe('lacunasDaJornada', () => {
   ])('%s', (_, pontos, textos) => {
     jornada(pontos);
     expect(lacunasDaJornada('j1').map((l) => l.texto)).toEqual(textos);
+  });
+
+  it('the summary puts the silences the phone recorded, with their causes, before what the fixes alone show', () => {
+    jornada([...fixos(0, 20), ...fixos(35, 45), ...fixos(45.1, 55, 75)]);
+    db().run(
+      "INSERT INTO lacunas (uid, inicio, fim, causa, processo) VALUES ('j1', ?, ?, 'processo', ?)",
+      INICIO + 20 * MIN,
+      INICIO + 35 * MIN,
+      INICIO + 34 * MIN,
+    );
+    expect(lacunasDoResumo('j1').map((l) => l.texto)).toEqual([
+      expect.stringMatching(/^Trajeto interrompido das 23:50 às 00:05: o celular fechou o RuaVoa/),
+      'Trajeto sem registro das 00:15 às 00:30 (15 min): só posições imprecisas (mais de 40 m)',
+    ]);
   });
 
   it('an open journey has no gap at its end yet, and an unknown one none at all', () => {

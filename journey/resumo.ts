@@ -2,6 +2,7 @@ import { contaAtual, db, DA_CONTA, kvGet, kvNumero, rastro, zonaAtual } from '@/
 
 import { coberturaDaJornada } from './cobertura';
 import { formatarKm, tempoDecorrido } from './formatos';
+import { lacunasDaJornada as lacunasGravadas } from './lacunas';
 import { SILENCIO_MAX_MS } from './vigia';
 import { PRECISAO_MAXIMA_M } from './zona';
 
@@ -16,6 +17,21 @@ const hora = (t: number) =>
 function duracao(ms: number): string {
   const minutos = Math.floor(ms / MINUTO_MS);
   return minutos < 60 ? `${minutos} min` : tempoDecorrido(0, ms);
+}
+
+/**
+ * The journey's gaps for its summary: each silence the phone recorded while it happened, with its
+ * cause and what to do, and besides them the stretches its fixes alone show (only inaccurate
+ * ones, or none in a silence that nothing recorded), where they overlap no recorded one.
+ */
+export function lacunasDoResumo(uid: string): Lacuna[] {
+  const gravadas: Lacuna[] = lacunasGravadas(uid)
+    .filter((l) => l.fim !== null)
+    .map((l) => ({ de: l.inicio, ate: l.fim!, texto: l.texto }));
+  const cruza = (a: Lacuna) => gravadas.some((g) => a.de < g.ate && g.de < a.ate);
+  return [...gravadas, ...lacunasDaJornada(uid).filter((l) => !cruza(l))].sort(
+    (a, b) => a.de - b.de,
+  );
 }
 
 /**
@@ -133,7 +149,7 @@ export function lerResumo(uid: string): ResumoJornada | null {
     kmCelular: kmDoCaminho(rastro(uid)),
     cobertura: coberturaDaJornada(uid, zona)?.percentual ?? null,
     zona: zona?.nome ?? null,
-    lacunas: lacunasDaJornada(uid),
+    lacunas: lacunasDoResumo(uid),
   };
 }
 

@@ -25,7 +25,6 @@ import { TAREFA_GPS } from './jornada';
 import {
   atualizar,
   comecar,
-  configurarBateria,
   encerrar,
   enviarAgora,
   enviarFoto,
@@ -157,6 +156,7 @@ describe('lerEstado', () => {
       recusa: null,
       semRede: false,
       memoriaCheia: false,
+      lacunas: [],
     });
   });
 
@@ -587,10 +587,4 @@ describe('the photo', () => {
     expect(avisos).toHaveLength(0);
     expect(sessaoAtual()).toEqual(SESSAO);
   });
-});
-
-it('configurarBateria opens the battery settings and remembers it', async () => {
-  await configurarBateria();
-  expect(sistemaFalso.aberturas).toEqual(['bateria']);
-  expect(kvGet('bateria_ok')).toBe('1');
 });

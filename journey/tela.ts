@@ -6,7 +6,6 @@ import { EFEITOS_SESSAO, encerrarSessao, type EfeitosSessao } from '@/session/se
 import {
   jornadaAtiva,
   kvNumero,
-  kvSet,
   memoriaCheia,
   pontosPendentes,
   recusaPendente,
@@ -25,6 +24,7 @@ import {
   pedirPermissoes,
   type CodigoPermissao,
 } from './jornada';
+import { lacunasDaJornada, observarSilencio, type Lacuna } from './lacunas';
 import { sincronizar } from './sincronizar';
 import { minutosSemSinal, ultimoFixoDaJornada } from './vigia';
 import { estaForaDaZona } from './zona';
@@ -52,6 +52,8 @@ export type EstadoJornada = {
   semRede: boolean;
   /** The open journey's last delivery found the phone's storage full and was not stored. */
   memoriaCheia: boolean;
+  /** The open journey's gaps, each with its cause and what to do. */
+  lacunas: Lacuna[];
 };
 
 export const TEXTO_MEMORIA_CHEIA = 'Memória do celular cheia: o trajeto não está sendo salvo.';
@@ -106,6 +108,7 @@ export function lerEstado(gps: boolean, servicos = true, semRede = false): Estad
     recusa: recusaPendente(),
     semRede,
     memoriaCheia: ativa !== null && memoriaCheia(),
+    lacunas: ativa ? lacunasDaJornada(ativa.uid) : [],
   };
 }
 
@@ -127,6 +130,8 @@ export async function atualizar(): Promise<EstadoJornada> {
     return lerEstado(await gpsOuDesligado(), true, await semRedeAgora());
   }
   if (!(await gpsOuDesligado())) await ligarGps().catch(() => {});
+  // What the phone tells now about a silence is seen now or never.
+  await observarSilencio();
   // A service that can't answer is not claimed to be off.
   const servicos = await localizacao.servicosLigados().catch(() => true);
   return lerEstado(await gpsOuDesligado(), servicos, await semRedeAgora());
@@ -321,16 +326,6 @@ export async function enviarFoto(fonte: FonteFoto, avisar: Avisar): Promise<bool
     // Every failure `trocarFoto` knows is a record; what it passes on is the refused token.
     return true;
   }
-}
-
-/** The battery settings, or the app's own page where the phone has none; then it counts as done. */
-export async function configurarBateria(): Promise<void> {
-  try {
-    await sistema.abrirOtimizacaoBateria();
-  } catch {
-    await sistema.abrirConfiguracoesApp().catch(() => {});
-  }
-  kvSet('bateria_ok', '1');
 }
 
 export function abrirConfiguracoes(): void {

@@ -22,6 +22,7 @@ type Cena = {
   versao?: string;
   vista?: string | null;
   reinicio?: number;
+  processo?: number;
 };
 
 function telefone(c: Cena) {
@@ -37,6 +38,7 @@ function telefone(c: Cena) {
     guardarVersaoVista: (v) => {
       vista = v;
     },
+    inicioDoProcesso: () => c.processo ?? 0,
     ultimoReinicio: () => reinicio,
     guardarReinicio: (m) => {
       reinicio = m;
@@ -82,6 +84,16 @@ describe('the location watchdog', () => {
       'this build opens for the first time during a journey',
       { inicio: AGORA - 60 * MIN, fixo: AGORA - MIN, vista: null },
       'atualizacao',
+    ],
+    [
+      'the phone closed the app 4 minutes ago and this is a new process',
+      { inicio: AGORA - 60 * MIN, fixo: AGORA - 4 * MIN, processo: AGORA - 10_000 },
+      'processo',
+    ],
+    [
+      'a new process after fixes that kept coming',
+      { inicio: AGORA - 60 * MIN, fixo: AGORA - MIN, processo: AGORA - 10_000 },
+      null,
     ],
     [
       'the app was updated but no journey is open',
@@ -141,7 +153,7 @@ describe('the watchdog on the test phone', () => {
   }
 
   it('stops and starts the silent updates of the open journey, once for two quick returns', async () => {
-    guardarPontos(await abrir(), [ponto(25), ponto(12)]);
+    guardarPontos(await abrir(), [ponto(25), ponto(12)], Date.now() - 12 * MIN);
     expect(lerEstado(true).semSinalMin).toBe(12);
     const [a, b] = await Promise.all([vigiarAoVoltar(), vigiarAoVoltar()]);
     expect([a, b]).toEqual(['silencio', 'silencio']);
@@ -149,6 +161,16 @@ describe('the watchdog on the test phone', () => {
     expect(gpsFalso.iniciadas.has(TAREFA_GPS)).toBe(true);
     await expect(vigiarAoVoltar()).resolves.toBeNull();
     expect(paradas).toHaveBeenCalledTimes(1);
+  });
+
+  it('judges the silence by when fixes were stored, not by their GPS-time stamps', async () => {
+    // A phone whose clock runs a day ahead of the GPS time its fixes carry, fixes every 10 s.
+    const uid = await abrir();
+    for (let i = 0; i < 3; i++) guardarPontos(uid, [ponto(24 * 60)]);
+    expect(lerEstado(true).semSinalMin).toBeNull();
+    await expect(vigiarAoVoltar()).resolves.toBeNull();
+    await expect(vigiarAoVoltar()).resolves.toBeNull();
+    expect(paradas).not.toHaveBeenCalled();
   });
 
   it('leaves updates that deliver alone, and starts stopped ones after an update', async () => {

@@ -1,21 +1,28 @@
 import { infoVersao } from '@/platform/atualizacao';
 import { localizacao } from '@/platform/localizacao';
+import { sistema } from '@/platform/sistema';
 import { db, decorrido, jornadaAtiva, kvGet, kvNumero, kvSet } from '@/store';
 
 import { ligarGps, TAREFA_GPS } from './jornada';
+import { LACUNA_MIN_MS, observarSilencio } from './lacunas';
 
 /** Android may keep the updates registered while no fix arrives; this long a silence is one. */
 export const SILENCIO_MAX_MS = 600_000;
 
-export type MotivoReinicio = 'silencio' | 'atualizacao';
+export type MotivoReinicio = 'silencio' | 'atualizacao' | 'processo';
 
 /** What the watchdog reads and does, passed in so that it can be tested without a phone. */
 export type DependenciasVigia = {
   agora(): number;
   /** The open journey's start, or null when none is open. */
   inicioJornada(): number | null;
-  /** The time of the open journey's last stored fix, or null before its first. */
+  /**
+   * When the phone stored the open journey's last delivery, by its own clock, or null before
+   * the first: a fix's own stamp may be GPS time, a day away from a phone clock set wrong.
+   */
   ultimoFixo(): number | null;
+  /** When this process started; a later start than the last sign means the phone closed the app. */
+  inicioDoProcesso?(): number;
   /** The running build's version, and the one seen at the last open (null before the first). */
   versao(): string | null;
   versaoVista(): string | null;
@@ -68,19 +75,37 @@ export async function vigiarGps(d: DependenciasVigia): Promise<MotivoReinicio | 
   const inicio = d.inicioJornada();
   if (inicio === null) return null;
   const agora = d.agora();
-  const silencio = silencioGps([inicio, d.ultimoReinicio(), d.ultimoFixo()], agora);
-  const motivo = atualizado ? 'atualizacao' : silencio >= SILENCIO_MAX_MS ? 'silencio' : null;
+  const sinais = [inicio, d.ultimoReinicio(), d.ultimoFixo()];
+  const silencio = silencioGps(sinais, agora);
+  // Updates left registered by a process the phone closed stay silent: restart at once.
+  const ultimoSinal = agora - silencio;
+  const fechado =
+    d.inicioDoProcesso !== undefined &&
+    silencio > LACUNA_MIN_MS &&
+    d.inicioDoProcesso() > ultimoSinal;
+  const motivo: MotivoReinicio | null = atualizado
+    ? 'atualizacao'
+    : silencio >= SILENCIO_MAX_MS
+      ? 'silencio'
+      : fechado
+        ? 'processo'
+        : null;
   if (!motivo) return null;
   d.guardarReinicio(agora);
   await d.reiniciar();
   return motivo;
 }
 
-/** The time of the journey's last recorded fix: the latest stored, whatever the clock said. */
+/**
+ * When the phone stored the journey's last delivery, by its own clock; null before the first.
+ * Not the fix's stamp, which some phones take from GPS time whatever their clock says.
+ */
 export function ultimoFixoDaJornada(uid: string): number | null {
   return (
-    db().first<{ t: number }>('SELECT t FROM pontos WHERE uid = ? ORDER BY id DESC LIMIT 1', uid)
-      ?.t ?? null
+    db().first<{ guardado_em: number | null }>(
+      'SELECT guardado_em FROM jornadas WHERE uid = ?',
+      uid,
+    )?.guardado_em ?? null
   );
 }
 
@@ -94,6 +119,7 @@ export const dependenciasDoAparelho: DependenciasVigia = {
   versao: () => infoVersao().versao,
   versaoVista: () => kvGet('gps_versao'),
   guardarVersaoVista: (v) => kvSet('gps_versao', v),
+  inicioDoProcesso: () => sistema.inicioDoProcesso(),
   ultimoReinicio: () => kvNumero('gps_reinicio'),
   guardarReinicio: (m) => kvSet('gps_reinicio', String(m)),
   reiniciar: async () => {
@@ -109,6 +135,11 @@ let emCurso: Promise<MotivoReinicio | null> | null = null;
 export function vigiarAoVoltar(): Promise<MotivoReinicio | null> {
   emCurso ??= vigiarGps(dependenciasDoAparelho)
     .catch(() => null)
+    // Seen before a restart's first fix closes the silence: what stopped the track.
+    .then(async (motivo) => {
+      await observarSilencio(Date.now(), motivo === 'atualizacao');
+      return motivo;
+    })
     .finally(() => {
       emCurso = null;
     });

@@ -9,3 +9,25 @@ export async function nivelBateria(): Promise<number> {
   if (nivel instanceof Error) throw nivel;
   return nivel;
 }
+
+/**
+ * The test phone's battery settings: Android's optimisation for the app, and the power saver;
+ * an error makes the read fail.
+ */
+export const bateriaFalsa = {
+  otimizacao: false as boolean | Error,
+  economia: false as boolean | Error,
+};
+
+const lido = (v: boolean | Error) => {
+  if (v instanceof Error) throw v;
+  return v;
+};
+
+export async function otimizacaoLigada(): Promise<boolean> {
+  return lido(bateriaFalsa.otimizacao);
+}
+
+export async function economiaLigada(): Promise<boolean> {
+  return lido(bateriaFalsa.economia);
+}

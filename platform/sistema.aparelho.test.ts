@@ -69,6 +69,7 @@ describe('the phone system adapter', () => {
   it.each([
     ['alarms', () => sistema.abrirAlarmesExatos()],
     ['battery', () => sistema.abrirOtimizacaoBateria()],
+    ['power saver', () => sistema.abrirEconomiaBateria()],
   ])(
     'falls back to the app’s settings when the %s screen does not exist',
     async (_t, abrirTela) => {
@@ -109,5 +110,56 @@ describe('the phone system adapter', () => {
     expect(tecla()).toBe(false);
     parar();
     expect(remover).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the power saver settings by their action', async () => {
+    abrir.mockResolvedValueOnce({ resultCode: IntentLauncher.ResultCode.Success });
+    await sistema.abrirEconomiaBateria();
+    expect(abrir).toHaveBeenCalledWith('android.settings.BATTERY_SAVER_SETTINGS', {});
+  });
+
+  describe("the maker's own screens", () => {
+    const TELAS = [
+      { pacote: 'com.miui.securitycenter', classe: 'com.miui.permcenter.autostart.Antiga' },
+      { pacote: 'com.miui.securitycenter', classe: 'com.miui.permcenter.autostart.Nova' },
+    ];
+
+    it('opens each by its package and class, the next when one is missing on this model', async () => {
+      abrir
+        .mockRejectedValueOnce(new Error('Unable to find explicit activity class'))
+        .mockResolvedValueOnce({ resultCode: IntentLauncher.ResultCode.Success });
+      await expect(sistema.abrirTelaDoFabricante(TELAS)).resolves.toBe('fabricante');
+      expect(abrir.mock.calls).toEqual(
+        TELAS.map((t) => [
+          'android.intent.action.MAIN',
+          expect.objectContaining({ packageName: t.pacote, className: t.classe }),
+        ]),
+      );
+      expect(Linking.openSettings).not.toHaveBeenCalled();
+    });
+
+    it("falls back to the app's settings when none opens, or none is known", async () => {
+      abrir.mockRejectedValue(new Error('No Activity found to handle Intent'));
+      await expect(sistema.abrirTelaDoFabricante(TELAS)).resolves.toBe('configuracoes');
+      await expect(sistema.abrirTelaDoFabricante([])).resolves.toBe('configuracoes');
+      expect(Linking.openSettings).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  it.each([
+    ['android', { Manufacturer: 'Xiaomi', Brand: 'POCO' }, { fabricante: 'Xiaomi', marca: 'POCO' }],
+    ['android', { Manufacturer: 42 }, { fabricante: '', marca: '' }],
+    ['ios', { Manufacturer: 'Apple' }, { fabricante: '', marca: '' }],
+  ])('reads the maker and brand on %p from %p', (so, constantes, lido) => {
+    jest.replaceProperty(Platform, 'OS', so as typeof Platform.OS);
+    jest.spyOn(Platform, 'constants', 'get').mockReturnValue(constantes as never);
+    expect(sistema.aparelho()).toEqual(lido);
+  });
+
+  it("gives this process's start, which stays the same for its life", () => {
+    const inicio = sistema.inicioDoProcesso();
+    expect(inicio).toBeLessThanOrEqual(Date.now());
+    expect(sistema.inicioDoProcesso()).toBe(inicio);
+    expect(sistema.ligadoDesde()).toBeNull();
   });
 });

@@ -16,6 +16,11 @@ export const sistemaFalso = {
   apiAndroid: 34,
   /** The "Alarmes e lembretes" switch of the app in the phone's settings. */
   alarmesExatos: true,
+  aparelho: { fabricante: 'Google', marca: 'google' },
+  /** The maker screens that exist on this phone, by "package/class"; others throw. */
+  telasDoFabricante: new Set<string>(),
+  inicioDoProcesso: 0,
+  ligadoDesde: null as number | null,
   mudarEstadoApp(estado: EstadoApp) {
     sistemaFalso.estado = estado;
     for (const o of [...ouvintes]) o(estado);
@@ -59,4 +64,15 @@ export const sistema: Sistema = {
     sistemaFalso.aberturas.push('alarmes');
     sistemaFalso.mudarEstadoApp('background');
   },
+  aparelho: () => ({ ...sistemaFalso.aparelho }),
+  abrirTelaDoFabricante: async (telas) => {
+    const tela = telas.find((t) => sistemaFalso.telasDoFabricante.has(`${t.pacote}/${t.classe}`));
+    sistemaFalso.aberturas.push(tela ? `${tela.pacote}/${tela.classe}` : 'configuracoes');
+    return tela ? 'fabricante' : 'configuracoes';
+  },
+  abrirEconomiaBateria: async () => {
+    sistemaFalso.aberturas.push('economia');
+  },
+  inicioDoProcesso: () => sistemaFalso.inicioDoProcesso,
+  ligadoDesde: () => sistemaFalso.ligadoDesde,
 };

@@ -1,5 +1,11 @@
 export type EstadoApp = 'active' | 'background' | 'inactive';
 
+/** An Android screen named by its package and class, as the phone makers ship their own. */
+export type Componente = { pacote: string; classe: string };
+
+/** Who made the phone and under which brand, as Android reports them; empty off Android. */
+export type Aparelho = { fabricante: string; marca: string };
+
 export type Sistema = {
   /** Calls back on every change of the app's state; gives the function that stops listening. */
   aoMudarEstadoApp(ouvinte: (estado: EstadoApp) => void): () => void;
@@ -28,4 +34,19 @@ export type Sistema = {
    * open). Resolves when the user is back from it, or still away from the app (in the background).
    */
   abrirAlarmesExatos(): Promise<void>;
+  aparelho(): Aparelho;
+  /**
+   * Opens the first of the maker's screens that exists, else the app's own settings (a screen
+   * that is missing on this model makes the launch throw). Gives which one opened.
+   */
+  abrirTelaDoFabricante(telas: readonly Componente[]): Promise<'fabricante' | 'configuracoes'>;
+  /** The phone's power saver settings; the app's own settings where those can't open. */
+  abrirEconomiaBateria(): Promise<void>;
+  /**
+   * When this process started, by the phone's clock: a phone that closed the app in the
+   * background starts a new process when the app runs again.
+   */
+  inicioDoProcesso(): number;
+  /** When the phone was last switched on, by its clock, or null where the app can't tell. */
+  ligadoDesde(): number | null;
 };

@@ -4,6 +4,8 @@ import { AppState, BackHandler, Linking, Platform } from 'react-native';
 import { pacoteDaBuild } from './build';
 import type { EstadoApp, Sistema } from './sistema.tipos';
 
+const INICIO_DO_PROCESSO = Date.now();
+
 export type { EstadoApp } from './sistema.tipos';
 
 /** Android 14: exact alarms are no longer granted at install; the user allows them. */
@@ -18,6 +20,10 @@ const alarmesExatosSeAplicam = () =>
 // No JavaScript API reports AlarmManager.canScheduleExactAlarms(): the answer of the system
 // screen is the only sign, and until it says "allowed" the alarms count as inexact.
 let permitidoNaTela = false;
+
+/** React Native's Android constants carry the build's manufacturer and brand. */
+type ConstantesAndroid = { Manufacturer?: unknown; Brand?: unknown };
+const texto = (v: unknown) => (typeof v === 'string' ? v : '');
 
 export const sistema: Sistema = {
   aoMudarEstadoApp: (ouvinte) => {
@@ -57,4 +63,34 @@ export const sistema: Sistema = {
       await Linking.openSettings();
     }
   },
+  aparelho: () => {
+    if (Platform.OS !== 'android') return { fabricante: '', marca: '' };
+    const c = Platform.constants as ConstantesAndroid;
+    return { fabricante: texto(c.Manufacturer), marca: texto(c.Brand) };
+  },
+  abrirTelaDoFabricante: async (telas) => {
+    for (const { pacote, classe } of telas) {
+      try {
+        await IntentLauncher.startActivityAsync('android.intent.action.MAIN', {
+          packageName: pacote,
+          className: classe,
+        });
+        return 'fabricante';
+      } catch {
+        // Not on this model or this version of the maker's system: try the next one.
+      }
+    }
+    await Linking.openSettings();
+    return 'configuracoes';
+  },
+  abrirEconomiaBateria: async () => {
+    try {
+      await IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.BATTERY_SAVER_SETTINGS);
+    } catch {
+      await Linking.openSettings();
+    }
+  },
+  inicioDoProcesso: () => INICIO_DO_PROCESSO,
+  // Android's boot time (SystemClock.elapsedRealtime) reaches no JavaScript API the app has.
+  ligadoDesde: () => null,
 };

@@ -25,4 +25,16 @@ export const sistema: Sistema = {
   alarmesExatosSeAplicam: () => true,
   podeAgendarExato: async () => simulador.alarmesExatos,
   abrirAlarmesExatos: async () => abrirTelaDoSistema('alarmes'),
+  aparelho: () => ({
+    fabricante: simulador.aparelho.fabricante,
+    marca: simulador.aparelho.marca,
+  }),
+  // Every maker's screen exists on the simulated phone.
+  abrirTelaDoFabricante: async (telas) => {
+    abrirTelaDoSistema(telas.length ? 'fabricante' : 'configuracoes');
+    return telas.length ? 'fabricante' : 'configuracoes';
+  },
+  abrirEconomiaBateria: async () => abrirTelaDoSistema('economia'),
+  inicioDoProcesso: () => simulador.aparelho.inicioProcesso,
+  ligadoDesde: () => simulador.aparelho.ligadoDesde,
 };

@@ -1,6 +1,6 @@
 import initSqlJs from 'sql.js';
 
-import { prepararBanco } from '@/store/banco';
+import { prepararBanco, VERSAO_ESQUEMA } from '@/store/banco';
 import { ehMemoriaCheia } from '@/store/jornadas';
 
 import { conexaoSqlJs, reaplicar, type Comando } from './sqlite.sqljs';
@@ -14,7 +14,9 @@ describe('the sql.js connection', () => {
     const con = conexaoSqlJs(banco, gravacoes);
 
     prepararBanco(con, Date.now());
-    expect(con.first<{ user_version: number }>('PRAGMA user_version')).toEqual({ user_version: 3 });
+    expect(con.first<{ user_version: number }>('PRAGMA user_version')).toEqual({
+      user_version: VERSAO_ESQUEMA,
+    });
     expect(gravacoes).toHaveBeenCalled();
 
     gravacoes.mockClear();

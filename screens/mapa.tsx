@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cobrir, desenhoDaCobertura, textoCobertura, type GradeZona } from '@/journey/cobertura';
+import { Lacunas } from '@/ui/Lacunas';
+
 import {
   abrirMapa,
   gradeDaVista,
@@ -12,6 +14,7 @@ import {
   textoKm,
   textoZona,
 } from '@/journey/mapa';
+import { lacunasDaUltimaJornada } from '@/journey/lacunas';
 import { estiloMapa, VistaMapa } from '@/platform/mapa';
 import { COR_FALTA, COR_FEITA } from '@/platform/mapa.tipos';
 import { cores } from '@/ui/cores';
@@ -38,6 +41,11 @@ export default function Mapa() {
 
   useEffect(() => {
     const timer = setInterval(() => setLeitura(ler()), INTERVALO_MAPA_MS);
+    return () => clearInterval(timer);
+  }, []);
+  const [lacunas, setLacunas] = useState(lacunasDaUltimaJornada);
+  useEffect(() => {
+    const timer = setInterval(() => setLacunas(lacunasDaUltimaJornada()), INTERVALO_MAPA_MS);
     return () => clearInterval(timer);
   }, []);
 
@@ -78,6 +86,7 @@ export default function Mapa() {
             <Text style={estilos.textoFora}>⚠ Você está fora da sua zona</Text>
           </View>
         )}
+        <Lacunas lacunas={lacunas} />
       </View>
     </View>
   );

@@ -37,6 +37,7 @@ const DA_PESSOA: Record<string, boolean> = {
   vel_: false,
   ultimo_envio: false,
   bateria_ok: false,
+  fabricante_ajustado: false,
   campanhas: true,
   tem_empresa: true,
   push_token: false,

@@ -56,6 +56,22 @@ export const simulador = {
   pushToken: null as string | null,
   /** The phone's storage is full: the database can't grow, and writes that need room fail. */
   memoriaCheia: false,
+  /**
+   * The phone's make and its battery settings. Makers such as Samsung and Xiaomi close apps
+   * in the background unless the user exempted the app in the maker's own settings
+   * (`semRestricoes`); the app's process then starts anew when it is opened again.
+   */
+  aparelho: {
+    fabricante: 'Google',
+    marca: 'google',
+    semRestricoes: false,
+    otimizacaoBateria: false,
+    economia: false,
+    inicioProcesso: Date.now(),
+    ligadoDesde: Date.now() - 3_600_000,
+    /** The phone closed the app in the background; it restarts when the app comes back. */
+    processoFechado: false,
+  },
   /** The answers to the camera and photo-library permission prompts. */
   imagens: { camera: true, galeria: true } as Record<OrigemImagem, boolean>,
 };

@@ -58,6 +58,8 @@ export const registroAtualizacoes: string[] = [];
 /** The app starts a task's location updates, as it asks Android to. */
 export function iniciarAtualizacoes(tarefa: string, opcoes: OpcoesAtualizacoes): void {
   if (!simulador.gps.primeiroPlano) throw new Error('Sem permissão de localização.');
+  // The page keeps running, but a process the phone closed starts nothing until it is opened.
+  if (simulador.aparelho.processoFechado) throw new Error('O app foi fechado pelo celular.');
   simulador.atualizacoes.set(tarefa, opcoes);
   consumidores.delete(tarefa);
   registroAtualizacoes.push(`iniciar ${tarefa}`);

@@ -47,7 +47,28 @@ const interfaceSimulador = {
     rede: estadoRede().modo,
     estadoApp: estadoSistema.estadoApp,
     aberturas: [...estadoSistema.aberturas],
+    aparelho: { ...simulador.aparelho },
   }),
+  /**
+   * The phone's make and battery settings. `semRestricoes`: the user exempted the app in the
+   * maker's settings; without it Samsung, Xiaomi and the like close the app a while after it
+   * leaves the screen.
+   */
+  aparelho: {
+    definir(a: Partial<Omit<typeof simulador.aparelho, 'inicioProcesso' | 'processoFechado'>>) {
+      Object.assign(simulador.aparelho, a);
+      mudou();
+    },
+    /** Whether the phone has closed the app since it left the screen. */
+    fechado: () => simulador.aparelho.processoFechado,
+    /** The phone is switched off and on: the app's process and its updates are gone. */
+    reiniciar() {
+      simulador.atualizacoes.clear();
+      simulador.aparelho.processoFechado = true;
+      simulador.aparelho.ligadoDesde = Date.now();
+      mudarEstadoApp('background');
+    },
+  },
   bateria(nivel: number | null) {
     simulador.bateria = nivel === null ? -1 : nivel;
     mudou();

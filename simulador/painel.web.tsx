@@ -544,6 +544,75 @@ function Bateria() {
   );
 }
 
+/** The phones the panel offers: [maker, brand] as Android reports them. */
+const APARELHOS: [string, string][] = [
+  ['Google', 'google'],
+  ['samsung', 'samsung'],
+  ['Xiaomi', 'Redmi'],
+  ['motorola', 'motorola'],
+  ['HUAWEI', 'HUAWEI'],
+  ['OnePlus', 'OnePlus'],
+  ['OPPO', 'OPPO'],
+  ['vivo', 'vivo'],
+];
+
+function Aparelho() {
+  const s = window.simulador;
+  const a = s.estado().aparelho;
+  return (
+    <Secao titulo="Aparelho">
+      <View style={e.grupo}>
+        {APARELHOS.map(([fabricante, marca]) => (
+          <Botao
+            key={marca}
+            rotulo={marca}
+            papel="radio"
+            marcado={marca === a.marca}
+            aoTocar={() => s.aparelho.definir({ fabricante, marca })}
+            testID={`sim-aparelho-${marca.toLowerCase()}`}
+          />
+        ))}
+      </View>
+      <Chave
+        rotulo="Ajuste do fabricante (app sem restrições)"
+        sim="feito"
+        nao="não feito"
+        valor={a.semRestricoes}
+        aoMudar={(v) => s.aparelho.definir({ semRestricoes: v })}
+        testID="sim-aparelho-sem-restricoes"
+      />
+      <Chave
+        rotulo="Otimização de bateria do app"
+        sim="ligada"
+        nao="desligada"
+        valor={a.otimizacaoBateria}
+        aoMudar={(v) => s.aparelho.definir({ otimizacaoBateria: v })}
+        testID="sim-aparelho-otimizacao"
+      />
+      <Chave
+        rotulo="Economia de bateria"
+        sim="ligada"
+        nao="desligada"
+        valor={a.economia}
+        aoMudar={(v) => s.aparelho.definir({ economia: v })}
+        testID="sim-aparelho-economia"
+      />
+      <Info
+        rotulo="App fechado pelo celular"
+        valor={a.processoFechado ? 'sim' : 'não'}
+        testID="sim-aparelho-fechado"
+      />
+      <View style={e.grupo}>
+        <Botao
+          rotulo="Reiniciar o celular"
+          aoTocar={() => s.aparelho.reiniciar()}
+          testID="sim-aparelho-reiniciar"
+        />
+      </View>
+    </Secao>
+  );
+}
+
 const NOMES_ESTADO: Record<string, string> = {
   active: 'em primeiro plano',
   background: 'em segundo plano',
@@ -554,6 +623,8 @@ const NOMES_ABERTURA: Record<string, string> = {
   configuracoes: 'Configurações do app',
   bateria: 'Otimização de bateria',
   alarmes: 'Alarmes e lembretes',
+  economia: 'Economia de bateria',
+  fabricante: 'Tela do fabricante',
 };
 
 function App() {
@@ -650,6 +721,7 @@ export function Painel() {
         <Gps />
         <Notificacoes />
         <Bateria />
+        <Aparelho />
         <Camera />
         <App />
         <Rede />

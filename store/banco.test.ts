@@ -36,21 +36,34 @@ ANTIGOS[3] = `${ANTIGOS[2]}
   ALTER TABLE jornadas ADD COLUMN conta TEXT;
   ALTER TABLE jornadas ADD COLUMN recusa TEXT;
   PRAGMA user_version = 3;`;
+ANTIGOS[4] = `${ANTIGOS[3]}
+  ALTER TABLE jornadas ADD COLUMN guardado_em INTEGER;
+  CREATE TABLE lacunas (id INTEGER PRIMARY KEY AUTOINCREMENT, uid TEXT NOT NULL,
+    inicio INTEGER NOT NULL, fim INTEGER, causa TEXT NOT NULL, processo INTEGER);
+  CREATE INDEX lacunas_uid ON lacunas (uid, inicio);
+  PRAGMA user_version = 4;`;
 
 function colunas(bruto: Database.Database, tabela: string): string[] {
   return (bruto.pragma(`table_info(${tabela})`) as { name: string }[]).map((c) => c.name);
 }
 
 describe('opening the database', () => {
-  it('creates a new database at version 3 with every column and both indexes, in WAL', () => {
+  it('creates a new database at version 4 with every column and both indexes, in WAL', () => {
     const arquivo = arquivoNovo();
     const bruto = new Database(arquivo);
     prepararBanco(conexaoBetterSqlite(bruto), AGORA);
-    expect(bruto.pragma('user_version', { simple: true })).toBe(3);
+    expect(bruto.pragma('user_version', { simple: true })).toBe(4);
     expect(bruto.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(colunas(bruto, 'pontos')).toContain('enviado');
     expect(colunas(bruto, 'jornadas')).toEqual(
-      expect.arrayContaining(['campanha_id', 'campanha_nome', 'fim_enviado', 'conta', 'recusa']),
+      expect.arrayContaining([
+        'campanha_id',
+        'campanha_nome',
+        'fim_enviado',
+        'conta',
+        'recusa',
+        'guardado_em',
+      ]),
     );
     const indices = bruto
       .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'pontos'")
@@ -59,32 +72,35 @@ describe('opening the database', () => {
     expect(indices).toEqual(expect.arrayContaining(['pontos_uid', 'pontos_fila']));
   });
 
-  it.each([0, 1, 2, 3])('migrates a database made at version %i and keeps its data', (versao) => {
-    const arquivo = arquivoNovo();
-    const antigo = new Database(arquivo);
-    antigo.exec(ANTIGOS[versao]!);
-    const esquemaAntes = antigo.prepare('SELECT sql FROM sqlite_master ORDER BY name').all();
-    antigo.close();
+  it.each([0, 1, 2, 3, 4])(
+    'migrates a database made at version %i and keeps its data',
+    (versao) => {
+      const arquivo = arquivoNovo();
+      const antigo = new Database(arquivo);
+      antigo.exec(ANTIGOS[versao]!);
+      const esquemaAntes = antigo.prepare('SELECT sql FROM sqlite_master ORDER BY name').all();
+      antigo.close();
 
-    const bruto = new Database(arquivo);
-    prepararBanco(conexaoBetterSqlite(bruto), AGORA);
+      const bruto = new Database(arquivo);
+      prepararBanco(conexaoBetterSqlite(bruto), AGORA);
 
-    expect(bruto.pragma('user_version', { simple: true })).toBe(3);
-    expect(bruto.prepare('SELECT uid, lat, enviado FROM pontos').all()).toEqual([
-      { uid: 'j0', lat: -23.5, enviado: 0 },
-    ]);
-    // A journey of an older build belongs to no account: it goes out under whoever logs in.
-    expect(bruto.prepare('SELECT campanha_id, conta, recusa FROM jornadas').get()).toEqual({
-      campanha_id: null,
-      conta: null,
-      recusa: null,
-    });
-    if (versao === 3) {
-      expect(bruto.prepare('SELECT sql FROM sqlite_master ORDER BY name').all()).toEqual(
-        esquemaAntes,
-      );
-    }
-  });
+      expect(bruto.pragma('user_version', { simple: true })).toBe(4);
+      expect(bruto.prepare('SELECT uid, lat, enviado FROM pontos').all()).toEqual([
+        { uid: 'j0', lat: -23.5, enviado: 0 },
+      ]);
+      // A journey of an older build belongs to no account: it goes out under whoever logs in.
+      expect(bruto.prepare('SELECT campanha_id, conta, recusa FROM jornadas').get()).toEqual({
+        campanha_id: null,
+        conta: null,
+        recusa: null,
+      });
+      if (versao === 4) {
+        expect(bruto.prepare('SELECT sql FROM sqlite_master ORDER BY name').all()).toEqual(
+          esquemaAntes,
+        );
+      }
+    },
+  );
 
   it('leaves the database at its old version when a migration step fails', () => {
     const arquivo = arquivoNovo();
@@ -172,10 +188,13 @@ describe('pruning at open', () => {
         enviado,
       ),
     );
+    con.run("INSERT INTO lacunas (uid, inicio, fim, causa) VALUES ('j', 1, 2, 'sem-fixo')");
 
     prepararBanco(con, AGORA);
 
     expect(bruto.prepare('SELECT COUNT(*) FROM jornadas').pluck().get()).toBe(ficaJornada ? 1 : 0);
+    // A journey's gaps go with it, and only then.
+    expect(bruto.prepare('SELECT COUNT(*) FROM lacunas').pluck().get()).toBe(ficaJornada ? 1 : 0);
     expect(bruto.prepare('SELECT enviado FROM pontos ORDER BY id').pluck().all()).toEqual(
       ficamPontos,
     );

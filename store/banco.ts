@@ -1,7 +1,7 @@
 import { abrirBanco, type Conexao } from '@/platform/sqlite';
 
 export const NOME_BANCO = 'ruavoa.db';
-export const VERSAO_ESQUEMA = 3;
+export const VERSAO_ESQUEMA = 4;
 /** Sent data of journeys that ended more than three days ago is pruned at open. */
 export const PRAZO_PODA_MS = 259_200_000;
 
@@ -47,6 +47,22 @@ const MIGRACOES: { versao: number; sql: string }[] = [
     sql: `ALTER TABLE jornadas ADD COLUMN conta TEXT;
           ALTER TABLE jornadas ADD COLUMN recusa TEXT;`,
   },
+  {
+    // When the phone last stored a delivery of the journey, by its own clock (a fix's stamp may
+    // be GPS time), and the journey's silences with their causes, which stay on the phone;
+    // `processo`: for a gap the phone caused by closing the app, when the next process started.
+    versao: 4,
+    sql: `ALTER TABLE jornadas ADD COLUMN guardado_em INTEGER;
+          CREATE TABLE IF NOT EXISTS lacunas (
+            id INTEGER PRIMARY KEY AUTOINCREMENT,
+            uid TEXT NOT NULL,
+            inicio INTEGER NOT NULL,
+            fim INTEGER,
+            causa TEXT NOT NULL,
+            processo INTEGER
+          );
+          CREATE INDEX IF NOT EXISTS lacunas_uid ON lacunas (uid, inicio);`,
+  },
 ];
 
 /** Creates, migrates and prunes a freshly opened connection. */
@@ -71,6 +87,8 @@ function podar(con: Conexao, corte: number): void {
        AND NOT EXISTS (SELECT 1 FROM pontos WHERE pontos.uid = jornadas.uid)`,
     corte,
   );
+  // A journey's gaps go with it.
+  con.run('DELETE FROM lacunas WHERE uid NOT IN (SELECT uid FROM jornadas)');
 }
 
 let conexao: Conexao | null = null;

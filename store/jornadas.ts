@@ -71,12 +71,28 @@ function liberarReserva(): void {
   }
 }
 
-/** One delivery is stored whole or not at all; on a full phone it raises the storage's error. */
-export function guardarPontos(uid: string, pontos: Ponto[]): void {
+// Only this function writes `guardado_em`: the process remembers the last one it wrote, which
+// spares each delivery a read.
+let ultimaGuardada: { uid: string; em: number } | null = null;
+
+/**
+ * One delivery is stored whole or not at all; on a full phone it raises the storage's error.
+ * The journey keeps when, by the phone's clock, it last stored a delivery (a fix's own stamp
+ * may be GPS time, far from the phone's); gives that time as it was before this delivery.
+ */
+export function guardarPontos(uid: string, pontos: Ponto[], agora = Date.now()): number | null {
   const con = db();
   const reservaGuardada = con.first('SELECT 1 AS sim FROM kv WHERE chave = ?', CHAVE_RESERVA);
+  const antes =
+    ultimaGuardada?.uid === uid
+      ? ultimaGuardada.em
+      : (con.first<{ guardado_em: number | null }>(
+          'SELECT guardado_em FROM jornadas WHERE uid = ?',
+          uid,
+        )?.guardado_em ?? null);
   try {
     con.transaction(() => {
+      con.run('UPDATE jornadas SET guardado_em = ? WHERE uid = ?', agora, uid);
       if (!reservaGuardada) {
         con.run(
           'INSERT OR REPLACE INTO kv (chave, valor) VALUES (?, zeroblob(?))',
@@ -104,6 +120,8 @@ export function guardarPontos(uid: string, pontos: Ponto[]): void {
     throw e;
   }
   memoriaCheiaAgora = false;
+  ultimaGuardada = { uid, em: agora };
+  return antes;
 }
 
 /** The journey's accurate track as [longitude, latitude] pairs, the order maps want. */

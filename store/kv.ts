@@ -37,6 +37,8 @@ export const CHAVES = {
   gps_versao: 'aparelho',
   gps_reinicio: 'jornada',
   alarmes_exatos_pedido: 'aparelho',
+  // When the user last opened the maker's own settings from the phone check.
+  fabricante_ajustado: 'aparelho',
   // Room kept in the file for the upload's bookkeeping when the storage fills up.
   reserva: 'aparelho',
 } as const satisfies Record<string, DonoChave>;

@@ -41,6 +41,7 @@ const COM_SESSAO = new Set([
   'perfil',
   'mapa',
   'resumo',
+  'pronto',
   'chat',
   'avaliar',
   'vaga/[id]',

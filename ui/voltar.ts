@@ -14,7 +14,7 @@ export function voltar(abas: Href = '/vagas'): void {
  * and the phone's back key both go there. Null for the screens whose back leaves the app.
  */
 export function abaDeVolta(caminho: string): Href | null {
-  if (caminho === '/mapa' || caminho === '/resumo') return '/jornada';
+  if (caminho === '/mapa' || caminho === '/resumo' || caminho === '/pronto') return '/jornada';
   if (caminho === '/avaliar') return '/minhas';
   if (caminho === '/cadastro') return '/login';
   if (caminho === '/chat' || caminho.startsWith('/vaga/')) return '/vagas';

@@ -1,4 +1,4 @@
-import { Redirect, router } from 'expo-router';
+import { Redirect, router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -26,7 +26,6 @@ import {
   abrirConfiguracoes,
   atualizar,
   comecar,
-  configurarBateria,
   encerrar,
   enviarAgora,
   enviarFoto,
@@ -42,10 +41,11 @@ import {
   TEXTO_SEM_LOCALIZACAO,
   type ValidadeMensagem,
 } from '@/journey/tela';
+import { faltamAjustes, lerProntidao, TITULO_PRONTO } from '@/journey/prontidao';
 import { temResumo } from '@/journey/resumo';
 import { linhaSemSinal, vigiarAoVoltar } from '@/journey/vigia';
 import { sistema } from '@/platform/sistema';
-import { jornadaAtiva, kvGet, sessaoAtual } from '@/store';
+import { jornadaAtiva, sessaoAtual } from '@/store';
 import { cores } from '@/ui/cores';
 import { aviso, dialogo } from '@/ui/dialogo';
 
@@ -57,8 +57,14 @@ const SITUACOES = {
   'sem-localizacao': '● GPS do celular desligado',
   parada: 'Jornada parada',
 } as const;
-const TEXTO_BATERIA =
-  'Toque aqui, procure "RuaVoa" e marque "Não otimizar" / "Sem restrições". Sem isso o celular pode desligar o GPS no meio da entrega.';
+const TEXTO_PRONTO =
+  'Sem isso o celular pode parar o registro do trajeto no meio da entrega. Toque para ver o que falta.';
+/** The card shows the latest gaps, which the user can still act on. */
+const LACUNAS_NO_CARTAO = 3;
+const outrasLacunas = (n: number) =>
+  n === 1 ? 'Mais 1 interrupção antes' : `Mais ${n} interrupções antes`;
+const tituloFaltam = (n: number) =>
+  `⚠ ${TITULO_PRONTO}? ${n === 1 ? 'Falta 1 ajuste' : `Faltam ${n} ajustes`}`;
 
 export default function Jornada() {
   const [sessao, setSessao] = useState(() => sessaoAtual());
@@ -68,7 +74,8 @@ export default function Jornada() {
   const [ocupado, setOcupado] = useState(false);
   const [mensagem, setMensagem] = useState('');
   const [linkConfiguracoes, setLinkConfiguracoes] = useState(false);
-  const [bateriaOk, setBateriaOk] = useState(() => kvGet('bateria_ok') === '1');
+  // How many lines of the phone check are red; null until the first reading.
+  const [faltam, setFaltam] = useState<number | null>(null);
   const [escolha, setEscolha] = useState<Campanha[] | null>(null);
   // What would prove the message line wrong: a refresh that shows it drops the line.
   const validade = useRef<ValidadeMensagem | null>(null);
@@ -92,6 +99,21 @@ export default function Jornada() {
     // The upload may have cleared a session the office refused: the login says why.
     if (!sessaoAtual()) router.replace('/login');
   }, []);
+
+  // Read on every return to this tab (the check itself is a screen above it) and to the app.
+  const leituraPronto = useRef(0);
+  const lerPronto = useCallback(async () => {
+    const esta = ++leituraPronto.current;
+    const n = faltamAjustes(await lerProntidao());
+    if (esta === leituraPronto.current) setFaltam(n);
+  }, []);
+  useFocusEffect(
+    useCallback(() => {
+      void lerPronto();
+      const parar = sistema.aoMudarEstadoApp((e) => e === 'active' && void lerPronto());
+      return parar;
+    }, [lerPronto]),
+  );
 
   const temSessao = sessao !== null;
   useEffect(() => {
@@ -194,10 +216,7 @@ export default function Jornada() {
     await recarregar();
   };
 
-  const aoConfigurarBateria = async () => {
-    await configurarBateria();
-    setBateriaOk(true);
-  };
+  const abrirPronto = () => router.push('/pronto');
 
   const { ativa } = estado;
   const situacao = situacaoCartao(estado);
@@ -252,14 +271,15 @@ export default function Jornada() {
           </Pressable>
         </View>
 
-        {!bateriaOk ? (
+        {faltam ? (
           <Pressable
             accessibilityRole="button"
-            onPress={aoConfigurarBateria}
+            onPress={abrirPronto}
+            testID="cartao-pronto"
             style={({ pressed }) => [estilos.bateria, pressed && estilos.pressionado]}
           >
-            <Text style={estilos.bateriaTitulo}>⚠ Configure a bateria (uma vez só)</Text>
-            <Text style={estilos.bateriaTexto}>{TEXTO_BATERIA}</Text>
+            <Text style={estilos.bateriaTitulo}>{tituloFaltam(faltam)}</Text>
+            <Text style={estilos.bateriaTexto}>{TEXTO_PRONTO}</Text>
           </Pressable>
         ) : null}
 
@@ -306,6 +326,22 @@ export default function Jornada() {
               {TEXTO_MEMORIA_CHEIA}
             </Text>
           ) : null}
+          {estado.lacunas.length > LACUNAS_NO_CARTAO ? (
+            <Text style={estilos.lacuna}>
+              {outrasLacunas(estado.lacunas.length - LACUNAS_NO_CARTAO)}
+            </Text>
+          ) : null}
+          {estado.lacunas.slice(-LACUNAS_NO_CARTAO).map((l) => (
+            <Pressable
+              key={l.inicio}
+              accessibilityRole="link"
+              onPress={abrirPronto}
+              testID="lacuna"
+              hitSlop={4}
+            >
+              <Text style={estilos.lacuna}>{l.texto}</Text>
+            </Pressable>
+          ))}
           {ativa && estado.semSinalMin !== null ? (
             <Text style={estilos.semSinal} testID="sem-sinal">
               {linhaSemSinal(estado.semSinalMin)}
@@ -380,9 +416,9 @@ export default function Jornada() {
           </Pressable>
         ) : null}
 
-        {bateriaOk ? (
-          <Pressable accessibilityRole="button" onPress={aoConfigurarBateria} hitSlop={6}>
-            <Text style={[estilos.link, estilos.sublinhado]}>Configuração de bateria</Text>
+        {faltam === 0 ? (
+          <Pressable accessibilityRole="button" onPress={abrirPronto} hitSlop={6}>
+            <Text style={[estilos.link, estilos.sublinhado]}>{TITULO_PRONTO}</Text>
           </Pressable>
         ) : null}
       </ScrollView>
@@ -483,6 +519,7 @@ const estilos = StyleSheet.create({
   campanha: { color: '#fff', fontSize: 16, fontWeight: '600' },
   situacao: { fontSize: 15, fontWeight: 'bold' },
   semSinal: { color: cores.amarelo, fontSize: 14, fontWeight: '600' },
+  lacuna: { color: '#fff3cd', fontSize: 13, lineHeight: 18 },
   memoriaCheia: { color: cores.vermelho, fontSize: 14, fontWeight: '600' },
   semLocalizacao: { color: '#fff', fontSize: 14, lineHeight: 19 },
   numeros: { flexDirection: 'row', marginTop: 4 },

@@ -41,6 +41,7 @@ import { SeletorCidade } from '@/account/SeletorCidade';
 import { versaoApp } from '@/account/versao';
 import { estrelasCheias } from '@/jobs/formatos';
 import { agendarLembretes } from '@/notices';
+import { TITULO_PRONTO } from '@/journey/prontidao';
 import { abrirAlarmesExatos, alarmesExatosSeAplicam, LINK_ALARMES } from '@/notices/alarmesExatos';
 import { cores } from '@/ui/cores';
 import { LinkPrivacidade } from '@/ui/LinkPrivacidade';
@@ -384,6 +385,9 @@ export default function PerfilTela() {
           </Pressable>
         )}
 
+        <Pressable accessibilityRole="button" onPress={() => router.push('/pronto')} hitSlop={8}>
+          <Text style={estilos.alarmes}>📱 {TITULO_PRONTO}</Text>
+        </Pressable>
         {alarmesExatosSeAplicam() ? (
           <Pressable accessibilityRole="button" onPress={aoAbrirAlarmes} hitSlop={8}>
             <Text style={estilos.alarmes}>{LINK_ALARMES}</Text>
