@@ -108,8 +108,13 @@ export function reproduzirRota(rota: string | LatLng[], o: OpcoesReproducao = {}
   pararRota();
   const velocidade = o.velocidade ?? 1.4;
   const passoM = Math.max(10, velocidade * 10);
-  const intervaloMs = ((passoM / velocidade) * 1000) / (o.aceleracao ?? 10);
+  const passoSimuladoMs = (passoM / velocidade) * 1000;
+  const intervaloMs = passoSimuladoMs / (o.aceleracao ?? 10);
   const fila = amostrarRota(pontos, passoM);
+  // Fixes carry the walk's own clock, one step of simulated time apart, so a sped-up walk
+  // still reads as walking speed on the office's figures.
+  const partida = Date.now();
+  let passos = 0;
   return new Promise((resolve) => {
     let timer: ReturnType<typeof setTimeout> | null = null;
     const fim = () => {
@@ -121,9 +126,12 @@ export function reproduzirRota(rota: string | LatLng[], o: OpcoesReproducao = {}
     const passo = () => {
       const p = fila.shift();
       if (!p) return fim();
-      void entregarFixo(p[0], p[1], { precisao: o.precisao ?? 5, velocidade }).finally(() => {
-        if (reproducao === controle) timer = setTimeout(passo, intervaloMs);
-      });
+      const momento = partida + passos++ * passoSimuladoMs;
+      void entregarFixo(p[0], p[1], { precisao: o.precisao ?? 5, velocidade, momento }).finally(
+        () => {
+          if (reproducao === controle) timer = setTimeout(passo, intervaloMs);
+        },
+      );
     };
     const controle = { parar: fim };
     reproducao = controle;
