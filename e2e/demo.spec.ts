@@ -116,7 +116,9 @@ test("the README's demo, from the office console alone", async ({ page }) => {
     const { vaga } = await vagaNoConsole(escritorio, 'Savassi Burger', 12);
     await expect(vaga).toContainText('Candidatura pendente');
     await botao(vaga, 'Aprovar').click();
-    await expect(mensagem(escritorio)).toContainText('Joana Souza aprovada na vaga 12.');
+    await expect(mensagem(escritorio)).toContainText(
+      'Candidatura de Joana Souza aprovada na vaga 12.',
+    );
     await tocarPush(page, '✅ Você está na equipe!');
     await expect(page).toHaveURL(/\/vaga\/12$/);
     await expect(visivel(page, 'Você está na equipe')).toBeVisible();

@@ -72,3 +72,154 @@ test("the job's area fits its map with a margin, clear of the line over its foot
     .toBe(true);
   await page.screenshot({ path: 'test-results/novato-mapa-da-vaga.png' });
 });
+
+test('"R$" and its amount stay on one line, however narrow the room', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await entrarComCodigo(page);
+  await page.goto('/vaga/12');
+  await expect(page.getByText(/^R\$\s90,00 \+ lanche$/).first()).toBeVisible({ timeout: 15_000 });
+  // The pay's room is made just wide enough for "R$ 9": a space that may break would leave the
+  // amount alone on the next line.
+  const linhas = await page.evaluate(() => {
+    const alvo = Array.from(document.querySelectorAll<HTMLElement>('div,span')).find(
+      (e) => e.childElementCount === 0 && /^R\$\s90,00 \+ lanche$/.test(e.textContent ?? ''),
+    );
+    const no = alvo?.firstChild;
+    if (!alvo || !no) return null;
+    const topo = (de: number, ate: number) => {
+      const r = document.createRange();
+      r.setStart(no, de);
+      r.setEnd(no, ate);
+      return Math.round(r.getClientRects()[0]!.top);
+    };
+    const r = document.createRange();
+    r.setStart(no, 0);
+    r.setEnd(no, 4);
+    alvo.style.width = `${Math.ceil(r.getBoundingClientRect().width)}px`;
+    alvo.style.whiteSpace = 'normal';
+    return { cifrao: topo(0, 2), valor: topo(3, 8), resto: topo(11, 17) };
+  });
+  expect(linhas).not.toBeNull();
+  expect(linhas!.valor).toBe(linhas!.cifrao);
+  // The room really was too narrow for the whole line.
+  expect(linhas!.resto).toBeGreaterThan(linhas!.cifrao);
+});
+
+// ---------- the office console ----------
+
+const ABERTA = { vaga: 14, campanha: 'Pizzaria Bella Augusta' };
+// People of no other browser test: Ana applied in the seed, Lucas and Rafael apply here.
+const ANA = 6;
+const LUCAS = { id: 5, codigo: 'LUC2231' };
+const RAFAEL = { id: 7, codigo: 'RAF5528' };
+
+async function candidatar(page: Page, codigo: string, vaga: number): Promise<void> {
+  const login = await page.request.post('/api/login.php', { data: { codigo } });
+  const { token } = (await login.json()) as { token: string };
+  const r = await page.request.post('/api/vagas.php', {
+    headers: { 'X-Token': token },
+    data: { acao: 'candidatar', id: vaga },
+  });
+  expect(((await r.json()) as { ok: boolean }).ok).toBe(true);
+}
+
+async function abrirCampanha(page: Page, nome: string) {
+  await page.goto('/escritorio');
+  const caixa = page.locator('details.campanha').filter({
+    has: page.locator('summary', { hasText: nome }),
+  });
+  await caixa.locator('summary').first().click();
+  await expect(caixa).toHaveAttribute('open', '');
+  return caixa;
+}
+
+test('a double click on "Aprovar" approves once and removes nobody; taking out asks first', async ({
+  page,
+}) => {
+  await candidatar(page, LUCAS.codigo, ABERTA.vaga);
+  await candidatar(page, RAFAEL.codigo, ABERTA.vaga);
+  const caixa = await abrirCampanha(page, ABERTA.campanha);
+  const vaga = caixa.getByTestId(`vaga-${ABERTA.vaga}`);
+  const linha = (id: number) => vaga.getByTestId(`vaga-${ABERTA.vaga}-pessoa-${id}`);
+  const ordem = () =>
+    vaga
+      .locator('tbody tr')
+      .evaluateAll((trs) => trs.map((tr) => (tr as HTMLElement).dataset.testid));
+  const antes = await ordem();
+  expect(antes).toHaveLength(3);
+
+  const perguntas: string[] = [];
+  let aceitar = false;
+  page.on('dialog', (d) => {
+    perguntas.push(d.message());
+    void (aceitar ? d.accept() : d.dismiss());
+  });
+
+  await linha(ANA).getByRole('button', { name: 'Aprovar' }).dblclick();
+  await expect(linha(ANA)).toContainText('Na equipe');
+  // The console's own refresh, 5 s later, moves nothing either.
+  await page.waitForTimeout(5_500);
+  expect(await ordem()).toEqual(antes);
+  await expect(linha(ANA)).toContainText('Na equipe');
+  for (const p of [LUCAS, RAFAEL]) await expect(linha(p.id)).toContainText('Candidatura pendente');
+
+  await linha(RAFAEL.id).getByRole('button', { name: 'Aprovar' }).click();
+  await expect(linha(RAFAEL.id)).toContainText('Na equipe');
+  const tirar = linha(RAFAEL.id).getByRole('button', { name: 'Tirar da equipe' });
+  perguntas.length = 0;
+  await tirar.click();
+  await expect.poll(() => perguntas).toHaveLength(1);
+  expect(perguntas[0]).toContain('Tirar Rafael Martins da equipe da vaga 14?');
+  await page.waitForTimeout(500);
+  await expect(linha(RAFAEL.id)).toContainText('Na equipe');
+
+  aceitar = true;
+  await tirar.click();
+  // Worded for anyone: Rafael is a man.
+  await expect(linha(RAFAEL.id)).toContainText('Fora da equipe');
+  await expect(page.getByTestId('mensagem')).toContainText(
+    'Rafael Martins saiu da equipe da vaga 14.',
+  );
+  expect(await ordem()).toEqual(antes);
+  await page.screenshot({ path: 'test-results/novato-escritorio-equipe.png' });
+});
+
+test.describe('on a machine whose clock is in UTC', () => {
+  test.use({ timezoneId: 'UTC' });
+
+  test("the console's times are the phone's, and it says which zone", async ({ page }) => {
+    await entrarComCodigo(page);
+    const relogioDoCelular = (ms: number) =>
+      page.evaluate(
+        (ms) => new Date(ms).toLocaleTimeString('pt-BR', { hour: '2-digit', minute: '2-digit' }),
+        ms,
+      );
+    const r = await page.request.get('/dev/escritorio/estado');
+    const estado = (await r.json()) as {
+      campanhas: {
+        nome: string;
+        conversas: { nome: string; mensagens: { em: number; texto: string }[] }[];
+      }[];
+    };
+    const conversa = estado.campanhas
+      .find((c) => c.nome === 'Academia Corpo Livre')!
+      .conversas.find((c) => c.nome === 'Joana Souza')!;
+    const ultima = conversa.mensagens.at(-1)!;
+
+    const caixa = await abrirCampanha(page, 'Academia Corpo Livre');
+    await expect(page.getByTestId('fuso')).toContainText('UTC');
+    await expect(page.getByTestId('fuso')).toContainText(
+      'Os dias e horas das vagas são os de Brasília.',
+    );
+    await caixa.locator('summary', { hasText: 'Conversa com Joana Souza' }).click();
+    const bolha = caixa.locator('.bolha', { hasText: ultima.texto }).last();
+    await expect(bolha).toContainText(await relogioDoCelular(ultima.em));
+    // Brasília's reading of the same moment, three hours behind, is not there.
+    const brasilia = new Date(ultima.em).toLocaleTimeString('pt-BR', {
+      hour: '2-digit',
+      minute: '2-digit',
+      timeZone: 'America/Sao_Paulo',
+    });
+    await expect(bolha).not.toContainText(brasilia);
+  });
+});

@@ -35,6 +35,7 @@ import {
   type LinhaMinhas,
   type ResultadoCarga,
 } from '@/jobs/minhas';
+import { valorSemQuebra } from '@/jobs/formatos';
 import { cores } from '@/ui/cores';
 
 const VAZIO: DadosMinhas = { vagas: [], pendentes: [], historico: [] };
@@ -171,7 +172,7 @@ function CartaoConvite({ vaga }: { vaga: Vaga }) {
     <Cartao rota={rotaDaVaga(vaga.id)} estilo={{ backgroundColor: '#0b3d6b' }}>
       <Text style={estilos.forte}>✉️ {vaga.empresa} te convidou!</Text>
       <Text style={estilos.texto}>{linhaConvite(vaga)}</Text>
-      <Text style={[estilos.forte, estilos.amarelo]}>{vaga.valor_txt}</Text>
+      <Text style={[estilos.forte, estilos.amarelo]}>{valorSemQuebra(vaga.valor_txt)}</Text>
       <Text style={estilos.amarelo}>Ver convite e responder ›</Text>
     </Cartao>
   );
@@ -186,7 +187,7 @@ function CartaoMudou({ vaga }: { vaga: Vaga }) {
       </Text>
       {(vaga.mudancas ?? []).map((m, i) => (
         <Text key={i} style={estilos.texto}>
-          • {m}
+          • {valorSemQuebra(m)}
         </Text>
       ))}
       <Text style={estilos.amarelo}>Ainda aceita? Toque para responder ›</Text>
@@ -225,7 +226,7 @@ function CartaoProxima({ vaga }: { vaga: Vaga }) {
       <Text style={estilos.cinza}>{vaga.empresa}</Text>
       <Text style={estilos.texto}>{linhaQuando(vaga)}</Text>
       {material ? <Text style={estilos.texto}>{material}</Text> : null}
-      <Text style={estilos.texto}>{vaga.valor_txt}</Text>
+      <Text style={estilos.texto}>{valorSemQuebra(vaga.valor_txt)}</Text>
       {vaga.minha === 'aprovada' ? (
         <Text style={estilos.pequeno}>
           ⏰ O app te avisa 20 min antes de começar e de retirar o material.
@@ -248,7 +249,7 @@ function CartaoHistorico({ trabalho: t }: { trabalho: TrabalhoRealizado }) {
       </View>
       <Text style={estilos.cinza}>{linhaEmpresaTrabalho(t)}</Text>
       <Text style={estilos.texto}>{linhaJornadas(t)}</Text>
-      {valor ? <Text style={estilos.texto}>{valor}</Text> : null}
+      {valor ? <Text style={estilos.texto}>{valorSemQuebra(valor)}</Text> : null}
       <Text style={estilos.nota}>{linhaNota(t)}</Text>
     </Cartao>
   );

@@ -22,7 +22,7 @@ import {
   textoTerminou,
   type Acao,
 } from '@/jobs/detalhe';
-import { estrelasCheias } from '@/jobs/formatos';
+import { estrelasCheias, valorSemQuebra } from '@/jobs/formatos';
 import { estiloMapa, VistaArea } from '@/platform/mapa';
 import { sistema } from '@/platform/sistema';
 import { cores } from '@/ui/cores';
@@ -157,7 +157,7 @@ function Conteudo({ vaga, ocupado, fazer }: PropsConteudo) {
 
   return (
     <>
-      <Text style={estilos.valor}>{vaga.valor_txt}</Text>
+      <Text style={estilos.valor}>{valorSemQuebra(vaga.valor_txt)}</Text>
       <Text style={estilos.campanha}>{vaga.campanha}</Text>
       <Text style={estilos.empresa}>
         {empresa.empresa}
@@ -178,7 +178,7 @@ function Conteudo({ vaga, ocupado, fazer }: PropsConteudo) {
           <Text style={estilos.tituloMudancas}>⚠️ A empresa mudou a vaga</Text>
           {mudancas.map((m, i) => (
             <Text key={i} style={estilos.textoMudancas}>
-              • {m}
+              • {valorSemQuebra(m)}
             </Text>
           ))}
           <Text style={estilos.textoMudancas}>
