@@ -154,6 +154,7 @@ test("the README's demo, from the office console alone", async ({ page }) => {
     await tocarPush(page, '✉️ Carioca Divulgação te convidou!');
     await expect(page).toHaveURL(/\/vaga\/10$/);
     await botao(page, 'ACEITAR O CONVITE').click();
+    await botao(page, 'Seguir mesmo assim').click();
     await botao(page, 'Aceitar').click();
     await expect(page.getByText('Você está na equipe!')).toBeVisible();
     await botao(page, 'OK').click();

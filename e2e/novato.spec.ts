@@ -223,3 +223,82 @@ test.describe('on a machine whose clock is in UTC', () => {
     await expect(bolha).not.toContainText(brasilia);
   });
 });
+
+test('a walk reads as a walk, and its points go out by themselves once the person stands still', async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  await entrarComCodigo(page);
+  await page.getByRole('button', { name: 'INICIAR JORNADA', exact: true }).click();
+  await page.getByRole('button', { name: /Academia Corpo Livre/ }).click();
+  await expect(page.getByText('● Registrando trajeto')).toBeVisible({ timeout: 15_000 });
+  const linha = page.getByTestId('linha-envio');
+  await expect(linha).toHaveText(/^Tudo enviado ao escritório/, { timeout: 15_000 });
+  const antes = (await page.request.get('/dev/log').then((r) => r.json())) as unknown[];
+
+  // The panel's walking speed, sped up so the walk takes seconds; then nothing more arrives.
+  await page.evaluate(() => window.simulador.gps.reproduzir('paulista', { aceleracao: 100 }));
+  await expect(linha).toHaveText(/^\d+ pontos esperando o próximo envio/, { timeout: 15_000 });
+
+  // Online, nobody taps "Enviar agora": the line never blames the internet, and the points go.
+  const vistas = new Set<string>();
+  await expect
+    .poll(
+      async () => {
+        const texto = (await linha.textContent()) ?? '';
+        vistas.add(texto.replace(/ · último envio .*$/, ''));
+        return texto;
+      },
+      { timeout: 70_000, intervals: [1_000] },
+    )
+    .toMatch(/^Tudo enviado ao escritório/);
+  expect([...vistas].filter((t) => t.includes('esperando internet'))).toEqual([]);
+  const log = (await page.request.get('/dev/log').then((r) => r.json())) as { endpoint: string }[];
+  expect(log.slice(antes.length).filter((p) => p.endpoint === 'sync.php').length).toBeGreaterThan(
+    0,
+  );
+
+  // The office's average from the fixes' own times: walking speed, about 5 km/h, not 50.
+  const media = page.getByText(/^média \d+\.\d km\/h$/);
+  await expect(media).toBeVisible({ timeout: 15_000 });
+  const kmh = Number(/média (\d+\.\d)/.exec((await media.textContent()) ?? '')?.[1]);
+  expect(kmh).toBeGreaterThan(4);
+  expect(kmh).toBeLessThan(6);
+  await page.screenshot({ path: 'test-results/novato-caminhada.png' });
+});
+
+test('joining at hours that cross a team the person is in warns first, naming it', async ({
+  page,
+}) => {
+  // Lucas is in the team of "Pet Shop Amigo Fiel" on 05/01 and 06/01 from 10:00 to 16:00; job
+  // 10 runs on 04/01 and 05/01 from 07:00 to 12:00. Nothing here is sent.
+  await entrarComCodigo(page, LUCAS.codigo);
+  const dialogo = page.getByRole('alert');
+  await page.goto('/vaga/10');
+  await page.getByRole('button', { name: 'QUERO PARTICIPAR' }).click();
+  await expect(dialogo.getByText('Horário em conflito')).toBeVisible();
+  await expect(
+    dialogo.getByText(/Você já está na equipe de Pet Shop Amigo Fiel \(.+\) em .+, 10:00 às 16:00/),
+  ).toBeVisible();
+  await page.screenshot({ path: 'test-results/novato-conflito.png' });
+  await dialogo.getByRole('button', { name: 'Voltar' }).click();
+  await expect(dialogo).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'QUERO PARTICIPAR' }).click();
+  await dialogo.getByRole('button', { name: 'Seguir mesmo assim' }).click();
+  await expect(dialogo.getByText('Quer participar?')).toBeVisible();
+  await dialogo.getByRole('button', { name: 'Cancelar' }).click();
+
+  // Job 11 starts on 09/01 at 14:00, as his team's day there ends: no warning.
+  await page.goto('/vaga/11');
+  await page.getByRole('button', { name: 'QUERO PARTICIPAR' }).click();
+  await expect(dialogo.getByText('Quer participar?')).toBeVisible();
+  await dialogo.getByRole('button', { name: 'Cancelar' }).click();
+  const candidaturas = (
+    (await page.request.get('/dev/log').then((r) => r.json())) as {
+      endpoint: string;
+      corpo: { acao?: string };
+    }[]
+  ).filter((p) => p.endpoint === 'vagas.php' && p.corpo?.acao === 'candidatar');
+  expect(candidaturas).toEqual([]);
+});
