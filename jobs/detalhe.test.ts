@@ -483,12 +483,20 @@ describe('loading and acting against the development server', () => {
 
       // Going on leads to the usual question, whose answer decides.
       const seguiu = passos(['Seguir mesmo assim', 'Voltar'], async () => [equipe]);
-      expect(await agir(acao, vaga, seguiu.passos)).toBe(false);
+      // The screen shows it is working while the jobs are asked for, and not under the dialogs.
+      const procura: string[] = [];
+      const comProcura = {
+        ...seguiu.passos,
+        aoProcurar: (sim: boolean) =>
+          procura.push(`${sim} com ${seguiu.perguntas.length} perguntas`),
+      };
+      expect(await agir(acao, vaga, comProcura)).toBe(false);
       expect(seguiu.perguntas.map((p) => p.titulo)).toEqual([
         'Horário em conflito',
         acao.tipo === 'candidatar' ? 'Quer participar?' : 'Aceitar o convite?',
       ]);
       expect(seguiu.perguntas[1]!.botoes?.map((b) => b.texto)).toContain(confirma);
+      expect(procura).toEqual(['true com 0 perguntas', 'false com 0 perguntas']);
     }
     expect(acoes().filter((c) => c.acao !== 'minhas')).toEqual([]);
 

@@ -317,6 +317,8 @@ export type Passos = {
   agendar?: () => Promise<unknown>;
   /** The user's jobs, to warn of crossing hours; null when they can't be had. */
   minhas?: () => Promise<Vaga[] | null>;
+  /** While they are asked for, the screen shows it is working (a slow network takes seconds). */
+  aoProcurar?: (procurando: boolean) => void;
 };
 
 /**
@@ -327,7 +329,10 @@ export type Passos = {
 export async function agir(acao: Acao, v: Vaga, passos: Passos): Promise<boolean> {
   // Joining a team: warn first when the user is already in another one at the same hours.
   if (acao.tipo === 'candidatar' || (acao.tipo === 'convite' && acao.aceitar)) {
-    const minhas = await (passos.minhas ?? minhasAgora)().catch(() => null);
+    passos.aoProcurar?.(true);
+    const minhas = await (passos.minhas ?? minhasAgora)()
+      .catch(() => null)
+      .finally(() => passos.aoProcurar?.(false));
     const outra = minhas && vagaEmConflito(v, minhas);
     if (outra && (await passos.perguntar(avisoDeConflito(outra))) !== SEGUIR) return false;
   }

@@ -84,6 +84,7 @@ export default function DetalheVaga() {
         perguntar: dialogo,
         avisar: aviso,
         aoConfirmar: () => setOcupado(true),
+        aoProcurar: setOcupado,
         recarregar: carregar,
       });
     } finally {
