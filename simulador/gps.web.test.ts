@@ -72,6 +72,26 @@ describe('the simulated GPS', () => {
       const kmh = metros / 1000 / ((fixos.at(-1)!.momento - fixos[0]!.momento) / 3_600_000);
       expect(kmh).toBeGreaterThan(4.5);
       expect(kmh).toBeLessThan(5.5);
+
+      // What comes after the walk, another walk or a single fix, never goes back in time.
+      const ultimo = fixos.at(-1)!.momento;
+      await localizacao.iniciarAtualizacoes('andar', {} as never);
+      try {
+        await entregarFixo(-23.56, -46.65);
+        jest.useFakeTimers({ now: Date.now() });
+        try {
+          const fim = reproduzirRota(rota, { aceleracao });
+          await jest.runAllTimersAsync();
+          await fim;
+        } finally {
+          jest.useRealTimers();
+        }
+      } finally {
+        await localizacao.pararAtualizacoes('andar');
+      }
+      const depois = fixos.slice(4).map((f) => f.momento);
+      expect(depois).toHaveLength(5);
+      expect(depois.every((t, i) => t >= (i === 0 ? ultimo : depois[i - 1]!))).toBe(true);
     },
   );
 });

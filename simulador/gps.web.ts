@@ -71,6 +71,8 @@ export function pararAtualizacoes(tarefa: string): void {
 
 let ultima: LatLng | null = null;
 let reproducao: { parar(): void } | null = null;
+// A sped-up walk stamps ahead of the clock; later fixes never go back before its last one.
+let relogioDaRota = 0;
 
 export function ultimaPosicao(): LatLng | null {
   return ultima;
@@ -89,7 +91,7 @@ export async function entregarFixo(lat: number, lng: number, o: OpcoesFixo = {})
         accuracy: o.precisao === undefined ? 5 : o.precisao,
         speed: o.velocidade ?? null,
       },
-      timestamp: o.momento ?? Date.now(),
+      timestamp: o.momento ?? Math.max(Date.now(), relogioDaRota),
     },
   ];
   const entregas = [...simulador.atualizacoes.keys()].map((tarefa) =>
@@ -113,7 +115,7 @@ export function reproduzirRota(rota: string | LatLng[], o: OpcoesReproducao = {}
   const fila = amostrarRota(pontos, passoM);
   // Fixes carry the walk's own clock, one step of simulated time apart, so a sped-up walk
   // still reads as walking speed on the office's figures.
-  const partida = Date.now();
+  const partida = Math.max(Date.now(), relogioDaRota);
   let passos = 0;
   return new Promise((resolve) => {
     let timer: ReturnType<typeof setTimeout> | null = null;
@@ -127,6 +129,7 @@ export function reproduzirRota(rota: string | LatLng[], o: OpcoesReproducao = {}
       const p = fila.shift();
       if (!p) return fim();
       const momento = partida + passos++ * passoSimuladoMs;
+      relogioDaRota = momento;
       void entregarFixo(p[0], p[1], { precisao: o.precisao ?? 5, velocidade, momento }).finally(
         () => {
           if (reproducao === controle) timer = setTimeout(passo, intervaloMs);
