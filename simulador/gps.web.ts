@@ -71,8 +71,6 @@ export function pararAtualizacoes(tarefa: string): void {
 
 let ultima: LatLng | null = null;
 let reproducao: { parar(): void } | null = null;
-// A sped-up walk stamps ahead of the clock; later fixes never go back before its last one.
-let relogioDaRota = 0;
 
 export function ultimaPosicao(): LatLng | null {
   return ultima;
@@ -91,13 +89,21 @@ export async function entregarFixo(lat: number, lng: number, o: OpcoesFixo = {})
         accuracy: o.precisao === undefined ? 5 : o.precisao,
         speed: o.velocidade ?? null,
       },
-      timestamp: o.momento ?? Math.max(Date.now(), relogioDaRota),
+      timestamp: o.momento ?? Date.now(),
     },
   ];
   const entregas = [...simulador.atualizacoes.keys()].map((tarefa) =>
     simulador.tarefasLocalizacao.get(tarefa)?.({ locations }),
   );
   await Promise.all(entregas);
+}
+
+// A sped-up walk stamps ahead of the clock; what comes after it never goes back before its last fix.
+let relogioDaRota = 0;
+
+/** The time for a fix given now: the clock's, or a walk's last stamp when that is later. */
+export function momentoAgora(): number {
+  return Math.max(Date.now(), relogioDaRota);
 }
 
 /**
@@ -115,7 +121,7 @@ export function reproduzirRota(rota: string | LatLng[], o: OpcoesReproducao = {}
   const fila = amostrarRota(pontos, passoM);
   // Fixes carry the walk's own clock, one step of simulated time apart, so a sped-up walk
   // still reads as walking speed on the office's figures.
-  const partida = Math.max(Date.now(), relogioDaRota);
+  const partida = momentoAgora();
   let passos = 0;
   return new Promise((resolve) => {
     let timer: ReturnType<typeof setTimeout> | null = null;
