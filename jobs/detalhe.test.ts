@@ -1,5 +1,5 @@
 import { chamar } from '@/api/chamar';
-import { vagasApi, type Vaga, type ZonaVaga } from '@/api/vagas';
+import type { Vaga, ZonaVaga } from '@/api/vagas';
 import { SEMENTE } from '@/dev-server/semente';
 import { subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
 import { db, salvarSessao } from '@/store';
@@ -459,8 +459,9 @@ describe('loading and acting against the development server', () => {
 
   it('joining at hours of a team the user is in warns first, naming it; the user may go on', async () => {
     // Joana is in the team of "Academia Corpo Livre" on its day from 08:00 to 14:00.
-    const r = await vagasApi.minhas();
-    const equipe = (r.vagas as Vaga[]).find((v) => v.id === SEMENTE.vagas.aprovada)!;
+    const carga = await carregarDetalhe(SEMENTE.vagas.aprovada);
+    if (!('vaga' in carga)) throw new Error(carga.erro);
+    const equipe = carga.vaga;
     const vaga = {
       ...base,
       id: 12,
