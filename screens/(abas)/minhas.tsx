@@ -15,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { TEXTO_SESSAO_ENCERRADA } from '@/session/sessaoEncerrada';
 import { statusVaga } from '@/api/status';
 import type { TrabalhoRealizado, Vaga } from '@/api/vagas';
+import { valorSemQuebra } from '@/jobs/formatos';
 import {
   agrupar,
   corDaBorda,
@@ -35,7 +36,6 @@ import {
   type LinhaMinhas,
   type ResultadoCarga,
 } from '@/jobs/minhas';
-import { valorSemQuebra } from '@/jobs/formatos';
 import { cores } from '@/ui/cores';
 
 const VAZIO: DadosMinhas = { vagas: [], pendentes: [], historico: [] };
