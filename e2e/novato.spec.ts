@@ -270,15 +270,18 @@ test('a walk reads as a walk, and its points go out by themselves once the perso
 test('joining at hours that cross a team the person is in warns first, naming it', async ({
   page,
 }) => {
-  // Lucas is in the team of "Pet Shop Amigo Fiel" on 05/01 and 06/01 from 10:00 to 16:00; job
-  // 10 runs on 04/01 and 05/01 from 07:00 to 12:00. Nothing here is sent.
+  // Lucas is in the team of job 16 ("Academia Corpo Livre", full) on 09/01 from 08:00 to 14:00;
+  // job 3 runs on 08/01 and 09/01 from 09:00 to 15:00. Jobs no other browser test changes, and
+  // nothing here is sent.
   await entrarComCodigo(page, LUCAS.codigo);
   const dialogo = page.getByRole('alert');
-  await page.goto('/vaga/10');
+  await page.goto('/vaga/3');
   await page.getByRole('button', { name: 'QUERO PARTICIPAR' }).click();
   await expect(dialogo.getByText('Horário em conflito')).toBeVisible();
   await expect(
-    dialogo.getByText(/Você já está na equipe de Pet Shop Amigo Fiel \(.+\) em .+, 10:00 às 16:00/),
+    dialogo.getByText(
+      /Você já está na equipe de Academia Corpo Livre \(.+\) em .+, 08:00 às 14:00/,
+    ),
   ).toBeVisible();
   await page.screenshot({ path: 'test-results/novato-conflito.png' });
   await dialogo.getByRole('button', { name: 'Voltar' }).click();
@@ -289,8 +292,8 @@ test('joining at hours that cross a team the person is in warns first, naming it
   await expect(dialogo.getByText('Quer participar?')).toBeVisible();
   await dialogo.getByRole('button', { name: 'Cancelar' }).click();
 
-  // Job 11 starts on 09/01 at 14:00, as his team's day there ends: no warning.
-  await page.goto('/vaga/11');
+  // Job 8 is on 03/01, a day of no team of his: no warning.
+  await page.goto('/vaga/8');
   await page.getByRole('button', { name: 'QUERO PARTICIPAR' }).click();
   await expect(dialogo.getByText('Quer participar?')).toBeVisible();
   await dialogo.getByRole('button', { name: 'Cancelar' }).click();
