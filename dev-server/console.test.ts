@@ -52,6 +52,46 @@ const PAGINA = readFileSync(path.join(__dirname, 'console.html'), 'utf8');
 const SCRIPT = /<script>([\s\S]*?)<\/script>/.exec(PAGINA)?.[1] ?? '';
 
 describe('as vistas do escritório', () => {
+  it('deixam cada pessoa no seu lugar da lista quando a situação muda, e a dizem de qualquer pessoa', async () => {
+    const proprio = await abrirCliente();
+    try {
+      const vaga = SEMENTE.vagas.aberta;
+      for (const codigo of [DEMO.codigo, SEMENTE.outro.codigo]) {
+        const token = await proprio.entrar({ codigo });
+        const r = await proprio.postar('vagas.php', { acao: 'candidatar', id: vaga }, token);
+        expect(r.corpo.ok).toBe(true);
+      }
+      const pessoas = async () => {
+        const r = await fetch(`${proprio.base}/dev/escritorio/estado`);
+        const e = await r.json();
+        return e.vagas
+          .find((v: { id: number }) => v.id === vaga)
+          .pessoas.map((p: { nome: string; status_txt: string }) => [p.nome, p.status_txt]);
+      };
+      const antes = (await pessoas()).map(([nome]: string[]) => nome);
+      expect(antes).toEqual(['Ana Clara Dias', 'Joana Souza', 'Lucas Pereira']);
+
+      // Approving the middle one, then taking the last one out, moves nobody.
+      const acoes: [string, Record<string, unknown>][] = [
+        ['aprovar', { vaga_id: vaga, codigo: DEMO.codigo }],
+        ['aprovar', { vaga_id: vaga, codigo: SEMENTE.outro.codigo }],
+        ['remover', { vaga_id: vaga, codigo: SEMENTE.outro.codigo }],
+        ['convidar', { vaga_id: vaga, codigo: 'RAF5528' }],
+      ];
+      for (const [acao, corpo] of acoes) {
+        expect((await proprio.escritorio(acao, corpo)).status).toBe(200);
+      }
+      expect(await pessoas()).toEqual([
+        ['Ana Clara Dias', 'Candidatura pendente'],
+        ['Joana Souza', 'Na equipe'],
+        ['Lucas Pereira', 'Fora da equipe'],
+        ['Rafael Martins', 'Convite enviado'],
+      ]);
+    } finally {
+      await proprio.fechar();
+    }
+  });
+
   it('mostram a semente: empresas, campanhas com zona e chat, vagas com suas pessoas', async () => {
     const e = await estado();
     expect(e.ok).toBe(true);

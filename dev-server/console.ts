@@ -21,8 +21,9 @@ export const STATUS_DO_ESCRITORIO: Record<Status, string> = {
   aprovada: 'Na equipe',
   recusada: 'Recusada',
   desistiu: 'Desistiu',
-  removida: 'Tirada da equipe',
-  convidada: 'Convidada',
+  // Said of anyone, whatever their gender.
+  removida: 'Fora da equipe',
+  convidada: 'Convite enviado',
   convite_recusado: 'Recusou o convite',
   cancelada: 'Saiu (a vaga mudou)',
 };
@@ -120,6 +121,8 @@ function conversas(banco: Banco, campanhaId: number, equipeId: number) {
       de: m.de,
       texto: m.texto,
       quando: quandoBr(m.criada_em),
+      // The console words the time itself, on the clock of the phone beside it.
+      em: m.criada_em,
       lida: m.lida === 1,
     })),
   }));
@@ -135,8 +138,7 @@ function vagas(banco: Banco) {
           SELECT texto FROM mudancas_pendentes WHERE candidatura_id = a.id ORDER BY id)) AS mudancas
      FROM candidaturas a JOIN distribuidores d ON d.id = a.distribuidor_id
      WHERE a.vaga_id = ?
-     ORDER BY CASE a.status WHEN 'pendente' THEN 0 WHEN 'aprovada' THEN 1 WHEN 'convidada' THEN 2
-       ELSE 3 END, d.nome, d.id`,
+     ORDER BY d.nome, d.id`,
   );
   return todasAsVagas(banco)
     .sort((a, b) => a.id - b.id)

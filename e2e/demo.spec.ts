@@ -116,7 +116,9 @@ test("the README's demo, from the office console alone", async ({ page }) => {
     const { vaga } = await vagaNoConsole(escritorio, 'Savassi Burger', 12);
     await expect(vaga).toContainText('Candidatura pendente');
     await botao(vaga, 'Aprovar').click();
-    await expect(mensagem(escritorio)).toContainText('Joana Souza aprovada na vaga 12.');
+    await expect(mensagem(escritorio)).toContainText(
+      'Candidatura de Joana Souza aprovada na vaga 12.',
+    );
     await tocarPush(page, '✅ Você está na equipe!');
     await expect(page).toHaveURL(/\/vaga\/12$/);
     await expect(visivel(page, 'Você está na equipe')).toBeVisible();
@@ -152,6 +154,7 @@ test("the README's demo, from the office console alone", async ({ page }) => {
     await tocarPush(page, '✉️ Carioca Divulgação te convidou!');
     await expect(page).toHaveURL(/\/vaga\/10$/);
     await botao(page, 'ACEITAR O CONVITE').click();
+    await botao(page, 'Seguir mesmo assim').click();
     await botao(page, 'Aceitar').click();
     await expect(page.getByText('Você está na equipe!')).toBeVisible();
     await botao(page, 'OK').click();

@@ -85,7 +85,9 @@ test('from the console the office approves, changes the job and writes; the phon
     await expect(joana).toContainText('Joana Souza (QWB3907)');
     await expect(joana).toContainText('Candidatura pendente');
     await botao(joana, 'Aprovar').click();
-    await expect(mensagem(escritorio)).toContainText('Joana Souza aprovada na vaga 11.');
+    await expect(mensagem(escritorio)).toContainText(
+      'Candidatura de Joana Souza aprovada na vaga 11.',
+    );
     await expect(joana).toContainText('Na equipe');
     await expect(botao(joana, 'Aprovar')).toHaveCount(0);
     await expect(botao(joana, 'Tirar da equipe')).toBeVisible();

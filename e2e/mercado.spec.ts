@@ -90,6 +90,11 @@ test('the office invites; the invitation is accepted and its reminders are sched
   await expect(visivel(page, 'A empresa te convidou!')).toBeVisible();
 
   await tela(page).getByRole('button', { name: 'ACEITAR O CONVITE' }).click();
+  // On 04/01 its hours cross those of a team Joana is already in: she is told, and goes on.
+  await expect(
+    dialogo(page).getByText(/Você já está na equipe de Drogaria Bem Estar/),
+  ).toBeVisible();
+  await dialogo(page).getByRole('button', { name: 'Seguir mesmo assim' }).click();
   await expect(dialogo(page).getByText('Aceitar o convite?')).toBeVisible();
   await expect(
     dialogo(page).getByText(`Você entra direto na equipe de ${CONVITE.nome}: `),

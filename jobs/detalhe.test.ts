@@ -406,7 +406,11 @@ describe('loading and acting against the development server', () => {
       .filter((c) => c.acao !== 'detalhe');
 
   /** The dialogs answered in turn, the notices and the reloads, as the screen would see them. */
-  function passos(respostas: (string | null)[]) {
+  function passos(
+    respostas: (string | null)[],
+    // The user's other jobs: none, unless a test gives them or asks the server for them.
+    minhas: (() => Promise<Vaga[] | null>) | 'servidor' = async () => [],
+  ) {
     const perguntas: PedidoDialogo[] = [];
     const avisos: unknown[][] = [];
     const eventos: string[] = [];
@@ -433,6 +437,7 @@ describe('loading and acting against the development server', () => {
           eventos.push('recarregar');
         },
         agendar,
+        ...(minhas === 'servidor' ? {} : { minhas }),
       },
     };
   }
@@ -478,6 +483,61 @@ describe('loading and acting against the development server', () => {
     expect(await agir({ tipo: 'candidatar' }, vaga, falha.passos)).toBe(false);
     expect(falha.avisos).toEqual([['Não deu certo', 'Já foi.', '⚠️']]);
     expect(falha.eventos).toEqual(['ocupado', 'aviso']);
+  });
+
+  it('joining at hours of a team the user is in warns first, naming it; the user may go on', async () => {
+    // Joana is in the team of "Academia Corpo Livre" on its day from 08:00 to 14:00.
+    const carga = await carregarDetalhe(SEMENTE.vagas.aprovada);
+    if (!('vaga' in carga)) throw new Error(carga.erro);
+    const equipe = carga.vaga;
+    const vaga = {
+      ...base,
+      id: 12,
+      inicio: equipe.inicio,
+      fim: equipe.fim,
+      horario: '13:00 às 18:00',
+    };
+
+    for (const [acao, confirma] of [
+      [{ tipo: 'candidatar' }, 'Quero participar'],
+      [{ tipo: 'convite', aceitar: true }, 'Aceitar'],
+    ] as const) {
+      const voltou = passos(['Voltar'], 'servidor');
+      expect(await agir(acao, vaga, voltou.passos)).toBe(false);
+      expect(voltou.perguntas.map((p) => p.titulo)).toEqual(['Horário em conflito']);
+      expect(voltou.perguntas[0]!.texto).toContain(
+        `Você já está na equipe de ${equipe.campanha} (${equipe.empresa})`,
+      );
+      expect(voltou.perguntas[0]!.texto).toContain('08:00 às 14:00');
+
+      // Going on leads to the usual question, whose answer decides.
+      const seguiu = passos(['Seguir mesmo assim', 'Voltar'], async () => [equipe]);
+      // The screen shows it is working while the jobs are asked for, and not under the dialogs.
+      const procura: string[] = [];
+      const comProcura = {
+        ...seguiu.passos,
+        aoProcurar: (sim: boolean) =>
+          procura.push(`${sim} com ${seguiu.perguntas.length} perguntas`),
+      };
+      expect(await agir(acao, vaga, comProcura)).toBe(false);
+      expect(seguiu.perguntas.map((p) => p.titulo)).toEqual([
+        'Horário em conflito',
+        acao.tipo === 'candidatar' ? 'Quer participar?' : 'Aceitar o convite?',
+      ]);
+      expect(seguiu.perguntas[1]!.botoes?.map((b) => b.texto)).toContain(confirma);
+      expect(procura).toEqual(['true com 0 perguntas', 'false com 0 perguntas']);
+    }
+    expect(acoes().filter((c) => c.acao !== 'minhas')).toEqual([]);
+
+    // Other hours of the same day, or jobs the user can't be had: straight to the question.
+    for (const [minhas, horario] of [
+      [async () => [equipe], '14:00 às 18:00'],
+      [async () => null, vaga.horario],
+    ] as const) {
+      const p = passos(['Cancelar'], minhas);
+      await agir({ tipo: 'candidatar' }, { ...vaga, horario }, p.passos);
+      expect(p.perguntas.map((q) => q.titulo)).toEqual(['Quer participar?']);
+    }
   });
 
   it('accepting an invitation rebuilds the reminders and tells the user they are in', async () => {

@@ -9,6 +9,7 @@ import type { Caixa } from '@/platform/mapa.tipos';
 import { VERTICES_MAXIMOS, VERTICES_MINIMOS } from '@/store/tipos';
 import type { PedidoDialogo } from '@/ui/dialogo';
 
+import { avisoDeConflito, minhasAgora, SEGUIR, vagaEmConflito } from './conflito';
 import { contagem, plural } from './formatos';
 
 export const ERRO_VAGA_INVALIDA = 'Vaga não encontrada.';
@@ -313,6 +314,10 @@ export type Passos = {
   /** Loads the job again; a failure there keeps the job shown and is not reported. */
   recarregar: () => Promise<unknown>;
   agendar?: () => Promise<unknown>;
+  /** The user's jobs, to warn of crossing hours; null when they can't be had. */
+  minhas?: () => Promise<Vaga[] | null>;
+  /** While they are asked for, the screen shows it is working (a slow network takes seconds). */
+  aoProcurar?: (procurando: boolean) => void;
 };
 
 /**
@@ -321,6 +326,15 @@ export type Passos = {
  * Gives whether the action was sent and accepted.
  */
 export async function agir(acao: Acao, v: Vaga, passos: Passos): Promise<boolean> {
+  // Joining a team: warn first when the user is already in another one at the same hours.
+  if (acao.tipo === 'candidatar' || (acao.tipo === 'convite' && acao.aceitar)) {
+    passos.aoProcurar?.(true);
+    const minhas = await (passos.minhas ?? minhasAgora)()
+      .catch(() => null)
+      .finally(() => passos.aoProcurar?.(false));
+    const outra = minhas && vagaEmConflito(v, minhas);
+    if (outra && (await passos.perguntar(avisoDeConflito(outra))) !== SEGUIR) return false;
+  }
   const pergunta = confirmacao(acao, v);
   if (pergunta && (await passos.perguntar(pergunta.pedido)) !== pergunta.confirma) return false;
   passos.aoConfirmar();

@@ -1,4 +1,11 @@
-import { cincoEstrelas, contagem, decimalBr, estrelasCheias, milharBr } from './formatos';
+import {
+  cincoEstrelas,
+  contagem,
+  decimalBr,
+  estrelasCheias,
+  milharBr,
+  valorSemQuebra,
+} from './formatos';
 
 describe('numbers from the server, written for a card', () => {
   it.each([
@@ -45,5 +52,24 @@ describe('numbers from the server, written for a card', () => {
     [-5, '0'],
   ])('milharBr(%p) is %p', (v, t) => {
     expect(milharBr(v)).toBe(t);
+  });
+});
+
+describe('money on a line of its own', () => {
+  const NBSP = '\u00A0';
+  it.each([
+    ['R$ 90,00 + lanche', `R$${NBSP}90,00 + lanche`],
+    [
+      'Pagamento: R$ 80,00 → R$  100,00 por dia',
+      `Pagamento: R$${NBSP}80,00 → R$${NBSP}100,00 por dia`,
+    ],
+    ['R$\n1.250,00', `R$${NBSP}1.250,00`],
+    ['R$ -10,00', `R$${NBSP}-10,00`],
+    ['R$100', 'R$100'],
+    ['A combinar', 'A combinar'],
+    ['R$ a combinar', 'R$ a combinar'],
+    ['', ''],
+  ])('%j keeps "R$" with its amount: %j', (texto, esperado) => {
+    expect(valorSemQuebra(texto)).toBe(esperado);
   });
 });

@@ -17,6 +17,14 @@ export function cincoEstrelas(n: unknown): string {
   return `${'★'.repeat(cheias)}${'☆'.repeat(5 - cheias)}`;
 }
 
+/**
+ * Money keeps "R$" and its amount on one line wherever it is shown: the space between them
+ * becomes one that never breaks ("R$ 90,00 + lanche" may still break after the amount).
+ */
+export function valorSemQuebra(texto: string): string {
+  return texto.replace(/R\$\s+(?=-?\d)/g, 'R$\u00A0');
+}
+
 /** The singular for exactly 1, the plural otherwise (0 included). */
 export function plural(n: number, um: string, varios: string): string {
   return n === 1 ? um : varios;

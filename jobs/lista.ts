@@ -3,7 +3,7 @@ import { comFusoDoEscritorio } from '@/api/fuso';
 import { ehChaveStatus, estrelas, periodo, STATUS, type EntradaStatus } from '@/api/status';
 import { lerCidades, lerVagas, vagasApi, type CidadeVagas, type Vaga } from '@/api/vagas';
 
-import { contagem } from './formatos';
+import { contagem, valorSemQuebra } from './formatos';
 
 /**
  * The city a reload lists: the one it was given, else the one already chosen (even when it
@@ -125,7 +125,7 @@ export type LinhasCartao = {
 export function linhasDoCartao(v: Vaga): LinhasCartao {
   const avaliacoes = contagem(v.avaliacoes_empresa);
   return {
-    valor: v.valor_txt,
+    valor: valorSemQuebra(v.valor_txt),
     status: ehChaveStatus(v.minha) ? STATUS[v.minha] : null,
     campanha: v.campanha,
     empresa: `${v.empresa} · `,

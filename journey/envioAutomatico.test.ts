@@ -96,6 +96,44 @@ describe('uploads without a tap', () => {
     expect(sistemaFalso.ouvintes()).toBe(0);
   });
 
+  it('goes by itself while the app stays in front, online, once the spacing has passed', async () => {
+    sistemaFalso.mudarEstadoApp('active');
+    // The walk ended: nothing more arrives, and the last upload is 40 s old.
+    jornada('a', null, 8);
+    kvSet('ultimo_envio', String(Date.now() - 40_000));
+    redeFalsa.conectada = false;
+    const parar = ligarEnvioAutomatico(30);
+    try {
+      await assentar();
+      expect(envios()).toBe(0);
+      redeFalsa.conectada = true;
+      await assentar(1);
+      expect(envios()).toBe(1);
+      expect(pontosPendentes()).toBe(0);
+
+      // In the background the ticks stop; back in front they go on.
+      sistemaFalso.mudarEstadoApp('background');
+      await assentar();
+      guardarPontos('a', [ponto, ponto]);
+      kvSet('ultimo_envio', String(Date.now() - 40_000));
+      await assentar();
+      expect(envios()).toBe(1);
+      expect(pontosPendentes()).toBe(2);
+      sistemaFalso.mudarEstadoApp('active');
+      await assentar(2);
+      expect(pontosPendentes()).toBe(0);
+      // Within the spacing the ticks send nothing more.
+      guardarPontos('a', [ponto]);
+      const antes = envios();
+      await assentar();
+      expect(envios()).toBe(antes);
+    } finally {
+      parar();
+      redeFalsa.conectada = true;
+    }
+    expect(sistemaFalso.ouvintes()).toBe(0);
+  });
+
   it('goes from the periodic background task, which waits for it', async () => {
     jornada('a', 2000, 3);
     await expect(tarefasFalsas.rodar(TAREFA_VAGAS)).resolves.toBe('sucesso');

@@ -58,13 +58,13 @@ describe('the upload line', () => {
   it.each([
     [0, 0, true, 'Tudo enviado ao escritório'],
     [1, 0, true, '1 ponto esperando internet'],
-    [42, 0, false, '42 pontos esperando internet'],
+    [42, 0, false, '42 pontos esperando o próximo envio'],
     [0, T0, false, 'Tudo enviado ao escritório · último envio agora'],
-    [3, T0 - 5 * MIN, false, '3 pontos esperando internet · último envio há 5 min'],
-    // Online within 30 s of an upload, what holds the points is the spacing between uploads.
+    [3, T0 - 5 * MIN, true, '3 pontos esperando internet · último envio há 5 min'],
+    // Online, what holds the points is the next upload, however long ago the last one was.
+    [3, T0 - 5 * MIN, false, '3 pontos esperando o próximo envio · último envio há 5 min'],
     [1, T0, false, '1 ponto esperando o próximo envio · último envio agora'],
-    [7, T0 - 30_000, false, '7 pontos esperando o próximo envio · último envio agora'],
-    [7, T0 - 30_001, false, '7 pontos esperando internet · último envio agora'],
+    [7, T0 - 30_001, false, '7 pontos esperando o próximo envio · último envio agora'],
     [2, T0, true, '2 pontos esperando internet · último envio agora'],
   ])('%i pending, last upload at %i, offline %p: %s', (pendentes, ultimo, semRede, linha) => {
     expect(linhaEnvio(pendentes, ultimo, T0, semRede)).toBe(linha);

@@ -1,5 +1,3 @@
-import { INTERVALO_ENVIO_MS } from './sincronizar';
-
 const MINUTO_MS = 60_000;
 
 /** Whole minutes from `desde` to `ate`; a phone clock set back never gives a negative time. */
@@ -26,8 +24,9 @@ export function quando(momento: number, agora: number): string {
 }
 
 /**
- * The upload line; `ultimoEnvio` 0 means no upload has ever completed. Points the 30-second
- * spacing holds, on a phone that is online, wait for the next upload, not for the internet.
+ * The upload line; `ultimoEnvio` 0 means no upload has ever completed. On a phone that is
+ * online the points wait for the next upload (the spacing, a slow or failing server), never
+ * for the internet.
  */
 export function linhaEnvio(
   pendentes: number,
@@ -36,8 +35,7 @@ export function linhaEnvio(
   semRede: boolean,
 ): string {
   const pontos = pendentes === 1 ? '1 ponto' : `${pendentes} pontos`;
-  const emEspacamento = ultimoEnvio !== 0 && agora - ultimoEnvio <= INTERVALO_ENVIO_MS;
-  const espera = !semRede && emEspacamento ? 'esperando o próximo envio' : 'esperando internet';
+  const espera = semRede ? 'esperando internet' : 'esperando o próximo envio';
   const fila = pendentes > 0 ? `${pontos} ${espera}` : 'Tudo enviado ao escritório';
   return ultimoEnvio !== 0 ? `${fila} · último envio ${quando(ultimoEnvio, agora)}` : fila;
 }

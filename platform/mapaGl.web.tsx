@@ -218,7 +218,14 @@ export function VistaMapa(props: PropsMapa) {
  */
 export function VistaArea({ estilo, areas, caixa, margem }: PropsMapaArea) {
   const caixaRef = useRef<HTMLDivElement>(null);
+  const mapaRef = useRef<maplibregl.Map | null>(null);
   const [semBase, setSemBase] = useState(false);
+  // The line over the map's foot would hide the area's south: the area then fits above it.
+  const acimaDoAviso = (altura: number) =>
+    mapaRef.current?.fitBounds(caixa, {
+      padding: { top: margem, left: margem, right: margem, bottom: margem + 8 + altura },
+      duration: 0,
+    });
 
   useEffect(() => {
     const container = caixaRef.current;
@@ -240,6 +247,7 @@ export function VistaArea({ estilo, areas, caixa, margem }: PropsMapaArea) {
       return;
     }
     window.mapaAreaRuaVoa = mapa;
+    mapaRef.current = mapa;
     mapa.on('error', () => {});
     mapa.on('style.load', () => {
       if (!mapa.getSource(FONTE_AREA)) mapa.addSource(FONTE_AREA, { type: 'geojson', data: areas });
@@ -256,6 +264,7 @@ export function VistaArea({ estilo, areas, caixa, margem }: PropsMapaArea) {
     return () => {
       aberto = false;
       if (window.mapaAreaRuaVoa === mapa) delete window.mapaAreaRuaVoa;
+      mapaRef.current = null;
       mapa.remove();
     };
     // The areas and the camera are fixed when the map opens.
@@ -265,14 +274,24 @@ export function VistaArea({ estilo, areas, caixa, margem }: PropsMapaArea) {
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
       <div ref={caixaRef} style={{ width: '100%', height: '100%' }} />
-      {semBase ? <AvisoSemBase /> : null}
+      {semBase ? <AvisoSemBase aoMedir={acimaDoAviso} /> : null}
     </div>
   );
 }
 
-function AvisoSemBase({ acima = 0 }: { acima?: number }) {
+function AvisoSemBase({
+  acima = 0,
+  aoMedir,
+}: {
+  acima?: number;
+  aoMedir?: (altura: number) => void;
+}) {
   return (
-    <View style={[estilos.semBase, { bottom: 8 + acima }]} testID="mapa-sem-base">
+    <View
+      style={[estilos.semBase, { bottom: 8 + acima }]}
+      testID="mapa-sem-base"
+      onLayout={aoMedir && ((e) => aoMedir(e.nativeEvent.layout.height))}
+    >
       <Text style={estilos.textoSemBase}>{SEM_MAPA_BASE}</Text>
     </View>
   );

@@ -145,6 +145,14 @@ export async function entregarFixo(lat: number, lng: number, o: OpcoesFixo = {})
   await Promise.all(entregas);
 }
 
+// A sped-up walk stamps ahead of the clock; what comes after it never goes back before its last fix.
+let relogioDaRota = 0;
+
+/** The time for a fix given now: the clock's, or a walk's last stamp when that is later. */
+export function momentoAgora(): number {
+  return Math.max(Date.now(), relogioDaRota);
+}
+
 /**
  * Walks a route, one fix per 10 s of simulated time (at least 10 m apart, like the phone's
  * settings), speeded up by `aceleracao`. Resolves when the route ends or `pararRota` is called.
@@ -155,8 +163,13 @@ export function reproduzirRota(rota: string | LatLng[], o: OpcoesReproducao = {}
   pararRota();
   const velocidade = o.velocidade ?? 1.4;
   const passoM = Math.max(10, velocidade * 10);
-  const intervaloMs = ((passoM / velocidade) * 1000) / (o.aceleracao ?? 10);
+  const passoSimuladoMs = (passoM / velocidade) * 1000;
+  const intervaloMs = passoSimuladoMs / (o.aceleracao ?? 10);
   const fila = amostrarRota(pontos, passoM);
+  // Fixes carry the walk's own clock, one step of simulated time apart, so a sped-up walk
+  // still reads as walking speed on the office's figures.
+  const partida = momentoAgora();
+  let passos = 0;
   return new Promise((resolve) => {
     let timer: ReturnType<typeof setTimeout> | null = null;
     const fim = () => {
@@ -168,9 +181,13 @@ export function reproduzirRota(rota: string | LatLng[], o: OpcoesReproducao = {}
     const passo = () => {
       const p = fila.shift();
       if (!p) return fim();
-      void entregarFixo(p[0], p[1], { precisao: o.precisao ?? 5, velocidade }).finally(() => {
-        if (reproducao === controle) timer = setTimeout(passo, intervaloMs);
-      });
+      const momento = partida + passos++ * passoSimuladoMs;
+      relogioDaRota = momento;
+      void entregarFixo(p[0], p[1], { precisao: o.precisao ?? 5, velocidade, momento }).finally(
+        () => {
+          if (reproducao === controle) timer = setTimeout(passo, intervaloMs);
+        },
+      );
     };
     const controle = { parar: fim };
     reproducao = controle;

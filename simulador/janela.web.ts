@@ -3,6 +3,7 @@ import type { DadosNotificacao } from '@/platform/notificacoes.tipos';
 import { mudou, simulador } from './estado.web';
 import {
   entregarFixo,
+  momentoAgora,
   pararRota,
   registroAtualizacoes,
   reproduzindo,
@@ -103,12 +104,13 @@ const interfaceSimulador = {
     reproduzir: (rota: string | [number, number][], o?: OpcoesReproducao) =>
       reproduzirRota(rota, o),
     parar: pararRota,
-    fixo: (lat: number, lng: number, o?: OpcoesFixo) => entregarFixo(lat, lng, o),
+    fixo: (lat: number, lng: number, o?: OpcoesFixo) =>
+      entregarFixo(lat, lng, { ...o, momento: o?.momento ?? momentoAgora() }),
     /** Two accurate fixes about 2 km north of the last position: out of any seed zone. */
     async saltarParaFora() {
       const [lat, lng] = ultimaPosicao() ?? ROTAS.paulista![0]!;
-      await entregarFixo(lat + 0.02, lng, { precisao: 5 });
-      await entregarFixo(lat + 0.0201, lng, { precisao: 5 });
+      await entregarFixo(lat + 0.02, lng, { precisao: 5, momento: momentoAgora() });
+      await entregarFixo(lat + 0.0201, lng, { precisao: 5, momento: momentoAgora() });
     },
   },
   notificacoes: {

@@ -72,7 +72,15 @@ export default function Abas() {
           height: 56 + insets.bottom,
           paddingBottom: insets.bottom,
         },
-        tabBarLabelStyle: { fontSize: 11, lineHeight: 14, fontWeight: '600' },
+        // The title may use the tab's own side padding (5 each side, so up to 112 % of the room
+        // inside it): without it "Minhas vagas" is cut on a phone 360 wide.
+        tabBarLabelStyle: {
+          fontSize: 11,
+          lineHeight: 14,
+          fontWeight: '600',
+          marginHorizontal: -5,
+          maxWidth: '112%',
+        },
       }}
     >
       <Tabs.Screen

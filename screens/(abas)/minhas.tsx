@@ -15,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { statusVaga } from '@/api/status';
 import type { TrabalhoRealizado, Vaga } from '@/api/vagas';
+import { valorSemQuebra } from '@/jobs/formatos';
 import {
   aoCarregar,
   cabecalhoMinhas,
@@ -174,7 +175,7 @@ function CartaoConvite({ vaga }: { vaga: Vaga }) {
     <Cartao rota={rotaDaVaga(vaga.id)} estilo={{ backgroundColor: '#0b3d6b' }}>
       <Text style={estilos.forte}>✉️ {vaga.empresa} te convidou!</Text>
       <Text style={estilos.texto}>{linhaConvite(vaga)}</Text>
-      <Text style={[estilos.forte, estilos.amarelo]}>{vaga.valor_txt}</Text>
+      <Text style={[estilos.forte, estilos.amarelo]}>{valorSemQuebra(vaga.valor_txt)}</Text>
       <Text style={estilos.amarelo}>Ver convite e responder ›</Text>
     </Cartao>
   );
@@ -189,7 +190,7 @@ function CartaoMudou({ vaga }: { vaga: Vaga }) {
       </Text>
       {(vaga.mudancas ?? []).map((m, i) => (
         <Text key={i} style={estilos.texto}>
-          • {m}
+          • {valorSemQuebra(m)}
         </Text>
       ))}
       <Text style={estilos.amarelo}>Ainda aceita? Toque para responder ›</Text>
@@ -228,7 +229,7 @@ function CartaoProxima({ vaga }: { vaga: Vaga }) {
       <Text style={estilos.cinza}>{vaga.empresa}</Text>
       <Text style={estilos.texto}>{linhaQuando(vaga)}</Text>
       {material ? <Text style={estilos.texto}>{material}</Text> : null}
-      <Text style={estilos.texto}>{vaga.valor_txt}</Text>
+      <Text style={estilos.texto}>{valorSemQuebra(vaga.valor_txt)}</Text>
       {vaga.minha === 'aprovada' ? (
         <Text style={estilos.pequeno}>
           ⏰ O app te avisa 20 min antes de começar e de retirar o material.
@@ -251,7 +252,7 @@ function CartaoHistorico({ trabalho: t }: { trabalho: TrabalhoRealizado }) {
       </View>
       <Text style={estilos.cinza}>{linhaEmpresaTrabalho(t)}</Text>
       <Text style={estilos.texto}>{linhaJornadas(t)}</Text>
-      {valor ? <Text style={estilos.texto}>{valor}</Text> : null}
+      {valor ? <Text style={estilos.texto}>{valorSemQuebra(valor)}</Text> : null}
       <Text style={estilos.nota}>{linhaNota(t)}</Text>
     </Cartao>
   );

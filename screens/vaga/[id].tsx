@@ -23,7 +23,7 @@ import {
   textoTerminou,
   type Acao,
 } from '@/jobs/detalhe';
-import { estrelasCheias } from '@/jobs/formatos';
+import { estrelasCheias, valorSemQuebra } from '@/jobs/formatos';
 import { estiloMapa, VistaArea } from '@/platform/mapa';
 import { sistema } from '@/platform/sistema';
 import { cores } from '@/ui/cores';
@@ -85,6 +85,7 @@ export default function DetalheVaga() {
         perguntar: dialogo,
         avisar: aviso,
         aoConfirmar: () => setOcupado(true),
+        aoProcurar: setOcupado,
         recarregar: carregar,
       });
     } finally {
@@ -158,7 +159,7 @@ function Conteudo({ vaga, ocupado, fazer }: PropsConteudo) {
 
   return (
     <>
-      <Text style={estilos.valor}>{vaga.valor_txt}</Text>
+      <Text style={estilos.valor}>{valorSemQuebra(vaga.valor_txt)}</Text>
       <Text style={estilos.campanha}>{vaga.campanha}</Text>
       <Text style={estilos.empresa}>
         {empresa.empresa}
@@ -179,7 +180,7 @@ function Conteudo({ vaga, ocupado, fazer }: PropsConteudo) {
           <Text style={estilos.tituloMudancas}>⚠️ A empresa mudou a vaga</Text>
           {mudancas.map((m, i) => (
             <Text key={i} style={estilos.textoMudancas}>
-              • {m}
+              • {valorSemQuebra(m)}
             </Text>
           ))}
           <Text style={estilos.textoMudancas}>
