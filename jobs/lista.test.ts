@@ -4,14 +4,7 @@ import { SEMENTE } from '@/dev-server/semente';
 import { subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
 import { db, salvarSessao } from '@/store';
 
-import {
-  chavesUnicas,
-  corDaBorda,
-  escolherCidade,
-  linhasDoCartao,
-  recarregarVagas,
-  textoChip,
-} from './lista';
+import { chavesUnicas, escolherCidade, linhasDoCartao, recarregarVagas, textoChip } from './lista';
 
 const { cidades: C } = SEMENTE;
 const cidade = (cod_ibge: number, nome = 'X', uf = 'SP', vagas = 1): CidadeVagas => ({
@@ -92,18 +85,6 @@ describe("a job card's lines", () => {
     expect(textoChip({ cod_ibge: 1, nome: 'Campinas', uf: 'SP', vagas: 2.4 })).toBe(
       'Campinas - SP · 2',
     );
-  });
-
-  it.each([
-    ['#e57373', '#e57373'],
-    [' #ABC ', '#ABC'],
-    ['rgb(1, 2, 3)', 'rgb(1, 2, 3)'],
-    ['', '#4a5056'],
-    [undefined, '#4a5056'],
-    ['url(javascript:1)', '#4a5056'],
-    ['banana', '#4a5056'],
-  ])('the edge colour %p draws as %p', (cor, esperada) => {
-    expect(corDaBorda(cor)).toBe(esperada);
   });
 });
 

@@ -148,11 +148,3 @@ export function chavesUnicas(ids: readonly number[]): string[] {
     return n === 0 ? String(id) : `${id}~${n}`;
   });
 }
-
-const COR = /^(#([0-9a-f]{3}|[0-9a-f]{4}|[0-9a-f]{6}|[0-9a-f]{8})|(rgba?|hsla?)\([0-9.,%\s]+\))$/i;
-
-/** The card's left edge: the campaign's colour, or the card's own when it names none. */
-export function corDaBorda(cor: string | undefined, reserva = '#4a5056'): string {
-  const t = cor?.trim() ?? '';
-  return COR.test(t) ? t : reserva;
-}

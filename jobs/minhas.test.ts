@@ -12,7 +12,6 @@ import {
   cabecalhoMinhas,
   carregarMinhas,
   comResultado,
-  corDaBorda,
   criarRecarga,
   linhaConvite,
   linhaEmpresaTrabalho,
@@ -241,16 +240,6 @@ describe('the wording of the cards', () => {
     expect(linhaMaterial({ ...comTudo, minha: 'pendente' })).toBeNull();
     expect(linhaEmpresaTrabalho(trabalho(1))).toBe('Folheto Certo · Campinas - SP · 05/03 a 07/03');
     expect(linhaEmpresaTrabalho(trabalho(1, { cidade: '' }))).toBe('Folheto Certo · 05/03 a 07/03');
-  });
-
-  it.each([
-    ['#81c784', '#81c784'],
-    ['#FFF', '#FFF'],
-    ['red; drop', '#495057'],
-    ['', '#495057'],
-    [undefined, '#495057'],
-  ])('a card edge of %p is %p', (cor, borda) => {
-    expect(corDaBorda(cor)).toBe(borda);
   });
 });
 

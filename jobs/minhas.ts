@@ -223,13 +223,6 @@ export function linhaNota(t: TrabalhoRealizado): string {
   return t.avaliei ? 'Nota da empresa: aguardando' : 'Avalie a empresa para ver a sua nota';
 }
 
-const COR_HEX = /^#(?:[0-9a-f]{3}|[0-9a-f]{4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
-
-/** A card's left edge: the server's colour when it is one, else a neutral grey. */
-export function corDaBorda(cor: string | undefined): string {
-  return cor !== undefined && COR_HEX.test(cor) ? cor : '#495057';
-}
-
 // ---------- where a tap leads ----------
 
 export function rotaDaVaga(id: number | null | undefined): Href | null {

@@ -19,7 +19,6 @@ import {
   aoCarregar,
   cabecalhoMinhas,
   comResultado,
-  corDaBorda,
   criarRecarga,
   linhaConvite,
   linhaEmpresaTrabalho,
@@ -39,7 +38,7 @@ import {
   type ResultadoCarga,
 } from '@/jobs/minhas';
 import { rede } from '@/platform/rede';
-import { cores } from '@/ui/cores';
+import { corDaBorda, cores } from '@/ui/cores';
 
 const abrir = (rota: Href | null) => {
   if (rota) router.push(rota);
