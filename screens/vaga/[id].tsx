@@ -27,6 +27,7 @@ import { estrelasCheias } from '@/jobs/formatos';
 import { estiloMapa, VistaArea } from '@/platform/mapa';
 import { sistema } from '@/platform/sistema';
 import { cores } from '@/ui/cores';
+import { BotaoPrincipal } from '@/ui/BotaoPrincipal';
 import { aviso, dialogo } from '@/ui/dialogo';
 import { idDaRota } from '@/ui/navegacao';
 import { voltar } from '@/ui/voltar';
@@ -288,6 +289,8 @@ function AreaDeAcao({ vaga, ocupado, fazer }: PropsConteudo) {
             texto="ACEITAR O CONVITE"
             ocupado={ocupado}
             onPress={() => void fazer({ tipo: 'convite', aceitar: true })}
+            testIDOcupado="enviando"
+            style={estilos.principal}
           />
           <Pressable
             accessibilityRole="button"
@@ -320,6 +323,8 @@ function AreaDeAcao({ vaga, ocupado, fazer }: PropsConteudo) {
           texto="QUERO PARTICIPAR"
           ocupado={ocupado}
           onPress={() => void fazer({ tipo: 'candidatar' })}
+          testIDOcupado="enviando"
+          style={estilos.principal}
         />
       );
     case 'terminou': {
@@ -329,25 +334,6 @@ function AreaDeAcao({ vaga, ocupado, fazer }: PropsConteudo) {
     case 'nenhuma':
       return null;
   }
-}
-
-function BotaoPrincipal(p: { texto: string; ocupado: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={p.texto}
-      accessibilityState={{ disabled: p.ocupado, busy: p.ocupado }}
-      disabled={p.ocupado}
-      onPress={p.onPress}
-      style={({ pressed }) => [estilos.principal, pressed && estilos.apagado]}
-    >
-      {p.ocupado ? (
-        <ActivityIndicator color="#000" testID="enviando" />
-      ) : (
-        <Text style={estilos.textoPrincipal}>{p.texto}</Text>
-      )}
-    </Pressable>
-  );
 }
 
 const estilos = StyleSheet.create({
@@ -411,15 +397,7 @@ const estilos = StyleSheet.create({
   estrelas: { color: cores.amarelo, fontSize: 15 },
   textoComentario: { color: '#dee2e6', fontSize: 14 },
   acao: { gap: 14, marginTop: 8 },
-  principal: {
-    backgroundColor: cores.amarelo,
-    borderRadius: 12,
-    minHeight: 54,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 8,
-  },
-  textoPrincipal: { color: '#000', fontWeight: 'bold', fontSize: 16, letterSpacing: 1 },
+  principal: { minHeight: 54, marginTop: 8 },
   naoPosso: {
     color: cores.cinza,
     textAlign: 'center',
