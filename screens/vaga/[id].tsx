@@ -30,6 +30,7 @@ import { cores } from '@/ui/cores';
 import { BotaoPrincipal } from '@/ui/BotaoPrincipal';
 import { aviso, dialogo } from '@/ui/dialogo';
 import { idDaRota } from '@/ui/navegacao';
+import { useAcaoUnica } from '@/ui/useAcaoUnica';
 import { voltar } from '@/ui/voltar';
 
 const MARGEM_MAPA = 20;
@@ -40,11 +41,10 @@ export default function DetalheVaga() {
   // Each answer is kept with the id it is for, so a job or a message of a previous id is never
   // shown under a new one.
   const [carga, setCarga] = useState<{ id: number; vaga: Vaga | null; erro: string } | null>(null);
-  const [ocupado, setOcupado] = useState(false);
+  // Set from the tap itself, before the confirmation, so a double tap never sends twice.
+  const [ocupado, executar] = useAcaoUnica();
   // A load overtaken by a newer one (or by leaving the screen) is dropped.
   const cargas = useRef(0);
-  // Set from the tap itself, before the confirmation, so a double tap never sends twice.
-  const agindo = useRef(false);
 
   const carregar = useCallback(async () => {
     if (id === null) return;
@@ -78,21 +78,16 @@ export default function DetalheVaga() {
   const atual = carga !== null && carga.id === id ? carga : null;
   const vaga = atual?.vaga ?? null;
 
-  const fazer = async (acao: Acao) => {
-    if (!vaga || agindo.current) return;
-    agindo.current = true;
-    try {
+  const fazer = (acao: Acao) =>
+    executar(async (ocupar) => {
+      if (!vaga) return;
       await agir(acao, vaga, {
         perguntar: dialogo,
         avisar: aviso,
-        aoConfirmar: () => setOcupado(true),
+        aoConfirmar: ocupar,
         recarregar: carregar,
       });
-    } finally {
-      agindo.current = false;
-      setOcupado(false);
-    }
-  };
+    });
 
   if (!vaga) {
     const mensagem = id === null ? ERRO_VAGA_INVALIDA : (atual?.erro ?? '');
