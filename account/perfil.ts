@@ -8,7 +8,7 @@ import {
   sessaoRecusada,
   type EfeitosSessao,
 } from '@/session/sessao';
-import { jornadaAtiva, pontosPendentes, sessaoAtual } from '@/store';
+import { ehRegistro, jornadaAtiva, pontosPendentes, sessaoAtual } from '@/store';
 import type { Avisar, Perguntar } from '@/ui/dialogo';
 
 import type { CidadeEscolhida } from './cidades';
@@ -48,8 +48,6 @@ export const FORM_VAZIO: FormPerfil = {
   avisos: true,
 };
 
-const ehRegistro = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 const textoOu = (v: unknown, padrao: string): string => (typeof v === 'string' ? v : padrao);
 const textoOuNada = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 const finito = (v: unknown): number | null =>

@@ -14,7 +14,7 @@ import {
 } from '@/api/vagas';
 import { agendarLembretes } from '@/notices';
 import { sessaoRecusada } from '@/session/sessao';
-import { kvSet, sessaoAtual } from '@/store';
+import { ehRegistro, kvSet, sessaoAtual } from '@/store';
 
 import { cincoEstrelas, contagem, decimalBr, milharBr, plural } from './formatos';
 
@@ -33,8 +33,6 @@ export type DadosMinhas = {
   historico: TrabalhoRealizado[];
 };
 
-const ehRegistro = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 const texto = (v: unknown) => (typeof v === 'string' ? v : '');
 // The campaign goes to the rating screen as a route parameter, which takes only these.
 const ehId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;

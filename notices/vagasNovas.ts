@@ -3,7 +3,7 @@ import { contarBadge, lerVagas, vagasApi } from '@/api/vagas';
 import { enviarSeEsperando } from '@/journey/sincronizar';
 import { notificacoes, type NotificacaoAgora } from '@/platform/notificacoes';
 import { tarefas } from '@/platform/tarefas';
-import { jsonOuNada, kvGet, kvNumero, kvSet, sessaoAtual, type Chave } from '@/store';
+import { ehRegistro, jsonOuNada, kvGet, kvNumero, kvSet, sessaoAtual, type Chave } from '@/store';
 
 import { agendarLembretes } from './lembretes';
 import { CANAL_VAGAS, pushAtivo, registrarPush, VIBRACAO_VAGAS } from './push';
@@ -24,8 +24,6 @@ export type AvisoVaga = { chave: Id; titulo: string; texto: string; vaga: Id | n
 type VagaAberta = { id: Id; titulo: string; texto: string };
 
 const ehId = (v: unknown): v is Id => typeof v === 'number' || typeof v === 'string';
-const ehRegistro = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 const textoOuVazio = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** Items without a usable key are skipped; a key repeated within one answer counts once. */
