@@ -7,7 +7,7 @@ import { lerDetalhe, vagaTerminou, vagasApi, type Vaga, type ZonaVaga } from '@/
 import { agendarLembretes } from '@/notices';
 import type { Caixa } from '@/platform/mapa.tipos';
 import { VERTICES_MAXIMOS, VERTICES_MINIMOS } from '@/store/tipos';
-import type { PedidoDialogo } from '@/ui/dialogo';
+import type { Avisar, PedidoDialogo, Perguntar } from '@/ui/dialogo';
 
 import { contagem, plural } from './formatos';
 
@@ -301,9 +301,6 @@ function enviar(acao: Acao, id: number) {
       return vagasApi.responderMudancas(id, acao.aceitar);
   }
 }
-
-export type Perguntar = (pedido: PedidoDialogo) => Promise<string | null>;
-export type Avisar = (titulo: string, texto: string, icone?: string) => Promise<string | null>;
 
 export type Passos = {
   perguntar: Perguntar;
