@@ -1,7 +1,6 @@
-import { chamar } from '@/api/chamar';
 import type { CidadeVagas, Vaga } from '@/api/vagas';
 import { SEMENTE } from '@/dev-server/semente';
-import { subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
+import { entrarNoApp, subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
 import { db, salvarSessao } from '@/store';
 
 import { chavesUnicas, escolherCidade, linhasDoCartao, recarregarVagas, textoChip } from './lista';
@@ -104,16 +103,7 @@ describe('a reload against the development server', () => {
   afterAll(() => srv.fechar());
   beforeEach(() => db().exec('DELETE FROM kv'));
 
-  const entrar = async (codigo: string) => {
-    const r = await chamar('login.php', { codigo });
-    salvarSessao({
-      token: String(r.token),
-      nome: '',
-      foto: null,
-      autocadastro: false,
-      cidade: null,
-    });
-  };
+  const entrar = (codigo: string) => entrarNoApp({ codigo });
   const listados = () =>
     srv
       .log()

@@ -1,8 +1,7 @@
-import { chamar } from '@/api/chamar';
 import { servidorRoteirizado, type ServidorRoteirizado } from '@/api/servidorRoteirizado';
 import { contarBadge, vagasApi, type TrabalhoRealizado, type Vaga } from '@/api/vagas';
 import { SEMENTE } from '@/dev-server/servidor';
-import { subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
+import { entrarNoApp, subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
 import { avisoSessaoEncerrada } from '@/session/sessaoEncerrada';
 import { db, kvGet, kvSet, salvarSessao, sessaoAtual } from '@/store';
 
@@ -269,14 +268,7 @@ describe('reading "pendentes"', () => {
 });
 
 const entrar = async () => {
-  const login = await chamar('login.php', { codigo: 'QWB3907' });
-  salvarSessao({
-    token: String(login.token),
-    nome: 'Joana',
-    foto: null,
-    autocadastro: false,
-    cidade: null,
-  });
+  await entrarNoApp();
 };
 
 describe('loading from the development server', () => {
