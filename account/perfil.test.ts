@@ -1,7 +1,7 @@
 import { chamar, SessaoExpirada } from '@/api/chamar';
 import { entrarNoApp, subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
 import { DEMO, SEMENTE } from '@/dev-server/servidor';
-import { estrelasCheias } from '@/jobs/formatos';
+import { estrelasCheias } from '@/api/formatos';
 import { avisoSessaoEncerrada, TEXTO_SESSAO_ENCERRADA } from '@/session/sessaoEncerrada';
 import { bandejaFalsa, notificacoes } from '@/platform/notificacoes.node';
 import {

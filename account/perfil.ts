@@ -1,7 +1,7 @@
 import { SessaoExpirada, textoDaFalha } from '@/api/chamar';
 import { estrelas } from '@/api/status';
 import { vagasApi, type CamposPerfil, type PedidoExclusao } from '@/api/vagas';
-import { contagem, milharBr, plural } from '@/jobs/formatos';
+import { contagem, milharBr, plural } from '@/api/formatos';
 import {
   EFEITOS_SESSAO,
   encerrarSessao,

@@ -1,6 +1,7 @@
 import type { FeatureCollection, Polygon } from 'geojson';
 
 import { textoDaFalha } from '@/api/chamar';
+import { contagem, plural } from '@/api/formatos';
 import { estrelas, periodo } from '@/api/status';
 import { comFusoDoEscritorio, diaDoEscritorio } from '@/api/fuso';
 import { lerDetalhe, vagaTerminou, vagasApi, type Vaga, type ZonaVaga } from '@/api/vagas';
@@ -8,8 +9,6 @@ import { agendarLembretes } from '@/notices';
 import type { Caixa } from '@/platform/mapa.tipos';
 import { VERTICES_MAXIMOS, VERTICES_MINIMOS } from '@/store/tipos';
 import type { Avisar, PedidoDialogo, Perguntar } from '@/ui/dialogo';
-
-import { contagem, plural } from './formatos';
 
 export const ERRO_VAGA_INVALIDA = 'Vaga não encontrada.';
 const ERRO_RESPOSTA = 'A resposta do servidor veio incompleta. Tente de novo.';

@@ -1,9 +1,8 @@
 import { textoDaFalha } from '@/api/chamar';
+import { contagem } from '@/api/formatos';
 import { comFusoDoEscritorio } from '@/api/fuso';
 import { ehChaveStatus, estrelas, periodo, STATUS, type EntradaStatus } from '@/api/status';
 import { lerCidades, lerVagas, vagasApi, type CidadeVagas, type Vaga } from '@/api/vagas';
-
-import { contagem } from './formatos';
 
 /**
  * The city a reload lists: the one it was given, else the one already chosen (even when it

@@ -1,6 +1,7 @@
 import type { Href } from 'expo-router';
 
 import { ehSessaoExpirada, textoDaFalha, type Resposta } from '@/api/chamar';
+import { cincoEstrelas, contagem, decimalBr, milharBr, plural } from '@/api/formatos';
 import { comFusoDoEscritorio, diaDoEscritorio } from '@/api/fuso';
 import { periodo } from '@/api/status';
 import {
@@ -15,8 +16,6 @@ import {
 import { agendarLembretes } from '@/notices';
 import { sessaoRecusada } from '@/session/sessao';
 import { ehRegistro, kvSet, sessaoAtual } from '@/store';
-
-import { cincoEstrelas, contagem, decimalBr, milharBr, plural } from './formatos';
 
 /** A company the user can rate now; `periodo` comes worded by the server. */
 export type AvaliacaoPendente = {

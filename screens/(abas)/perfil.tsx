@@ -39,7 +39,7 @@ import {
 } from '@/account/perfil';
 import { SeletorCidade } from '@/account/SeletorCidade';
 import { versaoApp } from '@/account/versao';
-import { estrelasCheias } from '@/jobs/formatos';
+import { estrelasCheias } from '@/api/formatos';
 import { agendarLembretes } from '@/notices';
 import { abrirAlarmesExatos, alarmesExatosSeAplicam, LINK_ALARMES } from '@/notices/alarmesExatos';
 import { cores } from '@/ui/cores';

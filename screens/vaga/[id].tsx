@@ -3,6 +3,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { estrelasCheias } from '@/api/formatos';
 import { statusVaga } from '@/api/status';
 import type { Vaga } from '@/api/vagas';
 import {
@@ -23,7 +24,6 @@ import {
   textoTerminou,
   type Acao,
 } from '@/jobs/detalhe';
-import { estrelasCheias } from '@/jobs/formatos';
 import { estiloMapa, VistaArea } from '@/platform/mapa';
 import { sistema } from '@/platform/sistema';
 import { cores } from '@/ui/cores';
