@@ -1,7 +1,7 @@
 import { chamar, SessaoExpirada } from '@/api/chamar';
-import { subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
+import { entrarNoApp, subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
 import { DEMO, SEMENTE } from '@/dev-server/servidor';
-import { estrelasCheias } from '@/jobs/formatos';
+import { estrelasCheias } from '@/api/formatos';
 import { avisoSessaoEncerrada, TEXTO_SESSAO_ENCERRADA } from '@/session/sessaoEncerrada';
 import { bandejaFalsa, notificacoes } from '@/platform/notificacoes.node';
 import {
@@ -9,7 +9,6 @@ import {
   kvGet,
   kvSet,
   pontosPendentes,
-  salvarSessao,
   salvarZona,
   sessaoAtual,
   zonaAtual,
@@ -300,19 +299,8 @@ beforeEach(() => {
   bandejaFalsa.reiniciar();
 });
 
-async function entrar(credenciais: Record<string, string>): Promise<Sessao> {
-  const r = await chamar('login.php', credenciais);
-  const sessao: Sessao = {
-    token: String(r.token),
-    nome: String(r.nome),
-    foto: null,
-    autocadastro: r.autocadastro === true,
-    cidade: null,
-  };
-  salvarSessao(sessao);
-  return sessao;
-}
-const entrarJoana = () => entrar({ codigo: DEMO.codigo });
+const entrar = entrarNoApp;
+const entrarJoana = () => entrar();
 // Accounts of the seed that no other test here uses, one for each deletion.
 const entrarLucas = () => entrar({ codigo: 'LUC2231' });
 const entrarAna = () => entrar({ codigo: 'ANA4410' });

@@ -1,14 +1,14 @@
 import { SessaoExpirada, textoDaFalha } from '@/api/chamar';
 import { estrelas } from '@/api/status';
 import { vagasApi, type CamposPerfil, type PedidoExclusao } from '@/api/vagas';
-import { contagem, milharBr, plural } from '@/jobs/formatos';
+import { contagem, milharBr, plural } from '@/api/formatos';
 import {
   EFEITOS_SESSAO,
   encerrarSessao,
   sessaoRecusada,
   type EfeitosSessao,
 } from '@/session/sessao';
-import { jornadaAtiva, pontosPendentes, sessaoAtual } from '@/store';
+import { ehRegistro, jornadaAtiva, pontosPendentes, sessaoAtual } from '@/store';
 import type { Avisar, Perguntar } from '@/ui/dialogo';
 
 import type { CidadeEscolhida } from './cidades';
@@ -48,8 +48,6 @@ export const FORM_VAZIO: FormPerfil = {
   avisos: true,
 };
 
-const ehRegistro = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 const textoOu = (v: unknown, padrao: string): string => (typeof v === 'string' ? v : padrao);
 const textoOuNada = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 const finito = (v: unknown): number | null =>

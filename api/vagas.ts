@@ -1,4 +1,4 @@
-import { sessaoAtual } from '@/store';
+import { ehRegistro, sessaoAtual } from '@/store';
 
 import { chamar, type Resposta } from './chamar';
 import { diaDoEscritorio } from './fuso';
@@ -115,8 +115,6 @@ export const vagasApi = {
   excluirConta: (pedido: PedidoExclusao) => pedir('excluir_conta.php', pedido),
 };
 
-const ehRegistro = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 const numero = (v: unknown): number | undefined =>
   typeof v === 'number' && Number.isFinite(v) ? v : undefined;
 const texto = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);

@@ -1,6 +1,10 @@
+import { chamar } from '@/api/chamar';
+import { salvarSessao, type Sessao } from '@/store';
+
 import type { Banco } from './banco';
 import type { Falha } from './falhas';
 import type { RegistroPedido } from './registro';
+import { DEMO } from './semente';
 import { type ControleDev, criarServidor } from './servidor';
 
 export type ServidorDeTeste = {
@@ -44,4 +48,23 @@ export async function subirServidorDeTeste(): Promise<ServidorDeTeste> {
     dev,
     fechar: servidor.fechar,
   };
+}
+
+/**
+ * Logs a seeded account in through the app's own `chamar` and keeps the session, as the login
+ * does; the demo distributor unless told otherwise. Gives the session kept.
+ */
+export async function entrarNoApp(
+  credenciais: Record<string, string> = { codigo: DEMO.codigo },
+): Promise<Sessao> {
+  const r = await chamar('login.php', credenciais);
+  const sessao: Sessao = {
+    token: String(r.token),
+    nome: String(r.nome),
+    foto: null,
+    autocadastro: r.autocadastro === true,
+    cidade: null,
+  };
+  salvarSessao(sessao);
+  return sessao;
 }

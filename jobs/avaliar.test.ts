@@ -1,8 +1,6 @@
-import { chamar } from '@/api/chamar';
 import { lerHistorico, vagasApi } from '@/api/vagas';
 import { SEMENTE } from '@/dev-server/servidor';
-import { subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
-import { salvarSessao } from '@/store';
+import { entrarNoApp, subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
 
 import { enviarAvaliacao, FORM_VAZIO, type FormAvaliacao } from './avaliar';
 import { lerPendentes } from './minhas';
@@ -16,14 +14,7 @@ beforeAll(async () => {
 afterAll(() => srv.fechar());
 beforeEach(async () => {
   srv.limparFalhas();
-  const login = await chamar('login.php', { codigo: 'QWB3907' });
-  salvarSessao({
-    token: String(login.token),
-    nome: 'Joana',
-    foto: null,
-    autocadastro: false,
-    cidade: null,
-  });
+  await entrarNoApp();
   srv.limparLog();
 });
 

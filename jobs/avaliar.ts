@@ -1,5 +1,6 @@
 import { textoDaFalha } from '@/api/chamar';
 import { vagasApi, type CamposAvaliacao } from '@/api/vagas';
+import type { Avisar } from '@/ui/dialogo';
 
 export const COMENTARIO_MAXIMO = 500;
 
@@ -40,8 +41,6 @@ export function corpoAvaliacao(
     organizado: f.organizado,
   };
 }
-
-export type Avisar = (titulo: string, texto: string, icone?: string) => Promise<unknown>;
 
 export type DepsAvaliar = {
   avisar: Avisar;

@@ -1,6 +1,5 @@
-import { chamar, SessaoExpirada, type Resposta } from '@/api/chamar';
-import { subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
-import { salvarSessao } from '@/store';
+import { SessaoExpirada, type Resposta } from '@/api/chamar';
+import { entrarNoApp, subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
 
 import {
   criarConversa,
@@ -186,14 +185,7 @@ describe('the conversation against the development server', () => {
   // kept-alive connections to the closed one.
   beforeAll(async () => {
     srv = await subirServidorDeTeste();
-    const login = await chamar('login.php', { codigo: 'QWB3907' });
-    salvarSessao({
-      token: String(login.token),
-      nome: 'Joana Souza',
-      foto: null,
-      autocadastro: false,
-      cidade: null,
-    });
+    await entrarNoApp();
   });
   afterAll(() => srv.fechar());
   beforeEach(() => {

@@ -1,9 +1,8 @@
-import { chamar } from '@/api/chamar';
 import { statusVaga } from '@/api/status';
 import { contarBadge, vagaTerminou, type Vaga, type ZonaVaga } from '@/api/vagas';
 import { SEMENTE } from '@/dev-server/semente';
-import { subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
-import { db, salvarSessao } from '@/store';
+import { entrarNoApp, subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
+import { db } from '@/store';
 import type { PedidoDialogo } from '@/ui/dialogo';
 
 import {
@@ -388,14 +387,7 @@ describe('loading and acting against the development server', () => {
 
   beforeEach(async () => {
     db().exec('DELETE FROM kv');
-    const r = await chamar('login.php', { codigo: 'QWB3907' });
-    salvarSessao({
-      token: String(r.token),
-      nome: '',
-      foto: null,
-      autocadastro: false,
-      cidade: null,
-    });
+    await entrarNoApp();
     srv.limparLog();
   });
 

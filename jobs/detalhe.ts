@@ -1,16 +1,16 @@
 import type { FeatureCollection, Polygon } from 'geojson';
 
 import { textoDaFalha } from '@/api/chamar';
+import { contagem, plural } from '@/api/formatos';
 import { estrelas, periodo } from '@/api/status';
 import { comFusoDoEscritorio, diaDoEscritorio } from '@/api/fuso';
 import { lerDetalhe, vagaTerminou, vagasApi, type Vaga, type ZonaVaga } from '@/api/vagas';
 import { agendarLembretes } from '@/notices';
 import type { Caixa } from '@/platform/mapa.tipos';
 import { VERTICES_MAXIMOS, VERTICES_MINIMOS } from '@/store/tipos';
-import type { PedidoDialogo } from '@/ui/dialogo';
+import type { Avisar, PedidoDialogo, Perguntar } from '@/ui/dialogo';
 
 import { avisoDeConflito, minhasAgora, SEGUIR, vagaEmConflito } from './conflito';
-import { contagem, plural } from './formatos';
 
 export const ERRO_VAGA_INVALIDA = 'Vaga não encontrada.';
 const ERRO_RESPOSTA = 'A resposta do servidor veio incompleta. Tente de novo.';
@@ -302,9 +302,6 @@ function enviar(acao: Acao, id: number) {
       return vagasApi.responderMudancas(id, acao.aceitar);
   }
 }
-
-export type Perguntar = (pedido: PedidoDialogo) => Promise<string | null>;
-export type Avisar = (titulo: string, texto: string, icone?: string) => Promise<string | null>;
 
 export type Passos = {
   perguntar: Perguntar;

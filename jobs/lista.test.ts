@@ -1,17 +1,9 @@
-import { chamar } from '@/api/chamar';
 import type { CidadeVagas, Vaga } from '@/api/vagas';
 import { SEMENTE } from '@/dev-server/semente';
-import { subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
+import { entrarNoApp, subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
 import { db, salvarSessao } from '@/store';
 
-import {
-  chavesUnicas,
-  corDaBorda,
-  escolherCidade,
-  linhasDoCartao,
-  recarregarVagas,
-  textoChip,
-} from './lista';
+import { chavesUnicas, escolherCidade, linhasDoCartao, recarregarVagas, textoChip } from './lista';
 
 const { cidades: C } = SEMENTE;
 const cidade = (cod_ibge: number, nome = 'X', uf = 'SP', vagas = 1): CidadeVagas => ({
@@ -93,18 +85,6 @@ describe("a job card's lines", () => {
       'Campinas - SP · 2',
     );
   });
-
-  it.each([
-    ['#e57373', '#e57373'],
-    [' #ABC ', '#ABC'],
-    ['rgb(1, 2, 3)', 'rgb(1, 2, 3)'],
-    ['', '#4a5056'],
-    [undefined, '#4a5056'],
-    ['url(javascript:1)', '#4a5056'],
-    ['banana', '#4a5056'],
-  ])('the edge colour %p draws as %p', (cor, esperada) => {
-    expect(corDaBorda(cor)).toBe(esperada);
-  });
 });
 
 describe('list keys', () => {
@@ -123,16 +103,7 @@ describe('a reload against the development server', () => {
   afterAll(() => srv.fechar());
   beforeEach(() => db().exec('DELETE FROM kv'));
 
-  const entrar = async (codigo: string) => {
-    const r = await chamar('login.php', { codigo });
-    salvarSessao({
-      token: String(r.token),
-      nome: '',
-      foto: null,
-      autocadastro: false,
-      cidade: null,
-    });
-  };
+  const entrar = (codigo: string) => entrarNoApp({ codigo });
   const listados = () =>
     srv
       .log()

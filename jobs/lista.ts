@@ -1,9 +1,8 @@
 import { textoDaFalha } from '@/api/chamar';
+import { contagem, valorSemQuebra } from '@/api/formatos';
 import { comFusoDoEscritorio } from '@/api/fuso';
 import { ehChaveStatus, estrelas, periodo, STATUS, type EntradaStatus } from '@/api/status';
 import { lerCidades, lerVagas, vagasApi, type CidadeVagas, type Vaga } from '@/api/vagas';
-
-import { contagem, valorSemQuebra } from './formatos';
 
 /**
  * The city a reload lists: the one it was given, else the one already chosen (even when it
@@ -147,12 +146,4 @@ export function chavesUnicas(ids: readonly number[]): string[] {
     vistos.set(id, n + 1);
     return n === 0 ? String(id) : `${id}~${n}`;
   });
-}
-
-const COR = /^(#([0-9a-f]{3}|[0-9a-f]{4}|[0-9a-f]{6}|[0-9a-f]{8})|(rgba?|hsla?)\([0-9.,%\s]+\))$/i;
-
-/** The card's left edge: the campaign's colour, or the card's own when it names none. */
-export function corDaBorda(cor: string | undefined, reserva = '#4a5056'): string {
-  const t = cor?.trim() ?? '';
-  return COR.test(t) ? t : reserva;
 }

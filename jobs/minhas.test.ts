@@ -1,8 +1,7 @@
-import { chamar } from '@/api/chamar';
 import { servidorRoteirizado, type ServidorRoteirizado } from '@/api/servidorRoteirizado';
 import { contarBadge, vagasApi, type TrabalhoRealizado, type Vaga } from '@/api/vagas';
 import { SEMENTE } from '@/dev-server/servidor';
-import { subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
+import { entrarNoApp, subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
 import { avisoSessaoEncerrada } from '@/session/sessaoEncerrada';
 import { db, kvGet, kvSet, salvarSessao, sessaoAtual } from '@/store';
 
@@ -12,7 +11,6 @@ import {
   cabecalhoMinhas,
   carregarMinhas,
   comResultado,
-  corDaBorda,
   criarRecarga,
   linhaConvite,
   linhaEmpresaTrabalho,
@@ -242,16 +240,6 @@ describe('the wording of the cards', () => {
     expect(linhaEmpresaTrabalho(trabalho(1))).toBe('Folheto Certo · Campinas - SP · 05/03 a 07/03');
     expect(linhaEmpresaTrabalho(trabalho(1, { cidade: '' }))).toBe('Folheto Certo · 05/03 a 07/03');
   });
-
-  it.each([
-    ['#81c784', '#81c784'],
-    ['#FFF', '#FFF'],
-    ['red; drop', '#495057'],
-    ['', '#495057'],
-    [undefined, '#495057'],
-  ])('a card edge of %p is %p', (cor, borda) => {
-    expect(corDaBorda(cor)).toBe(borda);
-  });
 });
 
 describe('reading "pendentes"', () => {
@@ -280,14 +268,7 @@ describe('reading "pendentes"', () => {
 });
 
 const entrar = async () => {
-  const login = await chamar('login.php', { codigo: 'QWB3907' });
-  salvarSessao({
-    token: String(login.token),
-    nome: 'Joana',
-    foto: null,
-    autocadastro: false,
-    cidade: null,
-  });
+  await entrarNoApp();
 };
 
 describe('loading from the development server', () => {

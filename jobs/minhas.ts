@@ -1,6 +1,7 @@
 import type { Href } from 'expo-router';
 
 import { ehSessaoExpirada, textoDaFalha, type Resposta } from '@/api/chamar';
+import { cincoEstrelas, contagem, decimalBr, milharBr, plural } from '@/api/formatos';
 import { comFusoDoEscritorio, diaDoEscritorio } from '@/api/fuso';
 import { periodo } from '@/api/status';
 import {
@@ -14,9 +15,7 @@ import {
 } from '@/api/vagas';
 import { agendarLembretes } from '@/notices';
 import { sessaoRecusada } from '@/session/sessao';
-import { kvSet, sessaoAtual } from '@/store';
-
-import { cincoEstrelas, contagem, decimalBr, milharBr, plural } from './formatos';
+import { ehRegistro, kvSet, sessaoAtual } from '@/store';
 
 /** A company the user can rate now; `periodo` comes worded by the server. */
 export type AvaliacaoPendente = {
@@ -33,8 +32,6 @@ export type DadosMinhas = {
   historico: TrabalhoRealizado[];
 };
 
-const ehRegistro = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 const texto = (v: unknown) => (typeof v === 'string' ? v : '');
 // The campaign goes to the rating screen as a route parameter, which takes only these.
 const ehId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
@@ -221,13 +218,6 @@ export function linhaNota(t: TrabalhoRealizado): string {
     if (estrelas >= 1 && estrelas <= 5) return `Nota da empresa: ${cincoEstrelas(estrelas)}`;
   }
   return t.avaliei ? 'Nota da empresa: aguardando' : 'Avalie a empresa para ver a sua nota';
-}
-
-const COR_HEX = /^#(?:[0-9a-f]{3}|[0-9a-f]{4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
-
-/** A card's left edge: the server's colour when it is one, else a neutral grey. */
-export function corDaBorda(cor: string | undefined): string {
-  return cor !== undefined && COR_HEX.test(cor) ? cor : '#495057';
 }
 
 // ---------- where a tap leads ----------

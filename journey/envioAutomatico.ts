@@ -1,3 +1,4 @@
+import { tambemNaTarefaVagas } from '@/notices/vagasNovas';
 import { rede } from '@/platform/rede';
 import { sistema } from '@/platform/sistema';
 
@@ -5,6 +6,10 @@ import { enviarSeEsperando } from './sincronizar';
 
 /** How often the app in front looks for points that waited past the upload spacing. */
 export const OLHAR_FILA_MS = 10_000;
+
+// A backlog left by a journey ended offline goes out from the periodic job task too, while the
+// phone lies idle; handed in as the module loads, so a process started only for the task has it.
+tambemNaTarefaVagas(enviarSeEsperando);
 
 /**
  * What waits for upload also goes out, without a tap, when the app returns to the foreground,

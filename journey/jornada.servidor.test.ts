@@ -1,8 +1,7 @@
-import { chamar } from '@/api/chamar';
-import { subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
+import { entrarNoApp, subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
 import { entregar } from '@/platform/localizacao.node';
 import { bandejaFalsa } from '@/platform/notificacoes.node';
-import { db, jornadaAtiva, pontosPendentes, salvarSessao, zonaAtual } from '@/store';
+import { db, jornadaAtiva, pontosPendentes, zonaAtual } from '@/store';
 
 import { buscarCampanhas } from './campanhas';
 import { encerrarJornada, iniciarJornada, pedirPermissoes, TAREFA_GPS } from './jornada';
@@ -16,14 +15,7 @@ beforeAll(async () => {
 afterAll(() => srv.fechar());
 
 it('drives a whole journey through the location service to the development server', async () => {
-  const login = await chamar('login.php', { codigo: 'QWB3907' });
-  salvarSessao({
-    token: String(login.token),
-    nome: 'Joana',
-    foto: null,
-    autocadastro: false,
-    cidade: null,
-  });
+  await entrarNoApp();
 
   const { lista } = await buscarCampanhas();
   const campanha = lista.find((c) => c.zona);
@@ -71,14 +63,7 @@ it('drives a whole journey through the location service to the development serve
 });
 
 it('an open journey picks up the zone the office redrew, with its new version', async () => {
-  const login = await chamar('login.php', { codigo: 'QWB3907' });
-  salvarSessao({
-    token: String(login.token),
-    nome: 'Joana',
-    foto: null,
-    autocadastro: false,
-    cidade: null,
-  });
+  await entrarNoApp();
   const { lista } = await buscarCampanhas();
   const campanha = lista.find((c) => c.zona)!;
   await iniciarJornada(campanha);

@@ -12,7 +12,7 @@ import {
   salvarZona,
   type Ponto,
 } from '@/store';
-import type { PedidoDialogo } from '@/ui/dialogo';
+import type { Perguntar } from '@/ui/dialogo';
 
 import type { Campanha } from './campanhas';
 import { CONCORDO, divulgacaoSegundoPlano } from './divulgacao';
@@ -48,9 +48,6 @@ export const OPCOES_GPS: OpcoesAtualizacoes = {
 export type CodigoPermissao =
   'gps-desligado' | 'sem-permissao' | 'segundo-plano-adiado' | 'sem-segundo-plano';
 
-/** The dialog service, passed in so the permission steps stay testable without a screen. */
-export type PerguntarDivulgacao = (pedido: PedidoDialogo) => Promise<string | null>;
-
 /** A version-4-shaped UUID in lower-case hexadecimal. */
 export function novoUid(): string {
   return 'xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx'.replace(/[xy]/g, (c) => {
@@ -59,9 +56,7 @@ export function novoUid(): string {
   });
 }
 
-export async function pedirPermissoes(
-  perguntar: PerguntarDivulgacao,
-): Promise<CodigoPermissao | null> {
+export async function pedirPermissoes(perguntar: Perguntar): Promise<CodigoPermissao | null> {
   if (!(await localizacao.servicosLigados())) {
     try {
       await localizacao.pedirParaLigarServicos();

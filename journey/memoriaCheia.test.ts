@@ -1,7 +1,6 @@
-import { chamar } from '@/api/chamar';
-import { subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
+import { entrarNoApp, subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
 import { entregar, gpsFalso } from '@/platform/localizacao.node';
-import { db, guardarPontos, jornadaAtiva, kvSet, pontosPendentes, salvarSessao } from '@/store';
+import { db, guardarPontos, jornadaAtiva, kvSet, pontosPendentes } from '@/store';
 
 import { encerrarJornada, gpsLigado, iniciarJornada, TAREFA_GPS } from './jornada';
 import { lerEstado, TEXTO_MEMORIA_CHEIA } from './tela';
@@ -13,14 +12,7 @@ let t = Date.now();
 
 beforeAll(async () => {
   srv = await subirServidorDeTeste();
-  const login = await chamar('login.php', { codigo: 'QWB3907' });
-  salvarSessao({
-    token: String(login.token),
-    nome: 'Joana',
-    foto: null,
-    autocadastro: false,
-    cidade: null,
-  });
+  await entrarNoApp();
 });
 afterAll(async () => {
   db().exec('PRAGMA max_page_count = 1073741823');

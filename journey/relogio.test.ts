@@ -1,8 +1,7 @@
-import { chamar } from '@/api/chamar';
-import { subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
+import { entrarNoApp, subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
 import { entregar, gpsFalso } from '@/platform/localizacao.node';
 import { bandejaFalsa } from '@/platform/notificacoes.node';
-import { db, jornadaAtiva, kvSet, salvarSessao, zonaAtual, type Zona } from '@/store';
+import { db, jornadaAtiva, kvSet, zonaAtual, type Zona } from '@/store';
 
 import { buscarCampanhas } from './campanhas';
 import { encerrarJornada, iniciarJornada, TAREFA_GPS } from './jornada';
@@ -27,14 +26,7 @@ beforeAll(async () => {
   srv = await subirServidorDeTeste();
   const real = Date.now.bind(Date);
   jest.spyOn(Date, 'now').mockImplementation(() => real() + ajuste);
-  const login = await chamar('login.php', { codigo: 'QWB3907' });
-  salvarSessao({
-    token: String(login.token),
-    nome: 'Joana',
-    foto: null,
-    autocadastro: false,
-    cidade: null,
-  });
+  await entrarNoApp();
   const campanha = (await buscarCampanhas()).lista.find((c) => c.zona)!;
   campanhaId = campanha.id;
   zona = campanha.zona!;

@@ -1,14 +1,6 @@
 import { chamar } from '@/api/chamar';
-import { subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
-import {
-  db,
-  guardarPontos,
-  kvGet,
-  pontosPendentes,
-  salvarSessao,
-  zonaAtual,
-  type Ponto,
-} from '@/store';
+import { entrarNoApp, subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
+import { db, guardarPontos, kvGet, pontosPendentes, zonaAtual, type Ponto } from '@/store';
 
 import { sincronizar } from './sincronizar';
 
@@ -34,14 +26,7 @@ const noServidor = (uid: string) =>
   };
 
 it('uploads a journey, survives a batch sent twice, and sends the end', async () => {
-  const login = await chamar('login.php', { codigo: 'QWB3907' });
-  salvarSessao({
-    token: String(login.token),
-    nome: String(login.nome),
-    foto: null,
-    autocadastro: false,
-    cidade: null,
-  });
+  const login = await entrarNoApp();
   const { campanhas } = (await chamar('campanhas.php', {}, String(login.token))) as {
     campanhas: { id: number; zona: { versao: string } | null }[];
   };

@@ -3,13 +3,12 @@ import { join } from 'node:path';
 
 import { politicaPrivacidade } from '@/account/privacidade';
 import { corpoCriar } from '@/account/cadastro';
-import { chamar } from '@/api/chamar';
 import { vagasApi } from '@/api/vagas';
-import { subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
+import { entrarNoApp, subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
 import { sincronizar } from '@/journey/sincronizar';
 import { registrarPush } from '@/notices/push';
 import { definirBateria } from '@/platform/bateria.node';
-import { db, guardarPontos, salvarSessao } from '@/store';
+import { db, guardarPontos } from '@/store';
 
 // The Play form and the policy are two wordings of one truth: a data item shared in one and kept
 // by the server alone in the other would be a false declaration to the store. And both must
@@ -155,14 +154,7 @@ describe('what the app sends, against the Data safety table', () => {
 
   it('a recorded login, upload, push registration, profile save and rating carry only declared data, the battery among it', async () => {
     srv.limparLog();
-    const login = await chamar('login.php', { codigo: 'QWB3907' });
-    salvarSessao({
-      token: String(login.token),
-      nome: String(login.nome),
-      foto: null,
-      autocadastro: false,
-      cidade: null,
-    });
+    await entrarNoApp();
     const uid = '0b1c2d3e-4f50-4a61-8b72-9c8d7e6f5a4b';
     const inicio = Date.now() - 600_000;
     db().run('INSERT INTO jornadas (uid, inicio) VALUES (?, ?)', uid, inicio);

@@ -1,8 +1,7 @@
 import { sistema } from '@/platform/sistema';
 import { kvGet, kvSet } from '@/store';
-import type { PedidoDialogo } from '@/ui/dialogo';
+import type { PedidoDialogo, Perguntar } from '@/ui/dialogo';
 
-export type Perguntar = (pedido: PedidoDialogo) => Promise<string | null>;
 /** Schedules the reminders again; the caller's `agendarLembretes`. */
 export type Reagendar = () => Promise<unknown>;
 

@@ -2,7 +2,7 @@ import type { Resposta } from '@/api/chamar';
 import { comFusoDoEscritorio, diaDoEscritorio } from '@/api/fuso';
 import { vagasApi } from '@/api/vagas';
 import { notificacoes, type Agendada } from '@/platform/notificacoes';
-import { jsonOuNada, kvGet, kvSet, sessaoAtual } from '@/store';
+import { ehRegistro, jsonOuNada, kvGet, kvSet, sessaoAtual } from '@/store';
 
 import { pedirAlarmesExatos } from './alarmesExatos';
 
@@ -25,9 +25,6 @@ export type Lembrete = {
   texto: string;
   vaga: number | string | null;
 };
-
-const ehRegistro = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function lerLembrete(v: unknown): Lembrete | null {
   if (!ehRegistro(v)) return null;

@@ -1,9 +1,8 @@
 import { chamar } from '@/api/chamar';
 import { contarBadge, lerVagas, vagasApi } from '@/api/vagas';
-import { enviarSeEsperando } from '@/journey/sincronizar';
 import { notificacoes, type NotificacaoAgora } from '@/platform/notificacoes';
 import { tarefas } from '@/platform/tarefas';
-import { jsonOuNada, kvGet, kvNumero, kvSet, sessaoAtual, type Chave } from '@/store';
+import { ehRegistro, jsonOuNada, kvGet, kvNumero, kvSet, sessaoAtual, type Chave } from '@/store';
 
 import { agendarLembretes } from './lembretes';
 import { CANAL_VAGAS, pushAtivo, registrarPush, VIBRACAO_VAGAS } from './push';
@@ -24,8 +23,6 @@ export type AvisoVaga = { chave: Id; titulo: string; texto: string; vaga: Id | n
 type VagaAberta = { id: Id; titulo: string; texto: string };
 
 const ehId = (v: unknown): v is Id => typeof v === 'number' || typeof v === 'string';
-const ehRegistro = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 const textoOuVazio = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** Items without a usable key are skipped; a key repeated within one answer counts once. */
@@ -238,12 +235,19 @@ export async function ligarAvisoVagas(): Promise<void> {
   } catch {}
 }
 
+// Work the periodic task runs beside the check and waits for. The journey's upload of a backlog
+// hands itself in from above (the check sits below the journey), when its module loads.
+let tambemNaTarefa: () => Promise<unknown> = () => Promise.resolve();
+
+export function tambemNaTarefaVagas(trabalho: () => Promise<unknown>): void {
+  tambemNaTarefa = trabalho;
+}
+
 // Defined when the module loads, so a process that Android starts only for the check finds it.
 // The run waits for the reminders the check started: the system may end the process as soon as
 // the task reports, which would cut their rebuild short.
 tarefas.definir(TAREFA_VAGAS, async () => {
-  // A backlog left by a journey ended offline goes out from here too while the phone lies idle.
-  const envio = enviarSeEsperando();
+  const envio = tambemNaTarefa();
   const lembretes: Lembretes = { emCurso: Promise.resolve() };
   try {
     await enfileirar(true, lembretes);

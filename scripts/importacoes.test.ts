@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { ciclo, fontes, importados } from './importacoes';
+import { ciclo, fontes, importados, setasParaCima } from './importacoes';
 
 const RAIZ = path.join(__dirname, '..');
 // The app's own folders; the simulator and the development server have tests of their own.
@@ -19,6 +19,21 @@ const PASTAS = [
   'ui',
 ];
 
+// Lowest first: a folder takes only from floors below its own. The phone's facilities, the
+// store, the dialog service and palette, the server's records, the notices, the session's start
+// and end, the account, then the two markets of decisions (jobs, the journey), then the screens.
+const ANDARES = [
+  ['platform'],
+  ['store'],
+  ['ui'],
+  ['api'],
+  ['notices'],
+  ['session'],
+  ['account'],
+  ['jobs', 'journey'],
+  ['screens'],
+];
+
 const relativo = (c: string[] | null) => (c ? c.map((a) => path.relative(RAIZ, a)) : null);
 
 describe("the app's modules", () => {
@@ -28,6 +43,40 @@ describe("the app's modules", () => {
     );
     expect(grafo.size).toBeGreaterThan(100);
     expect(relativo(ciclo(grafo))).toBeNull();
+  });
+
+  it('import only from the floors below their own', () => {
+    const grafo = new Map(
+      PASTAS.flatMap((p) => fontes(path.join(RAIZ, p))).map((a) => [a, importados(a, RAIZ)]),
+    );
+    expect(ANDARES.flat().sort()).toEqual([...PASTAS].sort());
+    expect(setasParaCima(grafo, RAIZ, ANDARES)).toEqual([]);
+  });
+
+  // Two arrows that once climbed: the job check took the journey's upload for its periodic task,
+  // and the profile took its number formats from the job screens' module; and one across a floor.
+  it('finds an import from above or from beside, and lets one from below pass', () => {
+    const raiz = mkdtempSync(path.join(tmpdir(), 'andares-'));
+    for (const p of ['account', 'api', 'jobs', 'journey', 'notices']) mkdirSync(path.join(raiz, p));
+    const escrever = (a: string, texto: string) => writeFileSync(path.join(raiz, a), texto);
+    escrever(
+      'notices/vagasNovas.ts',
+      "import { enviarSeEsperando } from '@/journey/sincronizar';\n",
+    );
+    escrever('journey/sincronizar.ts', "import { contagem } from '../api/formatos';\n");
+    escrever('account/perfil.ts', "import type { x } from '@/jobs/formatos';\n");
+    escrever('jobs/formatos.ts', "export * from '@/journey/sincronizar';\n");
+    escrever('api/formatos.ts', 'export const contagem = 1;\n');
+    const grafo = new Map(
+      ['account', 'api', 'jobs', 'journey', 'notices']
+        .flatMap((p) => fontes(path.join(raiz, p)))
+        .map((a) => [a, importados(a, raiz)]),
+    );
+    expect(setasParaCima(grafo, raiz, ANDARES).sort()).toEqual([
+      'account/perfil.ts → jobs/formatos.ts',
+      'jobs/formatos.ts → journey/sincronizar.ts',
+      'notices/vagasNovas.ts → journey/sincronizar.ts',
+    ]);
   });
 
   // Two modules that once imported each other: the journey screen took the session's end from

@@ -51,3 +51,29 @@ export function ciclo(grafo: Map<string, string[]>): string[] | null {
   }
   return null;
 }
+
+/**
+ * The imports that climb: each folder may take from itself and from the floors below its own,
+ * never from its floor's other folders or from above. Floors are listed lowest first; folders
+ * on no floor are not judged. Each arrow reads "from → to", relative to `raiz`.
+ */
+export function setasParaCima(
+  grafo: Map<string, string[]>,
+  raiz: string,
+  andares: string[][],
+): string[] {
+  const andar = new Map(andares.flatMap((pastas, i) => pastas.map((p) => [p, i] as const)));
+  const pasta = (arquivo: string) => path.relative(raiz, arquivo).split(path.sep)[0]!;
+  return [...grafo].flatMap(([de, alvos]) => {
+    const origem = pasta(de);
+    const daqui = andar.get(origem);
+    if (daqui === undefined) return [];
+    return alvos
+      .filter((para) => {
+        const destino = pasta(para);
+        const ali = andar.get(destino);
+        return destino !== origem && ali !== undefined && ali >= daqui;
+      })
+      .map((para) => `${path.relative(raiz, de)} → ${path.relative(raiz, para)}`);
+  });
+}

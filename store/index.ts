@@ -24,4 +24,4 @@ export {
   ultimaJornada,
 } from './jornadas';
 export type { JornadaAtiva, Ponto, Sessao, UltimaJornada, Zona } from './tipos';
-export { contaDoLogin, jsonOuNada, lerZona } from './tipos';
+export { contaDoLogin, ehRegistro, jsonOuNada, lerZona } from './tipos';

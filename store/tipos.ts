@@ -40,7 +40,8 @@ export type JornadaAtiva = {
 export type UltimaJornada = { uid: string; inicio: number; fim: number | null };
 
 const ehTexto = (v: unknown): v is string => typeof v === 'string';
-const ehRegistro = (v: unknown): v is Record<string, unknown> =>
+/** A JSON object: not null, not a list. */
+export const ehRegistro = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 const ehNumero = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 

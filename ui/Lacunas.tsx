@@ -1,8 +1,6 @@
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Lacuna } from '@/journey/lacunas';
-
 /** At most this many lines over the map: the latest gaps, which the user can still act on. */
 const MAXIMO = 3;
 
@@ -10,7 +8,7 @@ const MAXIMO = 3;
  * The route map's list of the track's gaps, under its top bar, clear of the map's own controls
  * at the bottom; nothing without gaps.
  */
-export function Lacunas({ lacunas }: { lacunas: readonly Lacuna[] }) {
+export function Lacunas({ lacunas }: { lacunas: readonly { inicio: number; texto: string }[] }) {
   if (lacunas.length === 0) return null;
   const ultimas = lacunas.slice(-MAXIMO);
   const outras = lacunas.length - ultimas.length;

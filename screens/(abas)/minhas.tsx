@@ -15,12 +15,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { statusVaga } from '@/api/status';
 import type { TrabalhoRealizado, Vaga } from '@/api/vagas';
-import { valorSemQuebra } from '@/jobs/formatos';
+import { valorSemQuebra } from '@/api/formatos';
 import {
   aoCarregar,
   cabecalhoMinhas,
   comResultado,
-  corDaBorda,
   criarRecarga,
   linhaConvite,
   linhaEmpresaTrabalho,
@@ -40,7 +39,7 @@ import {
   type ResultadoCarga,
 } from '@/jobs/minhas';
 import { rede } from '@/platform/rede';
-import { cores } from '@/ui/cores';
+import { corDaBorda, cores } from '@/ui/cores';
 
 const abrir = (rota: Href | null) => {
   if (rota) router.push(rota);

@@ -39,13 +39,14 @@ import {
 } from '@/account/perfil';
 import { SeletorCidade } from '@/account/SeletorCidade';
 import { versaoApp } from '@/account/versao';
-import { estrelasCheias } from '@/jobs/formatos';
+import { estrelasCheias } from '@/api/formatos';
 import { agendarLembretes } from '@/notices';
 import { TITULO_PRONTO } from '@/journey/prontidao';
 import { abrirAlarmesExatos, alarmesExatosSeAplicam, LINK_ALARMES } from '@/notices/alarmesExatos';
 import { cores } from '@/ui/cores';
 import { LinkPrivacidade } from '@/ui/LinkPrivacidade';
 import { aviso, dialogo } from '@/ui/dialogo';
+import { useAcaoUnica } from '@/ui/useAcaoUnica';
 
 // react-native-web paints an on switch's thumb with its own teal unless told otherwise.
 const POLEGAR_WEB = { activeThumbColor: '#fff' } as object;
@@ -53,19 +54,17 @@ const POLEGAR_WEB = { activeThumbColor: '#fff' } as object;
 export default function PerfilTela() {
   const [perfil, setPerfil] = useState<Perfil | null>(null);
   const [form, setForm] = useState<FormPerfil>(FORM_VAZIO);
-  const [ocupado, setOcupado] = useState(false);
+  const [ocupado, executarSalvar] = useAcaoUnica();
   const [msg, setMsg] = useState<Mensagem>(SEM_MENSAGEM);
   const [caixaSenha, setCaixaSenha] = useState(false);
   const [senha, setSenha] = useState('');
   const rolagem = useRef<ScrollView>(null);
-  const [fotoOcupada, setFotoOcupada] = useState(false);
+  const [fotoOcupada, executarFoto] = useAcaoUnica();
 
   // Each action is guarded from the tap itself, before any dialog or request.
-  const salvando = useRef(false);
-  const trocandoFoto = useRef(false);
-  const saindo = useRef(false);
-  const excluindo = useRef(false);
-  const abrindoAlarmes = useRef(false);
+  const [, executarSaida] = useAcaoUnica();
+  const [, executarExclusao] = useAcaoUnica();
+  const [, executarAlarmes] = useAcaoUnica();
 
   // One controller for the screen's life: it numbers loads and saves together.
   const controle = useMemo(
@@ -89,73 +88,44 @@ export default function PerfilTela() {
 
   const mudar = (campos: Partial<FormPerfil>) => setForm((f) => ({ ...f, ...campos }));
 
-  const aoSalvar = async () => {
-    if (salvando.current) return;
-    salvando.current = true;
-    setOcupado(true);
-    try {
+  const aoSalvar = () =>
+    executarSalvar(async (ocupar) => {
+      ocupar();
       await controle.salvar(form);
-    } finally {
-      salvando.current = false;
-      setOcupado(false);
-    }
-  };
+    });
 
-  const aoTrocarFoto = async () => {
-    if (trocandoFoto.current) return;
-    trocandoFoto.current = true;
-    try {
+  const aoTrocarFoto = () =>
+    executarFoto(async (ocupar) => {
       const fonte = await perguntarFoto(dialogo);
       if (!fonte) return;
       setMsg(mensagem(ENVIANDO_FOTO));
-      setFotoOcupada(true);
+      ocupar();
       let recarregar = false;
       try {
         recarregar = await enviarFotoPerfil(fonte, aviso);
       } finally {
         setMsg(SEM_MENSAGEM);
-        setFotoOcupada(false);
       }
       if (recarregar) void controle.carregar();
-    } finally {
-      trocandoFoto.current = false;
-    }
-  };
+    });
 
-  const aoSair = async () => {
-    if (saindo.current) return;
-    saindo.current = true;
-    try {
+  const aoSair = () =>
+    executarSaida(async () => {
       if (await sair(aviso)) router.replace('/login');
-    } finally {
-      saindo.current = false;
-    }
-  };
+    });
 
-  const aoExcluir = async () => {
-    if (excluindo.current || !perfil) return;
-    excluindo.current = true;
-    try {
+  const aoExcluir = () =>
+    executarExclusao(async () => {
+      if (!perfil) return;
       const fim = await excluirConta(
         { autocadastro: perfil.autocadastro, caixaAberta: caixaSenha, senha },
         { perguntar: dialogo, avisar: aviso, mensagem: (t) => setMsg(mensagem(t)) },
       );
       if (fim === 'pedirSenha') setCaixaSenha(true);
       else if (fim === 'excluida' || fim === 'sessaoEncerrada') router.replace('/login');
-    } finally {
-      excluindo.current = false;
-    }
-  };
+    });
 
-  const aoAbrirAlarmes = async () => {
-    if (abrindoAlarmes.current) return;
-    abrindoAlarmes.current = true;
-    try {
-      await abrirAlarmesExatos(agendarLembretes);
-    } finally {
-      abrindoAlarmes.current = false;
-    }
-  };
+  const aoAbrirAlarmes = () => executarAlarmes(() => abrirAlarmesExatos(agendarLembretes));
 
   const fecharCaixa = () => {
     setCaixaSenha(false);

@@ -13,9 +13,9 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { CidadeVagas, Vaga } from '@/api/vagas';
-import { chavesUnicas, corDaBorda, linhasDoCartao, recarregarVagas, textoChip } from '@/jobs/lista';
+import { chavesUnicas, linhasDoCartao, recarregarVagas, textoChip } from '@/jobs/lista';
 import { checarVagasNovas, marcarVagasVistas } from '@/notices';
-import { cores } from '@/ui/cores';
+import { corDaBorda, cores } from '@/ui/cores';
 
 type Item = { vaga: Vaga; chave: string };
 

@@ -3,6 +3,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { estrelasCheias, valorSemQuebra } from '@/api/formatos';
 import { statusVaga } from '@/api/status';
 import type { Vaga } from '@/api/vagas';
 import {
@@ -23,12 +24,13 @@ import {
   textoTerminou,
   type Acao,
 } from '@/jobs/detalhe';
-import { estrelasCheias, valorSemQuebra } from '@/jobs/formatos';
 import { estiloMapa, VistaArea } from '@/platform/mapa';
 import { sistema } from '@/platform/sistema';
 import { cores } from '@/ui/cores';
+import { BotaoPrincipal } from '@/ui/BotaoPrincipal';
 import { aviso, dialogo } from '@/ui/dialogo';
 import { idDaRota } from '@/ui/navegacao';
+import { useAcaoUnica } from '@/ui/useAcaoUnica';
 import { voltar } from '@/ui/voltar';
 
 const MARGEM_MAPA = 20;
@@ -39,11 +41,10 @@ export default function DetalheVaga() {
   // Each answer is kept with the id it is for, so a job or a message of a previous id is never
   // shown under a new one.
   const [carga, setCarga] = useState<{ id: number; vaga: Vaga | null; erro: string } | null>(null);
-  const [ocupado, setOcupado] = useState(false);
+  // Set from the tap itself, before the confirmation, so a double tap never sends twice.
+  const [ocupado, executar] = useAcaoUnica();
   // A load overtaken by a newer one (or by leaving the screen) is dropped.
   const cargas = useRef(0);
-  // Set from the tap itself, before the confirmation, so a double tap never sends twice.
-  const agindo = useRef(false);
 
   const carregar = useCallback(async () => {
     if (id === null) return;
@@ -77,22 +78,17 @@ export default function DetalheVaga() {
   const atual = carga !== null && carga.id === id ? carga : null;
   const vaga = atual?.vaga ?? null;
 
-  const fazer = async (acao: Acao) => {
-    if (!vaga || agindo.current) return;
-    agindo.current = true;
-    try {
+  const fazer = (acao: Acao) =>
+    executar(async (ocupar) => {
+      if (!vaga) return;
       await agir(acao, vaga, {
         perguntar: dialogo,
         avisar: aviso,
-        aoConfirmar: () => setOcupado(true),
-        aoProcurar: setOcupado,
+        aoConfirmar: () => ocupar(),
+        aoProcurar: ocupar,
         recarregar: carregar,
       });
-    } finally {
-      agindo.current = false;
-      setOcupado(false);
-    }
-  };
+    });
 
   if (!vaga) {
     const mensagem = id === null ? ERRO_VAGA_INVALIDA : (atual?.erro ?? '');
@@ -289,6 +285,8 @@ function AreaDeAcao({ vaga, ocupado, fazer }: PropsConteudo) {
             texto="ACEITAR O CONVITE"
             ocupado={ocupado}
             onPress={() => void fazer({ tipo: 'convite', aceitar: true })}
+            testIDOcupado="enviando"
+            style={estilos.principal}
           />
           <Pressable
             accessibilityRole="button"
@@ -321,6 +319,8 @@ function AreaDeAcao({ vaga, ocupado, fazer }: PropsConteudo) {
           texto="QUERO PARTICIPAR"
           ocupado={ocupado}
           onPress={() => void fazer({ tipo: 'candidatar' })}
+          testIDOcupado="enviando"
+          style={estilos.principal}
         />
       );
     case 'terminou': {
@@ -330,25 +330,6 @@ function AreaDeAcao({ vaga, ocupado, fazer }: PropsConteudo) {
     case 'nenhuma':
       return null;
   }
-}
-
-function BotaoPrincipal(p: { texto: string; ocupado: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={p.texto}
-      accessibilityState={{ disabled: p.ocupado, busy: p.ocupado }}
-      disabled={p.ocupado}
-      onPress={p.onPress}
-      style={({ pressed }) => [estilos.principal, pressed && estilos.apagado]}
-    >
-      {p.ocupado ? (
-        <ActivityIndicator color="#000" testID="enviando" />
-      ) : (
-        <Text style={estilos.textoPrincipal}>{p.texto}</Text>
-      )}
-    </Pressable>
-  );
 }
 
 const estilos = StyleSheet.create({
@@ -412,15 +393,7 @@ const estilos = StyleSheet.create({
   estrelas: { color: cores.amarelo, fontSize: 15 },
   textoComentario: { color: '#dee2e6', fontSize: 14 },
   acao: { gap: 14, marginTop: 8 },
-  principal: {
-    backgroundColor: cores.amarelo,
-    borderRadius: 12,
-    minHeight: 54,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 8,
-  },
-  textoPrincipal: { color: '#000', fontWeight: 'bold', fontSize: 16, letterSpacing: 1 },
+  principal: { minHeight: 54, marginTop: 8 },
   naoPosso: {
     color: cores.cinza,
     textAlign: 'center',
