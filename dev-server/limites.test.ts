@@ -13,6 +13,10 @@ import { type RegistroPedido, criarRegistro, semSegredos } from './registro';
 import { DEMO, SEMENTE, criarServidor } from './servidor';
 import { type Tentativa, criarTentativas } from './tentativas';
 
+// Hundreds of real requests each, bounded in count; on a busy machine (the fixed-date runs go five
+// at once) they take longer than Jest's 5 s, and the answer is all that is checked.
+jest.setTimeout(30_000);
+
 // A full collection on demand, to see what the request log still holds.
 setFlagsFromString('--expose-gc');
 const coletar = runInNewContext('gc') as () => void;
