@@ -126,6 +126,49 @@ export async function encerrarJornada(): Promise<void> {
   await sincronizar();
 }
 
+type Anterior = { uid: string; fim: number; conta: string | null; fim_enviado: number };
+
+/**
+ * Where a fix stamped before the open journey began goes (a batch the location service held
+ * back, maybe across a change of person). The latest journey that had started by then takes
+ * it when the fix falls within its span, or when it is another account's journey whose end
+ * was never sent: a login by someone else closed it at its last stored fix, so its true end is
+ * later, and the end moves to the fix. Otherwise it was taken while no journey was open, and is
+ * dropped like any such fix. Only a phone whose clock was set back since the open journey began
+ * (it began "later than now") keeps such fixes in the open journey: they are its own.
+ */
+function destinoDoAtrasado(aberta: { uid: string; inicio: number }, t: number): string | null {
+  if (aberta.inicio > Date.now()) return aberta.uid;
+  const j = db().first<Anterior>(
+    `SELECT uid, fim, conta, fim_enviado FROM jornadas
+      WHERE uid <> ? AND inicio <= ? AND fim IS NOT NULL ORDER BY inicio DESC LIMIT 1`,
+    aberta.uid,
+    t,
+  );
+  if (!j) return null;
+  if (t <= j.fim) return j.uid;
+  const daAberta = db().first<{ conta: string | null }>(
+    'SELECT conta FROM jornadas WHERE uid = ?',
+    aberta.uid,
+  )?.conta;
+  if (j.conta === null || j.conta === daAberta || j.fim_enviado !== 0) return null;
+  db().run('UPDATE jornadas SET fim = MAX(fim, ?) WHERE uid = ?', t, j.uid);
+  return j.uid;
+}
+
+/** Splits a delivery by the journey each fix was recorded in; the open journey's come first. */
+function porJornada(aberta: { uid: string; inicio: number }, pontos: Ponto[]) {
+  const grupos = new Map<string, Ponto[]>([[aberta.uid, []]]);
+  for (const p of pontos) {
+    const uid = p.t >= aberta.inicio ? aberta.uid : destinoDoAtrasado(aberta, p.t);
+    if (uid === null) continue;
+    const grupo = grupos.get(uid);
+    if (grupo) grupo.push(p);
+    else grupos.set(uid, [p]);
+  }
+  return grupos;
+}
+
 /** One delivery of the location service. */
 export async function tratarEntrega(entrega: Entrega): Promise<void> {
   if (entrega.erro || entrega.fixos.length === 0) return;
@@ -138,10 +181,12 @@ export async function tratarEntrega(entrega: Entrega): Promise<void> {
     spd: f.velocidade,
     t: f.momento,
   }));
+  const grupos = porJornada(jornada, pontos);
+  const daAberta = grupos.get(jornada.uid) ?? [];
   // Stored before any wait: the zone's notifications and the upload may take a while.
   try {
-    guardarPontos(jornada.uid, pontos);
-    await checarZona(pontos);
+    for (const [uid, grupo] of grupos) if (grupo.length > 0) guardarPontos(uid, grupo);
+    if (daAberta.length > 0) await checarZona(daAberta);
   } catch (e) {
     // A full phone refuses the delivery whole (the screen says so); what was stored before
     // still goes out, and the next delivery tries again.

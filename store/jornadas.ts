@@ -10,14 +10,16 @@ export function jornadaAtiva(): JornadaAtiva | null {
   );
 }
 
-export function ultimaJornada(): UltimaJornada | null {
-  return db().first<UltimaJornada>(
-    'SELECT uid, inicio, fim FROM jornadas ORDER BY inicio DESC LIMIT 1',
-  );
-}
-
 /** The journeys of the logged-in account, plus those recorded before journeys kept their account. */
 export const DA_CONTA = '(conta IS NULL OR conta = ?)';
+
+/** The logged-in account's latest journey: the map never shows the last person's track. */
+export function ultimaJornada(): UltimaJornada | null {
+  return db().first<UltimaJornada>(
+    `SELECT uid, inicio, fim FROM jornadas WHERE ${DA_CONTA} ORDER BY inicio DESC LIMIT 1`,
+    contaAtual(),
+  );
+}
 
 /** Unsent points of the logged-in account's journeys: another person's track is not theirs to send. */
 export function pontosPendentes(): number {
