@@ -267,30 +267,47 @@ export async function excluirContaPhp(ctx: Contexto): Promise<Resposta> {
 
 // ---------- push.php ----------
 
+/**
+ * The phone's own time of a registration or removal; the newest by that time decides, whatever
+ * order the requests arrive in. Without one (an older build) the server's time stands in.
+ */
+function momentoDoPedido(em: unknown): number | null {
+  if (em === undefined) return Date.now();
+  return ehInteiro(em) && em > 0 ? em : null;
+}
+
 export function pushPhp({ banco, corpo, distribuidorId }: ContextoComSessao): Resposta {
   if (!ehObjeto(corpo)) return pedidoInvalido();
   const { token, plataforma, remover } = corpo;
+  const em = momentoDoPedido(corpo.em);
+  if (em === null) return pedidoInvalido();
   if (remover !== undefined) {
     if (token !== undefined || typeof remover !== 'string' || remover === '')
       return pedidoInvalido();
-    // Only the session's own registration goes; removing one that is gone is fine.
+    // Only the session's own registration goes, and only one made before the removal: a removal
+    // retried late must not undo the same account's newer registration.
     banco
-      .prepare('DELETE FROM push_tokens WHERE token = ? AND distribuidor_id = ?')
-      .run(remover, distribuidorId);
+      .prepare(
+        'DELETE FROM push_tokens WHERE token = ? AND distribuidor_id = ? AND registrado_em <= ?',
+      )
+      .run(remover, distribuidorId, em);
     return sucesso();
   }
   if (!ehTexto(token, 500) || token === '' || !ehTexto(plataforma, 20) || plataforma === '') {
     return pedidoInvalido();
   }
-  // A phone that changes hands moves to the account that registers it last.
+  // A token belongs to one account: the phone's newest registration. A phone that changes hands
+  // moves to the account that registered it last by the phone's time, so a slow request of the
+  // last person arriving after the next one's never takes it back.
   banco
     .prepare(
       `INSERT INTO push_tokens (token, distribuidor_id, plataforma, registrado_em)
        VALUES (?, ?, ?, ?)
        ON CONFLICT (token) DO UPDATE SET distribuidor_id = excluded.distribuidor_id,
-         plataforma = excluded.plataforma, registrado_em = excluded.registrado_em`,
+         plataforma = excluded.plataforma, registrado_em = excluded.registrado_em
+       WHERE excluded.registrado_em >= push_tokens.registrado_em`,
     )
-    .run(token, distribuidorId, plataforma, Date.now());
+    .run(token, distribuidorId, plataforma, em);
   return sucesso();
 }
 

@@ -28,7 +28,11 @@ describe('os pushes do escritório', () => {
           titulo: '📢 Academia',
           texto: 'Chegue cedo.',
         }),
-      { titulo: '📢 Academia', corpo: 'Chegue cedo.', dados: { vaga: SEMENTE.vagas.aprovada } },
+      {
+        titulo: '📢 Academia',
+        corpo: 'Chegue cedo.',
+        dados: { vaga: SEMENTE.vagas.aprovada, conta: `codigo:${DEMO.codigo}` },
+      },
     ],
     [
       'uma mensagem no chat',
@@ -41,7 +45,11 @@ describe('os pushes do escritório', () => {
       {
         titulo: '💬 Panfletagem Paulista',
         corpo: 'Bom dia!',
-        dados: { chat: SEMENTE.campanhas.aprovada, empresa: 'Panfletagem Paulista' },
+        dados: {
+          chat: SEMENTE.campanhas.aprovada,
+          empresa: 'Panfletagem Paulista',
+          conta: `codigo:${DEMO.codigo}`,
+        },
       },
     ],
     [
@@ -51,7 +59,7 @@ describe('os pushes do escritório', () => {
       {
         titulo: '⚠️ A empresa mudou a vaga',
         corpo: expect.stringMatching(/^Academia Corpo Livre: Encontro: de .* Você ainda aceita\?$/),
-        dados: { vaga: SEMENTE.vagas.aprovada },
+        dados: { vaga: SEMENTE.vagas.aprovada, conta: `codigo:${DEMO.codigo}` },
       },
     ],
   ])('%s chega ao token de quem recebe, uma vez só', async (_caso, fazer, esperado) => {

@@ -12,7 +12,12 @@ export type Push = {
   dados: { vaga: number } | { chat: number; empresa: string };
 };
 
-export type PushNaFila = Push & { id: number; em: number };
+export type PushNaFila = Omit<Push, 'dados'> & {
+  id: number;
+  em: number;
+  /** With the account it is for, when the account has a login. */
+  dados: Push['dados'] & { conta?: string };
+};
 
 // A token nobody collects (a phone thrown away) keeps only its latest messages, for a day.
 const POR_TOKEN = 50;
@@ -23,8 +28,25 @@ function cortar(texto: string): string {
   return texto.length > CORPO_MAXIMO ? `${texto.slice(0, CORPO_MAXIMO - 1)}…` : texto;
 }
 
+/**
+ * The account a push is for, as the app names the account it logged in with: the phone shows a
+ * push only while that account is logged in, so a phone passed on never shows the last person's.
+ */
+function contaDoPush(banco: Banco, distribuidorId: number): string | null {
+  const d = banco
+    .prepare<[number], { codigo: string | null; email: string | null }>(
+      'SELECT codigo, email FROM distribuidores WHERE id = ?',
+    )
+    .get(distribuidorId);
+  if (d?.codigo) return `codigo:${d.codigo.toUpperCase()}`;
+  if (d?.email) return `email:${d.email.toLowerCase()}`;
+  return null;
+}
+
 /** Sends a push to each phone of the distributor; gives how many phones it went to. */
 export function enviarPush(banco: Banco, distribuidorId: number, push: Push): number {
+  const conta = contaDoPush(banco, distribuidorId);
+  const dados = JSON.stringify(conta ? { ...push.dados, conta } : push.dados);
   const tokens = banco
     .prepare<[number], { token: string }>(
       'SELECT token FROM push_tokens WHERE distribuidor_id = ? ORDER BY token',
@@ -40,7 +62,7 @@ export function enviarPush(banco: Banco, distribuidorId: number, push: Push): nu
        SELECT id FROM pushes WHERE token = ? ORDER BY id DESC LIMIT ?))`,
   );
   for (const token of tokens) {
-    guardar.run(token, push.titulo, cortar(push.corpo), JSON.stringify(push.dados), agora);
+    guardar.run(token, push.titulo, cortar(push.corpo), dados, agora);
     aparar.run(token, agora - VALIDADE_MS, token, POR_TOKEN);
   }
   return tokens.length;
@@ -61,7 +83,7 @@ export function coletarPushes(banco: Banco, token: string): PushNaFila[] {
       em: l.criado_em,
       titulo: l.titulo,
       corpo: l.corpo,
-      dados: JSON.parse(l.dados) as Push['dados'],
+      dados: JSON.parse(l.dados) as Push['dados'] & { conta?: string },
     }));
   })();
 }

@@ -8,6 +8,7 @@ import {
   kvNumero,
   kvSet,
   memoriaCheia,
+  pontosDeOutrasContas,
   pontosPendentes,
   recusaPendente,
   zonaAtual,
@@ -52,6 +53,8 @@ export type EstadoJornada = {
   semRede: boolean;
   /** The open journey's last delivery found the phone's storage full and was not stored. */
   memoriaCheia: boolean;
+  /** Unsent points of other accounts' journeys, which wait for those accounts to log in here. */
+  deOutraConta: { pontos: number; desde: number | null };
 };
 
 export const TEXTO_MEMORIA_CHEIA = 'Memória do celular cheia: o trajeto não está sendo salvo.';
@@ -106,6 +109,7 @@ export function lerEstado(gps: boolean, servicos = true, semRede = false): Estad
     recusa: recusaPendente(),
     semRede,
     memoriaCheia: ativa !== null && memoriaCheia(),
+    deOutraConta: pontosDeOutrasContas(),
   };
 }
 

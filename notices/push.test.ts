@@ -1,6 +1,7 @@
 import { servidorRoteirizado, type ServidorRoteirizado } from '@/api/servidorRoteirizado';
 import { bandejaFalsa } from '@/platform/notificacoes.node';
 import { pushFalso } from '@/platform/push.node';
+import { segredos } from '@/platform/seguro.node';
 import { db, kvGet, kvSet, salvarSessao, sessaoAtual } from '@/store';
 
 import { pushAtivo, registrarPush, removerPush } from './push';
@@ -12,6 +13,7 @@ beforeAll(async () => {
 afterAll(() => srv.fechar());
 beforeEach(() => {
   db().exec('DELETE FROM kv');
+  segredos.delete('push_retiradas');
   salvarSessao({ token: 'tok', nome: 'Joana', foto: null, autocadastro: false, cidade: null });
   bandejaFalsa.reiniciar();
   pushFalso.reiniciar();
@@ -27,9 +29,13 @@ describe('registrarPush', () => {
     await expect(registrarPush()).resolves.toBe(true);
     expect(srv.pedidos).toHaveLength(1);
     expect(srv.pedidos[0]).toMatchObject({ caminho: 'push.php', cabecalhos: { 'x-token': 'tok' } });
-    expect(JSON.stringify(srv.pedidos[0]?.corpo)).toBe(
-      '{"token":"ExponentPushToken[abc]","plataforma":"android"}',
-    );
+    // The phone's time of the registration: the server keeps a token's newest one by it.
+    expect(Object.keys(srv.pedidos[0]?.corpo as object)).toEqual(['token', 'plataforma', 'em']);
+    expect(srv.pedidos[0]?.corpo).toEqual({
+      token: 'ExponentPushToken[abc]',
+      plataforma: 'android',
+      em: expect.any(Number),
+    });
     expect(pushFalso.projetos).toEqual(['ruavoa-testes']);
     expect(chaves()).toEqual({ token: 'ExponentPushToken[abc]', ativo: '1' });
     expect(bandejaFalsa.canais.get('vagas')).toEqual({
@@ -96,7 +102,10 @@ describe('removerPush', () => {
     await removerPush('fechando');
     expect(srv.pedidos).toHaveLength(1);
     expect(srv.pedidos[0]?.cabecalhos['x-token']).toBe('fechando');
-    expect(srv.pedidos[0]?.corpo).toEqual({ remover: 'ExponentPushToken[abc]' });
+    expect(srv.pedidos[0]?.corpo).toEqual({
+      remover: 'ExponentPushToken[abc]',
+      em: expect.any(Number),
+    });
     // The token stays: a failed later registration still leaves something to withdraw.
     expect(kvGet('push_token')).toBe('ExponentPushToken[abc]');
   });

@@ -39,7 +39,7 @@ describe('the simulated push service', () => {
         canal: 'vagas',
         titulo: '📢 Aviso',
         corpo: 'Chegue cedo.',
-        dados: { vaga: SEMENTE.vagas.aprovada },
+        dados: { vaga: SEMENTE.vagas.aprovada, conta: expect.stringMatching(/^codigo:/) },
       }),
     ]);
     expect(await coletarPushes()).toBe(0);

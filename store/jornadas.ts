@@ -134,3 +134,34 @@ export function fecharJornadasDeOutraConta(conta: string, agora: number): boolea
   );
   return changes > 0;
 }
+
+/**
+ * Removes an account's journeys from the phone, with their points and figures: the account
+ * was deleted, so nobody can ever send them, and nothing of that person stays behind.
+ */
+export function apagarJornadasDaConta(conta: string): void {
+  const con = db();
+  con.transaction(() => {
+    const uids = con
+      .all<{ uid: string }>('SELECT uid FROM jornadas WHERE conta = ?', conta)
+      .map((j) => j.uid);
+    for (const uid of uids) {
+      con.run('DELETE FROM pontos WHERE uid = ?', uid);
+      con.run('DELETE FROM kv WHERE chave IN (?, ?)', `km_${uid}`, `vel_${uid}`);
+    }
+    con.run('DELETE FROM jornadas WHERE conta = ?', conta);
+  });
+}
+
+/**
+ * Unsent points of journeys recorded by other accounts than the one logged in: they wait, on
+ * this phone, for their own account's next login. With the oldest one's time, for the screen.
+ */
+export function pontosDeOutrasContas(): { pontos: number; desde: number | null } {
+  const r = db().first<{ n: number; desde: number | null }>(
+    `SELECT COUNT(*) AS n, MIN(t) AS desde FROM pontos WHERE enviado = 0
+        AND uid IN (SELECT uid FROM jornadas WHERE conta IS NOT NULL AND conta IS NOT ?)`,
+    contaAtual(),
+  );
+  return { pontos: r?.n ?? 0, desde: r?.desde ?? null };
+}
