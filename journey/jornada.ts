@@ -1,6 +1,7 @@
 import { localizacao, type Entrega, type OpcoesAtualizacoes } from '@/platform/localizacao';
 import { sistema } from '@/platform/sistema';
 import {
+  abertaAte,
   contaAtual,
   db,
   decorrido,
@@ -126,33 +127,29 @@ export async function encerrarJornada(): Promise<void> {
   await sincronizar();
 }
 
-type Anterior = { uid: string; fim: number; conta: string | null; fim_enviado: number };
+type Anterior = { uid: string; fim: number; fim_enviado: number };
 
 /**
  * Where a fix stamped before the open journey began goes (a batch the location service held
- * back, maybe across a change of person). The latest journey that had started by then takes
- * it when the fix falls within its span, or when it is another account's journey whose end
- * was never sent: a login by someone else closed it at its last stored fix, so its true end is
- * later, and the end moves to the fix. Otherwise it was taken while no journey was open, and is
- * dropped like any such fix. Only a phone whose clock was set back since the open journey began
+ * back, maybe across a change of person): to the latest journey that had started by then, when
+ * it was still recording at the fix's moment; that is up to its end, or, for a journey that
+ * another account's login closed at its last stored fix, up to that login, and its unsent end
+ * then moves to the fix. A fix taken while no journey was recording is dropped, like any fix
+ * delivered with none open. Only a phone whose clock was set back since the open journey began
  * (it began "later than now") keeps such fixes in the open journey: they are its own.
  */
 function destinoDoAtrasado(aberta: { uid: string; inicio: number }, t: number): string | null {
   if (aberta.inicio > Date.now()) return aberta.uid;
   const j = db().first<Anterior>(
-    `SELECT uid, fim, conta, fim_enviado FROM jornadas
+    `SELECT uid, fim, fim_enviado FROM jornadas
       WHERE uid <> ? AND inicio <= ? AND fim IS NOT NULL ORDER BY inicio DESC LIMIT 1`,
     aberta.uid,
     t,
   );
-  if (!j) return null;
-  if (t <= j.fim) return j.uid;
-  const daAberta = db().first<{ conta: string | null }>(
-    'SELECT conta FROM jornadas WHERE uid = ?',
-    aberta.uid,
-  )?.conta;
-  if (j.conta === null || j.conta === daAberta || j.fim_enviado !== 0) return null;
-  db().run('UPDATE jornadas SET fim = MAX(fim, ?) WHERE uid = ?', t, j.uid);
+  if (!j || t > abertaAte(j.uid, j.fim)) return null;
+  if (t > j.fim && j.fim_enviado === 0) {
+    db().run('UPDATE jornadas SET fim = ? WHERE uid = ?', t, j.uid);
+  }
   return j.uid;
 }
 

@@ -35,6 +35,7 @@ const DA_PESSOA: Record<string, boolean> = {
   zona_aviso_em: false,
   km_: false,
   vel_: false,
+  aberta_ate_: false,
   ultimo_envio: false,
   bateria_ok: false,
   campanhas: true,

@@ -12,6 +12,7 @@ export {
 } from './kv';
 export { contaAtual, salvarSessao, salvarZona, sessaoAtual, zonaAtual } from './sessao';
 export {
+  abertaAte,
   apagarJornadasDaConta,
   DA_CONTA,
   ehMemoriaCheia,

@@ -1,6 +1,6 @@
 import { db } from './banco';
 import { contaAtual } from './sessao';
-import type { Chave } from './kv';
+import { kvNumero, kvSet, type Chave } from './kv';
 import type { JornadaAtiva, Ponto, UltimaJornada } from './tipos';
 
 export function jornadaAtiva(): JornadaAtiva | null {
@@ -125,14 +125,29 @@ export function rastro(uid: string): [number, number][] {
  * whether one was closed.
  */
 export function fecharJornadasDeOutraConta(conta: string, agora: number): boolean {
-  const { changes } = db().run(
-    `UPDATE jornadas
-        SET fim = COALESCE((SELECT MAX(t) FROM pontos WHERE pontos.uid = jornadas.uid), ?)
-      WHERE fim IS NULL AND conta IS NOT NULL AND conta <> ?`,
-    agora,
-    conta,
-  );
-  return changes > 0;
+  const con = db();
+  const abertas = con
+    .all<{ uid: string }>(
+      'SELECT uid FROM jornadas WHERE fim IS NULL AND conta IS NOT NULL AND conta <> ?',
+      conta,
+    )
+    .map((j) => j.uid);
+  for (const uid of abertas) {
+    con.run(
+      `UPDATE jornadas
+          SET fim = COALESCE((SELECT MAX(t) FROM pontos WHERE pontos.uid = jornadas.uid), ?)
+        WHERE uid = ?`,
+      agora,
+      uid,
+    );
+    kvSet(`aberta_ate_${uid}`, String(agora));
+  }
+  return abertas.length > 0;
+}
+
+/** Until when a journey was really recording: its end, or the later login that closed it. */
+export function abertaAte(uid: string, fim: number): number {
+  return Math.max(fim, kvNumero(`aberta_ate_${uid}`));
 }
 
 /**
@@ -147,7 +162,12 @@ export function apagarJornadasDaConta(conta: string): void {
       .map((j) => j.uid);
     for (const uid of uids) {
       con.run('DELETE FROM pontos WHERE uid = ?', uid);
-      con.run('DELETE FROM kv WHERE chave IN (?, ?)', `km_${uid}`, `vel_${uid}`);
+      con.run(
+        'DELETE FROM kv WHERE chave IN (?, ?, ?)',
+        `km_${uid}`,
+        `vel_${uid}`,
+        `aberta_ate_${uid}`,
+      );
     }
     con.run('DELETE FROM jornadas WHERE conta = ?', conta);
   });

@@ -41,11 +41,16 @@ export const CHAVES = {
   reserva: 'aparelho',
 } as const satisfies Record<string, DonoChave>;
 
-/** Per-journey keys: the prefix and the journey's uid. */
-export const PREFIXOS = { km_: 'jornada', vel_: 'jornada' } as const satisfies Record<
-  string,
-  DonoChave
->;
+/**
+ * Per-journey keys: the prefix and the journey's uid. "aberta_ate_": when another account's login
+ * closed the journey at its last stored fix, the moment of that login: fixes taken before it and
+ * delivered late are still that journey's.
+ */
+export const PREFIXOS = {
+  km_: 'jornada',
+  vel_: 'jornada',
+  aberta_ate_: 'jornada',
+} as const satisfies Record<string, DonoChave>;
 
 export type Chave = keyof typeof CHAVES | `${keyof typeof PREFIXOS}${string}`;
 
