@@ -130,34 +130,34 @@ export async function encerrarJornada(): Promise<void> {
 type Anterior = { uid: string; fim: number; fim_enviado: number };
 
 /**
- * Where a fix stamped before the open journey began goes (a batch the location service held
- * back, maybe across a change of person): to the latest journey that had started by then, when
+ * Where a fix goes that is older than the open journey, or that comes with none open (a batch
+ * the location service held back, maybe across a change of person): to the latest journey that had started by then, when
  * it was still recording at the fix's moment; that is up to its end, or, for a journey that
  * another account's login closed at its last stored fix, up to that login, and its unsent end
  * then moves to the fix. A fix taken while no journey was recording is dropped, like any fix
  * delivered with none open. Only a phone whose clock was set back since the open journey began
  * (it began "later than now") keeps such fixes in the open journey: they are its own.
  */
-function destinoDoAtrasado(aberta: { uid: string; inicio: number }, t: number): string | null {
-  if (aberta.inicio > Date.now()) return aberta.uid;
+function destinoDoAtrasado(aberta: { uid: string; inicio: number } | null, t: number) {
+  if (aberta && aberta.inicio > Date.now()) return aberta.uid;
   const j = db().first<Anterior>(
     `SELECT uid, fim, fim_enviado FROM jornadas
       WHERE uid <> ? AND inicio <= ? AND fim IS NOT NULL ORDER BY inicio DESC LIMIT 1`,
-    aberta.uid,
+    aberta?.uid ?? '',
     t,
   );
-  if (!j || t > abertaAte(j.uid, j.fim)) return null;
+  if (!j || t >= abertaAte(j.uid, j.fim)) return null;
   if (t > j.fim && j.fim_enviado === 0) {
     db().run('UPDATE jornadas SET fim = ? WHERE uid = ?', t, j.uid);
   }
   return j.uid;
 }
 
-/** Splits a delivery by the journey each fix was recorded in; the open journey's come first. */
-function porJornada(aberta: { uid: string; inicio: number }, pontos: Ponto[]) {
-  const grupos = new Map<string, Ponto[]>([[aberta.uid, []]]);
+/** Splits a delivery by the journey each fix was recorded in. */
+function porJornada(aberta: { uid: string; inicio: number } | null, pontos: Ponto[]) {
+  const grupos = new Map<string, Ponto[]>();
   for (const p of pontos) {
-    const uid = p.t >= aberta.inicio ? aberta.uid : destinoDoAtrasado(aberta, p.t);
+    const uid = aberta && p.t >= aberta.inicio ? aberta.uid : destinoDoAtrasado(aberta, p.t);
     if (uid === null) continue;
     const grupo = grupos.get(uid);
     if (grupo) grupo.push(p);
@@ -170,7 +170,6 @@ function porJornada(aberta: { uid: string; inicio: number }, pontos: Ponto[]) {
 export async function tratarEntrega(entrega: Entrega): Promise<void> {
   if (entrega.erro || entrega.fixos.length === 0) return;
   const jornada = jornadaAtiva();
-  if (!jornada) return pararGpsSemJornada();
   const pontos: Ponto[] = entrega.fixos.map((f) => ({
     lat: f.latitude,
     lng: f.longitude,
@@ -179,10 +178,19 @@ export async function tratarEntrega(entrega: Entrega): Promise<void> {
     t: f.momento,
   }));
   const grupos = porJornada(jornada, pontos);
+  if (!jornada) {
+    // A batch held back past the journey's end still belongs to it; nothing else is recorded.
+    try {
+      for (const [uid, grupo] of grupos) guardarPontos(uid, grupo);
+    } catch (e) {
+      if (!ehMemoriaCheia(e)) throw e;
+    }
+    return pararGpsSemJornada();
+  }
   const daAberta = grupos.get(jornada.uid) ?? [];
   // Stored before any wait: the zone's notifications and the upload may take a while.
   try {
-    for (const [uid, grupo] of grupos) if (grupo.length > 0) guardarPontos(uid, grupo);
+    for (const [uid, grupo] of grupos) guardarPontos(uid, grupo);
     if (daAberta.length > 0) await checarZona(daAberta);
   } catch (e) {
     // A full phone refuses the delivery whole (the screen says so); what was stored before
