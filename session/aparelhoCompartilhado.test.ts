@@ -335,25 +335,33 @@ function verificar(m: Modelo, r: Real): void {
   }
 }
 
+/** Repeats the steps that move a phone from one person to the next, so runs reach them often. */
+const vezes = <T>(n: number, a: fc.Arbitrary<T>) => Array.from({ length: n }, () => a);
+
 const comandos = [
   ...PESSOAS.map((p) =>
     fc
       .tuple(fc.boolean(), fc.boolean())
-      .map(([semPush, lentoPush]) => entrarCmd(p, semPush, lentoPush)),
+      .map(([semPush, pushLento]) => entrarCmd(p, semPush, pushLento)),
   ),
-  fc.constant(sairCmd),
-  fc.constant(recusarCmd),
+  ...vezes(2, fc.constant(sairCmd)),
+  ...vezes(2, fc.constant(recusarCmd)),
   fc.constant(excluirCmd),
-  fc.constant(iniciarCmd),
+  ...vezes(3, fc.constant(iniciarCmd)),
   fc.constant(encerrarCmd),
-  fc.tuple(fc.integer({ min: 1, max: 4 }), fc.boolean()).map(([n, reter]) => caminharCmd(n, reter)),
+  ...vezes(
+    2,
+    fc
+      .tuple(fc.integer({ min: 1, max: 4 }), fc.boolean())
+      .map(([n, reter]) => caminharCmd(n, reter)),
+  ),
   fc.constant(entregarRetidosCmd),
-  fc.boolean().map(checarCmd),
-  fc.boolean().map(lembretesCmd),
+  ...vezes(2, fc.boolean().map(checarCmd)),
+  ...vezes(2, fc.boolean().map(lembretesCmd)),
   fc.boolean().map(registrarCmd),
   fc.constant(esperarCmd),
   ...PESSOAS.map((p) => fc.constant(escritorioCmd(p))),
-  fc.constant(coletarCmd),
+  ...vezes(2, fc.constant(coletarCmd)),
   fc.boolean().map(enviarCmd),
 ];
 
@@ -408,7 +416,7 @@ const semente = process.env.RUAVOA_SEMENTE ? Number(process.env.RUAVOA_SEMENTE) 
 
 it('nothing of one person reaches another on a shared phone, and no point is lost or doubled', async () => {
   await fc.assert(
-    fc.asyncProperty(fc.commands(comandos, { maxCommands: 30 }), async (cmds) => {
+    fc.asyncProperty(fc.commands(comandos, { maxCommands: 60, size: 'max' }), async (cmds) => {
       phoneNovo();
       const r = await servidorNovo();
       const modelo: Modelo = {
@@ -427,8 +435,10 @@ it('nothing of one person reaches another on a shared phone, and no point is los
       }
     }),
     {
-      numRuns: Number(process.env.RUAVOA_RODADAS ?? 25),
+      numRuns: Number(process.env.RUAVOA_RODADAS ?? 60),
       ...(semente !== undefined ? { seed: semente } : {}),
+      // RUAVOA_ENCOLHER=0 reports the first failing run as it came, without shrinking it.
+      endOnFailure: process.env.RUAVOA_ENCOLHER === '0',
       interruptAfterTimeLimit: 150_000,
       markInterruptAsFailure: false,
     },
