@@ -91,3 +91,48 @@ describe('os pushes do escritório', () => {
     });
   });
 });
+
+describe('um celular que passa de mão em mão', () => {
+  const CELULAR = 'ExponentPushToken[celular-da-loja]';
+  const donoDoToken = () =>
+    (
+      c.servidor.banco
+        .prepare('SELECT distribuidor_id AS id FROM push_tokens WHERE token = ?')
+        .get(CELULAR) as { id: number } | undefined
+    )?.id ?? null;
+
+  it('fica com o registro mais novo pela hora do celular, e não pela ordem de chegada', async () => {
+    const carlos = await c.entrar({ codigo: DEMO.codigoSemEquipe });
+    const daJoana = await c.entrar();
+    const idCarlos = (
+      c.servidor.banco
+        .prepare('SELECT id FROM distribuidores WHERE codigo = ?')
+        .get(DEMO.codigoSemEquipe) as {
+        id: number;
+      }
+    ).id;
+    await c.postar('push.php', { token: CELULAR, plataforma: 'android', em: 2000 }, carlos);
+    // Joana's registration, made before his, arrives last.
+    await c.postar('push.php', { token: CELULAR, plataforma: 'android', em: 1000 }, daJoana);
+    expect(donoDoToken()).toBe(idCarlos);
+    // Her removal, late too, leaves his registration alone; his own older removal as well.
+    await c.postar('push.php', { remover: CELULAR, em: 3000 }, daJoana);
+    await c.postar('push.php', { remover: CELULAR, em: 1500 }, carlos);
+    expect(donoDoToken()).toBe(idCarlos);
+    await c.postar('push.php', { remover: CELULAR, em: 2500 }, carlos);
+    expect(donoDoToken()).toBeNull();
+  });
+
+  it.each([
+    ['texto', '1000'],
+    ['zero', 0],
+    ['fração', 1.5],
+  ])('recusa uma hora que não é um instante (%s)', async (_caso, em) => {
+    const { status } = await c.postar(
+      'push.php',
+      { token: CELULAR, plataforma: 'android', em },
+      await c.entrar(),
+    );
+    expect(status).toBe(400);
+  });
+});

@@ -32,8 +32,11 @@ async function sairPeloPerfil(page: Page) {
   await expect(page).toHaveURL(/\/login$/);
 }
 
-/** Joana's push registration, done: the server knows the phone's token as hers. */
-async function registradoComo(page: Page, codigo: string) {
+/**
+ * The login's push registration went through, and the one the app makes 1.5 s after it opens
+ * has had its time: a fault set after this meets the request the test means.
+ */
+async function registrado(page: Page) {
   await expect
     .poll(async () => {
       const log = (await (await page.request.get('/dev/log')).json()) as {
@@ -45,7 +48,7 @@ async function registradoComo(page: Page, codigo: string) {
         .length;
     }, REFRESCO)
     .toBeGreaterThan(0);
-  void codigo;
+  await page.waitForTimeout(2500);
 }
 
 /** Two messages to Joana, and time for the phone to collect them more than once. */
@@ -69,7 +72,7 @@ test.describe('the next person never gets the last one’s pushes', () => {
   }) => {
     test.setTimeout(90_000);
     await entrarComCodigo(page, JOANA);
-    await registradoComo(page, JOANA);
+    await registrado(page);
     await botao(page, 'INICIAR JORNADA').click();
     await page.getByRole('button', { name: /Academia Corpo Livre/ }).click();
     await expect(page.getByText('● Registrando trajeto')).toBeVisible(REFRESCO);
@@ -93,10 +96,11 @@ test.describe('the next person never gets the last one’s pushes', () => {
   test('after a logout whose removal the server dropped', async ({ page }) => {
     test.setTimeout(90_000);
     await entrarComCodigo(page, JOANA);
-    await registradoComo(page, JOANA);
-    await falhar(page, { endpoint: 'push.php', derrubar: true, vezes: 1 });
+    await registrado(page);
+    // The client tries a dropped request once more: the server drops it again, and then his
+    // registration too.
+    await falhar(page, { endpoint: 'push.php', derrubar: true, vezes: 6 });
     await sairPeloPerfil(page);
-    await falhar(page, { endpoint: 'push.php', status: 500, vezes: 1 });
     await entrarDeNovo(page, CARLOS);
     await escritorioEscreveAJoanaEEspera(page);
   });

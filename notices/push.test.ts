@@ -4,7 +4,7 @@ import { pushFalso } from '@/platform/push.node';
 import { segredos } from '@/platform/seguro.node';
 import { db, kvGet, kvSet, salvarSessao, sessaoAtual } from '@/store';
 
-import { pushAtivo, registrarPush, removerPush } from './push';
+import { pushAtivo, receberPush, registrarPush, removerPush } from './push';
 
 let srv: ServidorRoteirizado;
 beforeAll(async () => {
@@ -131,6 +131,59 @@ describe('removerPush', () => {
     kvSet('push_token', 'x');
     srv.responder(() => ({ status: 500, json: {} }));
     await expect(removerPush('tok')).resolves.toBeUndefined();
+  });
+});
+
+describe('a phone passed from one person to the next', () => {
+  const JOANA = { token: 'tok', nome: 'Joana', foto: null, autocadastro: false, cidade: null };
+  const remocoes = () =>
+    srv.pedidos
+      .filter((p) => (p.corpo as { remover?: string }).remover)
+      .map((p) => p.cabecalhos['x-token']);
+
+  it.each([
+    ['her own', 'codigo:QWB3907', 'codigo:QWB3907', true],
+    ['another account’s', 'codigo:QWB3907', 'codigo:SEM0001', false],
+    ['one naming no account', 'codigo:QWB3907', undefined, false],
+    ['any, with nobody logged in', null, 'codigo:QWB3907', false],
+  ])('shows %s push only to its account', async (_caso, logada, para, mostra) => {
+    salvarSessao(logada ? { ...JOANA, conta: logada } : null);
+    await receberPush({
+      id: 7,
+      titulo: 'Panfletagem Paulista',
+      corpo: 'Oi',
+      dados: { chat: 3, empresa: 'Panfletagem Paulista', ...(para ? { conta: para } : {}) },
+    });
+    expect([...bandejaFalsa.naBandeja.keys()]).toEqual(mostra ? ['push-7'] : []);
+  });
+
+  it('a registration that lands after its session ended is withdrawn, and leaves no flag', async () => {
+    srv.responder((p) => ({
+      atrasoMs: (p.corpo as { token?: string }).token ? 80 : 0,
+      json: { ok: true },
+    }));
+    const registro = registrarPush();
+    while (srv.pedidos.length === 0) await girar();
+    salvarSessao({ ...JOANA, token: 'do-carlos', nome: 'Carlos' });
+    await expect(registro).resolves.toBe(false);
+    await girar(20);
+    expect(remocoes()).toEqual(['tok']);
+    expect(pushAtivo()).toBe(false);
+  });
+
+  it('a removal that did not get through is sent again, with its own login, at the next registration', async () => {
+    kvSet('push_token', 'ExponentPushToken[abc]');
+    srv.responder(() => ({ derrubar: true }));
+    await removerPush('tok');
+    srv.responder(() => ({ json: { ok: true } }));
+    salvarSessao({ ...JOANA, token: 'do-carlos', nome: 'Carlos' });
+    await expect(registrarPush()).resolves.toBe(true);
+    await girar(20);
+    expect(remocoes().at(-1)).toBe('tok');
+    srv.pedidos.length = 0;
+    // Through: the next registration owes nothing.
+    await registrarPush();
+    expect(remocoes()).toEqual([]);
   });
 });
 

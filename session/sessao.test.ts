@@ -183,6 +183,32 @@ describe('a login by another account', () => {
   });
 });
 
+describe('the deletion of an account', () => {
+  it('takes its journeys, points and figures off the phone, and leaves everyone else’s', async () => {
+    salvarSessao(ANA);
+    for (const [uid, conta] of [
+      ['da-ana', ANA.conta],
+      ['do-carlos', 'codigo:SEM0001'],
+      ['antiga', null],
+    ] as const) {
+      db().run('INSERT INTO jornadas (uid, inicio, fim, conta) VALUES (?, 1, 2, ?)', uid, conta);
+      db().run('INSERT INTO pontos (uid, lat, lng, acc, spd, t) VALUES (?, 0, 0, 5, 1, 1)', uid);
+      kvSet(`km_${uid}`, '1.5');
+    }
+    await encerrarSessao('exclusao', SEM_EFEITOS);
+    expect(db().all('SELECT uid FROM jornadas ORDER BY uid')).toEqual([
+      { uid: 'antiga' },
+      { uid: 'do-carlos' },
+    ]);
+    expect(db().all('SELECT DISTINCT uid FROM pontos ORDER BY uid')).toEqual([
+      { uid: 'antiga' },
+      { uid: 'do-carlos' },
+    ]);
+    expect(kvGet('km_da-ana')).toBeNull();
+    expect(kvGet('km_do-carlos')).toBe('1.5');
+  });
+});
+
 describe('a phone handed on after the office refused the token', () => {
   let srv: ServidorDeTeste;
   beforeAll(async () => {
