@@ -87,7 +87,7 @@ test.describe('the next person never gets the last one’s pushes', () => {
     await escritorioEscreveAJoanaEEspera(page);
     // What waits for Joana is said on the screen.
     await expect(page.getByTestId('linha-outra-conta')).toHaveText(
-      /^1 ponto de outra conta espera essa pessoa entrar neste celular/,
+      /^1 ponto de outra conta: vai ao escritório quando essa conta entrar neste celular$/,
       REFRESCO,
     );
     await page.screenshot({ path: 'test-results/troca-outra-conta.png' });

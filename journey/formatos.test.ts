@@ -103,26 +103,26 @@ describe('the line for points of another account', () => {
       1,
       0,
       DIA - 1,
-      '1 ponto de outra conta espera essa pessoa entrar neste celular para ir ao escritório',
+      '1 ponto de outra conta: vai ao escritório quando essa conta entrar neste celular',
     ],
     [
       14,
       0,
       DIA,
-      '14 pontos de outra conta esperam essa pessoa entrar neste celular para ir ao escritório · há 1 dia',
+      '14 pontos de outra conta: vão ao escritório quando essa conta entrar neste celular · há 1 dia',
     ],
     [
       2,
       0,
       9 * DIA,
-      '2 pontos de outra conta esperam essa pessoa entrar neste celular para ir ao escritório · há 9 dias',
+      '2 pontos de outra conta: vão ao escritório quando essa conta entrar neste celular · há 9 dias',
     ],
     // A clock set back never makes the age negative.
     [
       2,
       5 * DIA,
       0,
-      '2 pontos de outra conta esperam essa pessoa entrar neste celular para ir ao escritório',
+      '2 pontos de outra conta: vão ao escritório quando essa conta entrar neste celular',
     ],
   ])('%i points since %p, seen at %p', (pontos, desde, agora, texto) => {
     expect(linhaOutraConta(pontos, desde, agora)).toBe(texto);

@@ -56,10 +56,10 @@ export function linhaOutraConta(
 ): string | null {
   if (pontos <= 0) return null;
   const quantos =
-    pontos === 1 ? '1 ponto de outra conta espera' : `${pontos} pontos de outra conta esperam`;
+    pontos === 1 ? '1 ponto de outra conta: vai' : `${pontos} pontos de outra conta: vão`;
   const dias = desde === null ? 0 : Math.floor(Math.max(0, agora - desde) / DIA_MS);
   const idade = dias === 0 ? '' : dias === 1 ? ' · há 1 dia' : ` · há ${dias} dias`;
-  return `${quantos} essa pessoa entrar neste celular para ir ao escritório${idade}`;
+  return `${quantos} ao escritório quando essa conta entrar neste celular${idade}`;
 }
 
 /** The greeting's name: the full name up to its first space. */
