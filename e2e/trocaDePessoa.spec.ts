@@ -160,3 +160,38 @@ test('“VER MEU MAPA” shows the track of the person logged in', async ({ page
   expect(caminho ?? []).toEqual([]);
   await page.screenshot({ path: 'test-results/troca-mapa.png' });
 });
+
+test('a reminder rebuild that spans a logout and a login schedules none of hers', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await concordarComLocalizacao(page);
+  await page.goto('/login');
+  await page.evaluate(() => window.simulador.push.token(null));
+  await entrarDeNovo(page, JOANA);
+  // The start's own check is done before her agenda changes.
+  await page.waitForTimeout(3000);
+  const lembretes = [1, 2, 3, 4].map((i) => ({
+    id: 9400 + i,
+    quando: Date.now() + i * 3_600_000,
+    titulo: `Lembrete ${i} da Joana`,
+    texto: 'Av. Paulista',
+    vaga: 1,
+  }));
+  expect(
+    (await page.request.post('/dev/agenda', { data: { codigo: JOANA, lembretes } })).ok(),
+  ).toBe(true);
+  // The check's two requests, then the agenda's, each slow: the person changes while the
+  // agenda is on its way.
+  await falhar(page, { endpoint: 'vagas.php', atrasoMs: 2500, vezes: 3 });
+  await page.evaluate(() => void window.simulador.tarefas.rodar());
+  await page.waitForTimeout(2800);
+  await sairPeloPerfil(page);
+  await entrarDeNovo(page, CARLOS);
+  await page.waitForTimeout(4000);
+  const agendadas = await page.evaluate(() =>
+    window.simulador.notificacoes.agendadas().map((a) => a.titulo),
+  );
+  expect(agendadas.filter((t) => t.includes('Joana'))).toEqual([]);
+  await page.request.post('/dev/agenda', { data: { codigo: JOANA, lembretes: null } });
+});
