@@ -473,7 +473,10 @@ describe('sair', () => {
     await ate(() => bandejaFalsa.naBandeja.size === 0 && !agendadas().includes('lembrete-1'));
     expect(agendadas()).toEqual(['outro']);
     await ate(() => corposDe('push.php').length === 2);
-    expect(corposDe('push.php')[1]).toEqual({ remover: 'ExponentPushToken[a]' });
+    expect(corposDe('push.php')[1]).toEqual({
+      remover: 'ExponentPushToken[a]',
+      em: expect.any(Number),
+    });
     expect(srv.log().at(-1)?.cabecalhos['x-token']).toBe(sessao.token);
     expect(
       srv.banco

@@ -6,17 +6,41 @@ import { DEMO, SEMENTE } from './servidor';
 let c: Cliente;
 let joana: string;
 const TOKEN = 'ExponentPushToken[teste-joana]';
+// The phone's random tag of its registration: the pushes carry it instead of the person's login.
+const ETIQUETA = '0123456789abcdef0123456789abcdef';
 
 beforeAll(async () => {
   c = await abrirCliente();
   joana = await c.entrar();
-  await c.postar('push.php', { token: TOKEN, plataforma: 'android' }, joana);
+  await c.postar('push.php', { token: TOKEN, plataforma: 'android', etiqueta: ETIQUETA }, joana);
 });
 afterAll(() => c.fechar());
 
 async function coletar(token = TOKEN): Promise<{ status: number; corpo: any }> {
   return c.escritorio('push', { token });
 }
+
+describe('o que o serviço de push vê', () => {
+  it('nenhum push leva o código, o e-mail ou o nome da pessoa, e uma etiqueta fora do formato é recusada', async () => {
+    await c.escritorio('chat', {
+      campanha_id: SEMENTE.campanhas.aprovada,
+      codigo: DEMO.codigo,
+      texto: 'Oi',
+    });
+    const { pushes } = (await coletar()).corpo;
+    expect(pushes.length).toBeGreaterThan(0);
+    const visto = JSON.stringify(pushes);
+    for (const dado of [DEMO.codigo, DEMO.email, 'Joana']) expect(visto).not.toContain(dado);
+    for (const etiqueta of ['codigo:QWB3907', 'ABC', 'a'.repeat(65), 7]) {
+      const r = await c.postar(
+        'push.php',
+        { token: TOKEN, plataforma: 'android', etiqueta },
+        joana,
+      );
+      expect(r.status).toBe(400);
+    }
+  });
+});
 
 describe('os pushes do escritório', () => {
   it.each([
@@ -28,7 +52,11 @@ describe('os pushes do escritório', () => {
           titulo: '📢 Academia',
           texto: 'Chegue cedo.',
         }),
-      { titulo: '📢 Academia', corpo: 'Chegue cedo.', dados: { vaga: SEMENTE.vagas.aprovada } },
+      {
+        titulo: '📢 Academia',
+        corpo: 'Chegue cedo.',
+        dados: { vaga: SEMENTE.vagas.aprovada, conta: ETIQUETA },
+      },
     ],
     [
       'uma mensagem no chat',
@@ -41,7 +69,11 @@ describe('os pushes do escritório', () => {
       {
         titulo: '💬 Panfletagem Paulista',
         corpo: 'Bom dia!',
-        dados: { chat: SEMENTE.campanhas.aprovada, empresa: 'Panfletagem Paulista' },
+        dados: {
+          chat: SEMENTE.campanhas.aprovada,
+          empresa: 'Panfletagem Paulista',
+          conta: ETIQUETA,
+        },
       },
     ],
     [
@@ -51,7 +83,7 @@ describe('os pushes do escritório', () => {
       {
         titulo: '⚠️ A empresa mudou a vaga',
         corpo: expect.stringMatching(/^Academia Corpo Livre: Encontro: de .* Você ainda aceita\?$/),
-        dados: { vaga: SEMENTE.vagas.aprovada },
+        dados: { vaga: SEMENTE.vagas.aprovada, conta: ETIQUETA },
       },
     ],
   ])('%s chega ao token de quem recebe, uma vez só', async (_caso, fazer, esperado) => {
@@ -81,5 +113,50 @@ describe('os pushes do escritório', () => {
       status: 400,
       corpo: { ok: false, erro: 'Envie o token de push do aparelho.' },
     });
+  });
+});
+
+describe('um celular que passa de mão em mão', () => {
+  const CELULAR = 'ExponentPushToken[celular-da-loja]';
+  const donoDoToken = () =>
+    (
+      c.servidor.banco
+        .prepare('SELECT distribuidor_id AS id FROM push_tokens WHERE token = ?')
+        .get(CELULAR) as { id: number } | undefined
+    )?.id ?? null;
+
+  it('fica com o registro mais novo pela hora do celular, e não pela ordem de chegada', async () => {
+    const carlos = await c.entrar({ codigo: DEMO.codigoSemEquipe });
+    const daJoana = await c.entrar();
+    const idCarlos = (
+      c.servidor.banco
+        .prepare('SELECT id FROM distribuidores WHERE codigo = ?')
+        .get(DEMO.codigoSemEquipe) as {
+        id: number;
+      }
+    ).id;
+    await c.postar('push.php', { token: CELULAR, plataforma: 'android', em: 2000 }, carlos);
+    // Joana's registration, made before his, arrives last.
+    await c.postar('push.php', { token: CELULAR, plataforma: 'android', em: 1000 }, daJoana);
+    expect(donoDoToken()).toBe(idCarlos);
+    // Her removal, late too, leaves his registration alone; his own older removal as well.
+    await c.postar('push.php', { remover: CELULAR, em: 3000 }, daJoana);
+    await c.postar('push.php', { remover: CELULAR, em: 1500 }, carlos);
+    expect(donoDoToken()).toBe(idCarlos);
+    await c.postar('push.php', { remover: CELULAR, em: 2500 }, carlos);
+    expect(donoDoToken()).toBeNull();
+  });
+
+  it.each([
+    ['texto', '1000'],
+    ['zero', 0],
+    ['fração', 1.5],
+  ])('recusa uma hora que não é um instante (%s)', async (_caso, em) => {
+    const { status } = await c.postar(
+      'push.php',
+      { token: CELULAR, plataforma: 'android', em },
+      await c.entrar(),
+    );
+    expect(status).toBe(400);
   });
 });

@@ -12,7 +12,12 @@ export type Push = {
   dados: { vaga: number } | { chat: number; empresa: string };
 };
 
-export type PushNaFila = Push & { id: number; em: number };
+export type PushNaFila = Omit<Push, 'dados'> & {
+  id: number;
+  em: number;
+  /** With the account it is for, when the account has a login. */
+  dados: Push['dados'] & { conta?: string };
+};
 
 // A token nobody collects (a phone thrown away) keeps only its latest messages, for a day.
 const POR_TOKEN = 50;
@@ -23,14 +28,28 @@ function cortar(texto: string): string {
   return texto.length > CORPO_MAXIMO ? `${texto.slice(0, CORPO_MAXIMO - 1)}…` : texto;
 }
 
+const comEtiqueta = new WeakSet<Banco>();
+
+/** The registrations' tag column, added on first use to a database made before it. */
+export function garantirEtiqueta(banco: Banco): void {
+  if (comEtiqueta.has(banco)) return;
+  const colunas = banco.prepare<[], { name: string }>('PRAGMA table_info(push_tokens)').all();
+  if (!colunas.some((c) => c.name === 'etiqueta')) {
+    banco.exec('ALTER TABLE push_tokens ADD COLUMN etiqueta TEXT');
+  }
+  comEtiqueta.add(banco);
+}
+
 /** Sends a push to each phone of the distributor; gives how many phones it went to. */
 export function enviarPush(banco: Banco, distribuidorId: number, push: Push): number {
+  garantirEtiqueta(banco);
+  // Each phone's push names the registration it is for by the phone's own random tag, so the
+  // phone shows it only while that registration's person is logged in there.
   const tokens = banco
-    .prepare<[number], { token: string }>(
-      'SELECT token FROM push_tokens WHERE distribuidor_id = ? ORDER BY token',
+    .prepare<[number], { token: string; etiqueta: string | null }>(
+      'SELECT token, etiqueta FROM push_tokens WHERE distribuidor_id = ? ORDER BY token',
     )
-    .all(distribuidorId)
-    .map((t) => t.token);
+    .all(distribuidorId);
   const agora = Date.now();
   const guardar = banco.prepare(
     'INSERT INTO pushes (token, titulo, corpo, dados, criado_em) VALUES (?, ?, ?, ?, ?)',
@@ -39,8 +58,9 @@ export function enviarPush(banco: Banco, distribuidorId: number, push: Push): nu
     `DELETE FROM pushes WHERE token = ? AND (criado_em < ? OR id NOT IN (
        SELECT id FROM pushes WHERE token = ? ORDER BY id DESC LIMIT ?))`,
   );
-  for (const token of tokens) {
-    guardar.run(token, push.titulo, cortar(push.corpo), JSON.stringify(push.dados), agora);
+  for (const { token, etiqueta } of tokens) {
+    const dados = JSON.stringify(etiqueta ? { ...push.dados, conta: etiqueta } : push.dados);
+    guardar.run(token, push.titulo, cortar(push.corpo), dados, agora);
     aparar.run(token, agora - VALIDADE_MS, token, POR_TOKEN);
   }
   return tokens.length;
@@ -61,7 +81,7 @@ export function coletarPushes(banco: Banco, token: string): PushNaFila[] {
       em: l.criado_em,
       titulo: l.titulo,
       corpo: l.corpo,
-      dados: JSON.parse(l.dados) as Push['dados'],
+      dados: JSON.parse(l.dados) as Push['dados'] & { conta?: string },
     }));
   })();
 }

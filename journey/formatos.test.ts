@@ -3,6 +3,7 @@ import {
   formatarKm,
   inicial,
   linhaEnvio,
+  linhaOutraConta,
   linhaMedia,
   primeiroNome,
   quando,
@@ -91,5 +92,39 @@ describe('the header and the chooser wording', () => {
     [{ cidade: 'Campinas - SP', zona: null }, 'Campinas - SP · sem zona'],
   ])('%j reads %p', (campanha, linha) => {
     expect(detalheCampanha(campanha)).toBe(linha);
+  });
+});
+
+describe('the line for points of another account', () => {
+  const DIA = 86_400_000;
+  it.each([
+    [0, null, 0, null],
+    [
+      1,
+      0,
+      DIA - 1,
+      '1 ponto de outra conta: vai ao escritório quando essa conta entrar neste celular',
+    ],
+    [
+      14,
+      0,
+      DIA,
+      '14 pontos de outra conta: vão ao escritório quando essa conta entrar neste celular · há 1 dia',
+    ],
+    [
+      2,
+      0,
+      9 * DIA,
+      '2 pontos de outra conta: vão ao escritório quando essa conta entrar neste celular · há 9 dias',
+    ],
+    // A clock set back never makes the age negative.
+    [
+      2,
+      5 * DIA,
+      0,
+      '2 pontos de outra conta: vão ao escritório quando essa conta entrar neste celular',
+    ],
+  ])('%i points since %p, seen at %p', (pontos, desde, agora, texto) => {
+    expect(linhaOutraConta(pontos, desde, agora)).toBe(texto);
   });
 });

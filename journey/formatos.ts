@@ -40,6 +40,26 @@ export function linhaEnvio(
   return ultimoEnvio !== 0 ? `${fila} · último envio ${quando(ultimoEnvio, agora)}` : fila;
 }
 
+const DIA_MS = 86_400_000;
+
+/**
+ * The line for points another account recorded on this phone: they go to the office only under
+ * that account, so they wait for its next login here, and whoever holds the phone (the office's
+ * person among them) can see that they exist and since when. Null when there are none.
+ */
+export function linhaOutraConta(
+  pontos: number,
+  desde: number | null,
+  agora: number,
+): string | null {
+  if (pontos <= 0) return null;
+  const quantos =
+    pontos === 1 ? '1 ponto de outra conta: vai' : `${pontos} pontos de outra conta: vão`;
+  const dias = desde === null ? 0 : Math.floor(Math.max(0, agora - desde) / DIA_MS);
+  const idade = dias === 0 ? '' : dias === 1 ? ' · há 1 dia' : ` · há ${dias} dias`;
+  return `${quantos} ao escritório quando essa conta entrar neste celular${idade}`;
+}
+
 /** The greeting's name: the full name up to its first space. */
 export const primeiroNome = (nome: string): string => nome.trim().split(' ')[0] ?? '';
 

@@ -1,6 +1,7 @@
 import { localizacao, type Entrega, type OpcoesAtualizacoes } from '@/platform/localizacao';
 import { sistema } from '@/platform/sistema';
 import {
+  abertaAte,
   contaAtual,
   db,
   decorrido,
@@ -125,11 +126,49 @@ export async function encerrarJornada(): Promise<void> {
   await sincronizar();
 }
 
+type Anterior = { uid: string; fim: number; fim_enviado: number };
+
+/**
+ * Where a fix goes that is older than the open journey, or that comes with none open (a batch
+ * the location service held back, maybe across a change of person): to the latest journey that had started by then, when
+ * it was still recording at the fix's moment; that is up to its end, or, for a journey that
+ * another account's login closed at its last stored fix, up to that login, and its unsent end
+ * then moves to the fix. A fix taken while no journey was recording is dropped, like any fix
+ * delivered with none open. Only a phone whose clock was set back since the open journey began
+ * (it began "later than now") keeps such fixes in the open journey: they are its own.
+ */
+function destinoDoAtrasado(aberta: { uid: string; inicio: number } | null, t: number) {
+  if (aberta && aberta.inicio > Date.now()) return aberta.uid;
+  const j = db().first<Anterior>(
+    `SELECT uid, fim, fim_enviado FROM jornadas
+      WHERE uid <> ? AND inicio <= ? AND fim IS NOT NULL ORDER BY inicio DESC LIMIT 1`,
+    aberta?.uid ?? '',
+    t,
+  );
+  if (!j || t >= abertaAte(j.uid, j.fim)) return null;
+  if (t > j.fim && j.fim_enviado === 0) {
+    db().run('UPDATE jornadas SET fim = ? WHERE uid = ?', t, j.uid);
+  }
+  return j.uid;
+}
+
+/** Splits a delivery by the journey each fix was recorded in. */
+function porJornada(aberta: { uid: string; inicio: number } | null, pontos: Ponto[]) {
+  const grupos = new Map<string, Ponto[]>();
+  for (const p of pontos) {
+    const uid = aberta && p.t >= aberta.inicio ? aberta.uid : destinoDoAtrasado(aberta, p.t);
+    if (uid === null) continue;
+    const grupo = grupos.get(uid);
+    if (grupo) grupo.push(p);
+    else grupos.set(uid, [p]);
+  }
+  return grupos;
+}
+
 /** One delivery of the location service. */
 export async function tratarEntrega(entrega: Entrega): Promise<void> {
   if (entrega.erro || entrega.fixos.length === 0) return;
   const jornada = jornadaAtiva();
-  if (!jornada) return pararGpsSemJornada();
   const pontos: Ponto[] = entrega.fixos.map((f) => ({
     lat: f.latitude,
     lng: f.longitude,
@@ -137,11 +176,28 @@ export async function tratarEntrega(entrega: Entrega): Promise<void> {
     spd: f.velocidade,
     t: f.momento,
   }));
+  const grupos = porJornada(jornada, pontos);
+  if (!jornada) {
+    // A batch held back past the journey's end still belongs to it; nothing else is recorded.
+    try {
+      for (const [uid, grupo] of grupos) guardarPontos(uid, grupo);
+    } catch (e) {
+      if (!ehMemoriaCheia(e)) throw e;
+    }
+    return pararGpsSemJornada();
+  }
+  const daAberta = grupos.get(jornada.uid) ?? [];
   // Stored before any wait: the zone's notifications and the upload may take a while.
   try {
-    const antes = guardarPontos(jornada.uid, pontos);
-    await notarEntregaGuardada(jornada.uid, antes, pontos.length);
-    await checarZona(pontos);
+    let antes: number | null = null;
+    for (const [uid, grupo] of grupos) {
+      const anterior = guardarPontos(uid, grupo);
+      if (uid === jornada.uid) antes = anterior;
+    }
+    if (daAberta.length > 0) {
+      await notarEntregaGuardada(jornada.uid, antes, daAberta.length);
+      await checarZona(daAberta);
+    }
   } catch (e) {
     // A full phone refuses the delivery whole (the screen says so); what was stored before
     // still goes out, and the next delivery tries again.

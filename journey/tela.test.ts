@@ -157,6 +157,7 @@ describe('lerEstado', () => {
       semRede: false,
       memoriaCheia: false,
       lacunas: [],
+      deOutraConta: { pontos: 0, desde: null },
     });
   });
 
@@ -541,7 +542,7 @@ describe('sair', () => {
     expect(kvGet('push_ativo')).toBeNull();
     await ate(() => srv.pedidos.length > 0 && bandejaFalsa.agendadas.size === 0);
     expect(srv.pedidos.map((p) => [p.caminho, p.corpo, p.cabecalhos['x-token']])).toEqual([
-      ['push.php', { remover: 'ExponentPushToken[x]' }, 'tok'],
+      ['push.php', { remover: 'ExponentPushToken[x]', em: expect.any(Number) }, 'tok'],
     ]);
     expect(bandejaFalsa.agendadas.size).toBe(0);
     expect(bandejaFalsa.naBandeja.size).toBe(0);

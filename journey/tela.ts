@@ -7,6 +7,7 @@ import {
   jornadaAtiva,
   kvNumero,
   memoriaCheia,
+  pontosDeOutrasContas,
   pontosPendentes,
   recusaPendente,
   zonaAtual,
@@ -54,6 +55,8 @@ export type EstadoJornada = {
   memoriaCheia: boolean;
   /** The open journey's gaps, each with its cause and what to do. */
   lacunas: Lacuna[];
+  /** Unsent points of other accounts' journeys, which wait for those accounts to log in here. */
+  deOutraConta: { pontos: number; desde: number | null };
 };
 
 export const TEXTO_MEMORIA_CHEIA = 'Memória do celular cheia: o trajeto não está sendo salvo.';
@@ -109,6 +112,7 @@ export function lerEstado(gps: boolean, servicos = true, semRede = false): Estad
     semRede,
     memoriaCheia: ativa !== null && memoriaCheia(),
     lacunas: ativa ? lacunasDaJornada(ativa.uid) : [],
+    deOutraConta: pontosDeOutrasContas(),
   };
 }
 

@@ -77,6 +77,10 @@ const ROW_DO_CAMPO: Record<string, string | null> = {
   // push.php, the phone's registration
   token: 'token de notificações (push)',
   plataforma: null,
+  // The phone's clock at the registration, so the newest one wins: a moment, nothing about the person.
+  em: null,
+  // A random tag of the registration, which the pushes carry back instead of the person's login.
+  etiqueta: null,
   // cadastro.php, the sign-up
   acao: null,
   nome: 'nome',

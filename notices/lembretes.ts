@@ -119,8 +119,13 @@ function agendarUm(l: Lembrete): Promise<void> {
  * is touched.
  */
 export async function agendarLembretes(lista?: readonly Lembrete[]): Promise<number> {
-  if (!sessaoAtual()) return 0;
+  const sessao = sessaoAtual();
+  if (!sessao) return 0;
+  // A rebuild belongs to the session it started in: once another began (or none is left), it
+  // schedules and records nothing, and takes back what it scheduled.
+  const daSessao = () => sessaoAtual()?.token === sessao.token;
   const recebidos = lista ?? lerLembretes(await vagasApi.agenda());
+  if (!daSessao()) return 0;
   if (!recebidos) throw new Error('A agenda veio sem lembretes.');
   // One alarm per identifier: ids 5 and "5" would otherwise never match the scheduled count.
   const unicos = [...new Map(recebidos.map((l) => [idLembrete(l), l])).values()];
@@ -143,6 +148,7 @@ export async function agendarLembretes(lista?: readonly Lembrete[]): Promise<num
   const agendados = new Set(
     (await lembretesAgendados()).filter((a) => !aCaminho(a)).map((a) => a.id),
   );
+  if (!daSessao()) return 0;
   const registrados = conteudosRegistrados();
 
   const sairam = [...agendados].filter((id) => !naAgenda.has(id));
@@ -167,7 +173,9 @@ export async function agendarLembretes(lista?: readonly Lembrete[]): Promise<num
 
   let agendadas = 0;
   if (aAgendar.length > 0) {
-    if (!(await notificacoes.permissaoConcedida())) {
+    const permitido = await notificacoes.permissaoConcedida();
+    if (!daSessao()) return 0;
+    if (!permitido) {
       // Nothing can be scheduled: what left the agenda or changed goes, the rest stays, and the
       // signature stays unstored, so the next call tries again once notifications are allowed.
       const trocados = aAgendar.map(idLembrete).filter((id) => agendados.has(id));
@@ -175,15 +183,24 @@ export async function agendarLembretes(lista?: readonly Lembrete[]): Promise<num
       return 0;
     }
     await criarCanalLembretes();
+    if (!daSessao()) return 0;
     // From here the stored signature no longer says what each alarm holds: should the process
     // die before the end, the next call replaces every alarm in place instead of trusting it.
     kvSet('lembretes_assinatura', null);
+    const feitos: string[] = [];
     for (const l of aAgendar) {
+      if (!daSessao()) break;
+      feitos.push(idLembrete(l));
       await agendarUm(l);
-      agendadas++;
     }
+    if (!daSessao()) {
+      for (const id of feitos) await notificacoes.cancelarAgendada(id).catch(() => {});
+      return 0;
+    }
+    agendadas = feitos.length;
   }
   for (const id of sairam) await notificacoes.cancelarAgendada(id);
+  if (!daSessao()) return 0;
   if (kvGet('lembretes_assinatura') !== sinal) kvSet('lembretes_assinatura', sinal);
   if (agendadas > 0) void pedirAlarmesExatos(() => agendarLembretes());
   return mantidos.length + agendadas;

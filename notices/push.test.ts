@@ -1,9 +1,10 @@
 import { servidorRoteirizado, type ServidorRoteirizado } from '@/api/servidorRoteirizado';
 import { bandejaFalsa } from '@/platform/notificacoes.node';
 import { pushFalso } from '@/platform/push.node';
+import { segredos } from '@/platform/seguro.node';
 import { db, kvGet, kvSet, salvarSessao, sessaoAtual } from '@/store';
 
-import { pushAtivo, registrarPush, removerPush } from './push';
+import { pushAtivo, receberPush, registrarPush, removerPush } from './push';
 
 let srv: ServidorRoteirizado;
 beforeAll(async () => {
@@ -12,6 +13,7 @@ beforeAll(async () => {
 afterAll(() => srv.fechar());
 beforeEach(() => {
   db().exec('DELETE FROM kv');
+  segredos.delete('push_retiradas');
   salvarSessao({ token: 'tok', nome: 'Joana', foto: null, autocadastro: false, cidade: null });
   bandejaFalsa.reiniciar();
   pushFalso.reiniciar();
@@ -27,10 +29,25 @@ describe('registrarPush', () => {
     await expect(registrarPush()).resolves.toBe(true);
     expect(srv.pedidos).toHaveLength(1);
     expect(srv.pedidos[0]).toMatchObject({ caminho: 'push.php', cabecalhos: { 'x-token': 'tok' } });
-    expect(JSON.stringify(srv.pedidos[0]?.corpo)).toBe(
-      '{"token":"ExponentPushToken[abc]","plataforma":"android"}',
-    );
-    expect(pushFalso.projetos).toEqual(['ruavoa-testes']);
+    // The phone's time of the registration: the server keeps a token's newest one by it. The
+    // tag is random and kept for the session: its pushes come back with it, never with the login.
+    expect(Object.keys(srv.pedidos[0]?.corpo as object)).toEqual([
+      'token',
+      'plataforma',
+      'em',
+      'etiqueta',
+    ]);
+    const etiqueta = kvGet('push_etiqueta');
+    expect(etiqueta).toMatch(/^[0-9a-f]{32}$/);
+    expect(srv.pedidos[0]?.corpo).toEqual({
+      token: 'ExponentPushToken[abc]',
+      plataforma: 'android',
+      em: expect.any(Number),
+      etiqueta,
+    });
+    await registrarPush();
+    expect((srv.pedidos[1]?.corpo as { etiqueta: string }).etiqueta).toBe(etiqueta);
+    expect(pushFalso.projetos).toEqual(['ruavoa-testes', 'ruavoa-testes']);
     expect(chaves()).toEqual({ token: 'ExponentPushToken[abc]', ativo: '1' });
     expect(bandejaFalsa.canais.get('vagas')).toEqual({
       nome: 'Vagas e convites',
@@ -96,7 +113,10 @@ describe('removerPush', () => {
     await removerPush('fechando');
     expect(srv.pedidos).toHaveLength(1);
     expect(srv.pedidos[0]?.cabecalhos['x-token']).toBe('fechando');
-    expect(srv.pedidos[0]?.corpo).toEqual({ remover: 'ExponentPushToken[abc]' });
+    expect(srv.pedidos[0]?.corpo).toEqual({
+      remover: 'ExponentPushToken[abc]',
+      em: expect.any(Number),
+    });
     // The token stays: a failed later registration still leaves something to withdraw.
     expect(kvGet('push_token')).toBe('ExponentPushToken[abc]');
   });
@@ -122,6 +142,63 @@ describe('removerPush', () => {
     kvSet('push_token', 'x');
     srv.responder(() => ({ status: 500, json: {} }));
     await expect(removerPush('tok')).resolves.toBeUndefined();
+  });
+});
+
+describe('a phone passed from one person to the next', () => {
+  const JOANA = { token: 'tok', nome: 'Joana', foto: null, autocadastro: false, cidade: null };
+  const remocoes = () =>
+    srv.pedidos
+      .filter((p) => (p.corpo as { remover?: string }).remover)
+      .map((p) => p.cabecalhos['x-token']);
+
+  // The tag of this session's registration; a push of another registration carries another.
+  const DELA = 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa';
+  it.each([
+    ['her own', 'codigo:QWB3907', DELA, true],
+    ['another registration’s', 'codigo:QWB3907', 'bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb', false],
+    ['one naming the account by its login', 'codigo:QWB3907', 'codigo:QWB3907', false],
+    ['one naming no registration', 'codigo:QWB3907', undefined, false],
+    ['any, with nobody logged in', null, DELA, false],
+  ])('shows %s push only to its account', async (_caso, logada, para, mostra) => {
+    salvarSessao(logada ? { ...JOANA, conta: logada } : null);
+    kvSet('push_etiqueta', logada ? DELA : null);
+    await receberPush({
+      id: 7,
+      titulo: 'Panfletagem Paulista',
+      corpo: 'Oi',
+      dados: { chat: 3, empresa: 'Panfletagem Paulista', ...(para ? { conta: para } : {}) },
+    });
+    expect([...bandejaFalsa.naBandeja.keys()]).toEqual(mostra ? ['push-7'] : []);
+  });
+
+  it('a registration that lands after its session ended is withdrawn, and leaves no flag', async () => {
+    srv.responder((p) => ({
+      atrasoMs: (p.corpo as { token?: string }).token ? 80 : 0,
+      json: { ok: true },
+    }));
+    const registro = registrarPush();
+    while (srv.pedidos.length === 0) await girar();
+    salvarSessao({ ...JOANA, token: 'do-carlos', nome: 'Carlos' });
+    await expect(registro).resolves.toBe(false);
+    await girar(20);
+    expect(remocoes()).toEqual(['tok']);
+    expect(pushAtivo()).toBe(false);
+  });
+
+  it('a removal that did not get through is sent again, with its own login, at the next registration', async () => {
+    kvSet('push_token', 'ExponentPushToken[abc]');
+    srv.responder(() => ({ derrubar: true }));
+    await removerPush('tok');
+    srv.responder(() => ({ json: { ok: true } }));
+    salvarSessao({ ...JOANA, token: 'do-carlos', nome: 'Carlos' });
+    await expect(registrarPush()).resolves.toBe(true);
+    await girar(20);
+    expect(remocoes().at(-1)).toBe('tok');
+    srv.pedidos.length = 0;
+    // Through: the next registration owes nothing.
+    await registrarPush();
+    expect(remocoes()).toEqual([]);
   });
 });
 

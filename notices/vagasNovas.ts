@@ -102,13 +102,42 @@ const notificacao = (id: string, titulo: string, corpo: string, vaga: Id | null)
     dados: { vaga },
   }) satisfies NotificacaoAgora;
 
+/**
+ * A check works for the session it started in: once that one ended or another began, it writes
+ * and shows nothing more, so the next person on the phone never gets the last one's notices.
+ */
+export class SessaoTrocada extends Error {
+  constructor() {
+    super('A sessão mudou durante a checagem.');
+  }
+}
+
+/** Raises `SessaoTrocada` unless the session holding `token` is still the one logged in. */
+const vigiarSessao = (token: string) => () => {
+  if (sessaoAtual()?.token !== token) throw new SessaoTrocada();
+};
+
 /** Shows the first few new items of one kind, unless the conditions say nothing is shown. */
-async function avisar(notificar: boolean, novas: NotificacaoAgora[]): Promise<void> {
+async function avisar(
+  notificar: boolean,
+  novas: NotificacaoAgora[],
+  ainda: () => void,
+): Promise<void> {
   // In this order, so that the permission is read only when something would be shown.
   if (!notificar || pushAtivo() || novas.length === 0) return;
   if (!(await notificacoes.permissaoConcedida())) return;
   await criarCanalVagas();
-  for (const n of novas.slice(0, NOTIFICACOES_POR_TIPO)) await notificacoes.mostrar(n);
+  for (const n of novas.slice(0, NOTIFICACOES_POR_TIPO)) {
+    ainda();
+    await notificacoes.mostrar(n);
+    try {
+      ainda();
+    } catch (e) {
+      // Shown just as the person changed: it leaves the tray the next person is handed.
+      await notificacoes.dispensar(n.id).catch(() => {});
+      throw e;
+    }
+  }
 }
 
 /** The reminders that a check started, so the background task can wait for them. */
@@ -123,7 +152,9 @@ async function checar(notificar: boolean, lembretes: Lembretes): Promise<number>
     .minhas()
     .then((m) => contarBadge(lerVagas(m)))
     .catch(() => null);
+  const ainda = vigiarSessao(sessao.token);
   const r = await chamar('vagas.php', { acao: 'novas' }, sessao.token);
+  ainda();
 
   const avisos = lerAvisos(r.avisos);
   const avisados = lerLista('avisos_minhas');
@@ -134,9 +165,12 @@ async function checar(notificar: boolean, lembretes: Lembretes): Promise<number>
     avisosNovos.map((a) =>
       notificacao(`aviso-${JSON.stringify(a.chave)}`, a.titulo, a.texto, a.vaga),
     ),
+    ainda,
   );
+  ainda();
   guardarLista('avisos_minhas', [...avisados, ...avisosNovos.map((a) => a.chave)], LIMITE_AVISOS);
   const badge = await aguardando;
+  ainda();
   // A failed count leaves the badge as it was.
   if (badge !== null) kvSet('minhas_badge', String(badge));
 
@@ -153,7 +187,9 @@ async function checar(notificar: boolean, lembretes: Lembretes): Promise<number>
     vagasNovas.map((v) =>
       notificacao(`vaga-${JSON.stringify(v.id)}`, `📋 ${v.titulo}`, v.texto, v.id),
     ),
+    ainda,
   );
+  ainda();
   guardarLista('vagas_avisadas', [...anunciadas, ...vagasNovas.map((v) => v.id)], LIMITE_VAGAS);
   kvSet('vagas_abertas', JSON.stringify(ids));
 

@@ -1,6 +1,8 @@
-import type { Push } from './push.tipos';
+import type { Push, PushRecebido } from './push.tipos';
 
-export type { Push } from './push.tipos';
+export type { Push, PushRecebido } from './push.tipos';
+
+let ouvinte: ((p: PushRecebido) => void) | null = null;
 
 /** The test phone's push service; tests set the token it issues or make it fail. */
 export const pushFalso = {
@@ -9,6 +11,10 @@ export const pushFalso = {
   falha: null as string | null,
   /** The project ids the app asked tokens for. */
   projetos: [] as string[],
+  /** A message arrives from the push service, as the office's server sent it. */
+  chegar(p: PushRecebido): void {
+    ouvinte?.(p);
+  },
   reiniciar() {
     pushFalso.token = 'ExponentPushToken[teste]';
     pushFalso.falha = null;
@@ -21,5 +27,8 @@ export const push: Push = {
     pushFalso.projetos.push(projetoId);
     if (pushFalso.falha) throw new Error(pushFalso.falha);
     return pushFalso.token;
+  },
+  aoReceber: (f) => {
+    ouvinte = f;
   },
 };

@@ -1,8 +1,9 @@
 import { simulador } from '@/simulador/estado.web';
+import { aoReceberPush } from '@/simulador/push.web';
 
 import type { Push } from './push.tipos';
 
-export type { Push } from './push.tipos';
+export type { Push, PushRecebido } from './push.tipos';
 
 // The simulated push service issues the panel's token, for any project.
 export const push: Push = {
@@ -10,4 +11,5 @@ export const push: Push = {
     if (simulador.pushToken === null) throw new Error('Serviço de push indisponível.');
     return simulador.pushToken;
   },
+  aoReceber: aoReceberPush,
 };

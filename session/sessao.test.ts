@@ -35,6 +35,7 @@ const DA_PESSOA: Record<string, boolean> = {
   zona_aviso_em: false,
   km_: false,
   vel_: false,
+  aberta_ate_: false,
   ultimo_envio: false,
   bateria_ok: false,
   fabricante_ajustado: false,
@@ -42,6 +43,7 @@ const DA_PESSOA: Record<string, boolean> = {
   tem_empresa: true,
   push_token: false,
   push_ativo: true,
+  push_etiqueta: true,
   lembretes_assinatura: true,
   avisos_minhas: true,
   minhas_badge: true,
@@ -180,6 +182,32 @@ describe('a login by another account', () => {
     await iniciarSessao(ANA, SEM_EFEITOS, 5000);
     expect(fim('j')).toBeNull();
     expect(jornadaAtiva()?.uid).toBe('j');
+  });
+});
+
+describe('the deletion of an account', () => {
+  it('takes its journeys, points and figures off the phone, and leaves everyone else’s', async () => {
+    salvarSessao(ANA);
+    for (const [uid, conta] of [
+      ['da-ana', ANA.conta],
+      ['do-carlos', 'codigo:SEM0001'],
+      ['antiga', null],
+    ] as const) {
+      db().run('INSERT INTO jornadas (uid, inicio, fim, conta) VALUES (?, 1, 2, ?)', uid, conta);
+      db().run('INSERT INTO pontos (uid, lat, lng, acc, spd, t) VALUES (?, 0, 0, 5, 1, 1)', uid);
+      kvSet(`km_${uid}`, '1.5');
+    }
+    await encerrarSessao('exclusao', SEM_EFEITOS);
+    expect(db().all('SELECT uid FROM jornadas ORDER BY uid')).toEqual([
+      { uid: 'antiga' },
+      { uid: 'do-carlos' },
+    ]);
+    expect(db().all('SELECT DISTINCT uid FROM pontos ORDER BY uid')).toEqual([
+      { uid: 'antiga' },
+      { uid: 'do-carlos' },
+    ]);
+    expect(kvGet('km_da-ana')).toBeNull();
+    expect(kvGet('km_do-carlos')).toBe('1.5');
   });
 });
 

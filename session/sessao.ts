@@ -2,6 +2,7 @@ import { limparLembretes } from '@/notices/lembretes';
 import { removerPush } from '@/notices/push';
 import { notificacoes } from '@/platform/notificacoes';
 import {
+  apagarJornadasDaConta,
   contaAtual,
   db,
   esquecerChavesDaPessoa,
@@ -46,16 +47,21 @@ function esquecerPessoa(efeitos: EfeitosSessao): Promise<void> {
 
 /**
  * Ends the session on this phone: every way out (both logouts, the deletion, a refused token)
- * comes here. Only a logout withdraws push, with the token still valid; a refused token leaves
- * the login a word on why. The promise settles once the follow-ups did; callers needn't wait.
+ * comes here. A logout and a refused token withdraw push (a refusal may have been the office's
+ * passing fault, and a session really ended takes its removal as done); the deletion needs none,
+ * as the server forgets the account's phones, and takes the account's journeys off the phone. A
+ * refused token leaves the login a word on why. The promise settles once the follow-ups did;
+ * callers needn't wait.
  */
 export function encerrarSessao(
   fim: FimSessao,
   efeitos: EfeitosSessao = EFEITOS_SESSAO,
 ): Promise<void> {
   const token = sessaoAtual()?.token;
-  const push = fim === 'saida' && token ? semEsperar(() => efeitos.removerPush(token)) : null;
+  const conta = contaAtual();
+  const push = fim !== 'exclusao' && token ? semEsperar(() => efeitos.removerPush(token)) : null;
   salvarSessao(null);
+  if (fim === 'exclusao' && conta) apagarJornadasDaConta(conta);
   if (fim === 'recusada') marcarSessaoEncerrada();
   const resto = esquecerPessoa(efeitos);
   return Promise.all([push, resto]).then(() => undefined);

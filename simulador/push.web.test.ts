@@ -9,6 +9,7 @@ import { definirRede } from './rede.web';
 let c: Cliente;
 const fetchReal = globalThis.fetch;
 const TOKEN = 'ExponentPushToken[sim-teste]';
+const ETIQUETA = 'c0ffee00c0ffee00c0ffee00c0ffee00';
 
 beforeAll(async () => {
   c = await abrirCliente();
@@ -16,7 +17,7 @@ beforeAll(async () => {
   globalThis.fetch = ((url: string, init?: RequestInit) =>
     fetchReal(url.startsWith('/') ? `${c.base}${url}` : url, init)) as typeof fetch;
   const joana = await c.entrar();
-  await c.postar('push.php', { token: TOKEN, plataforma: 'android' }, joana);
+  await c.postar('push.php', { token: TOKEN, plataforma: 'android', etiqueta: ETIQUETA }, joana);
 });
 afterAll(async () => {
   globalThis.fetch = fetchReal;
@@ -39,7 +40,7 @@ describe('the simulated push service', () => {
         canal: 'vagas',
         titulo: '📢 Aviso',
         corpo: 'Chegue cedo.',
-        dados: { vaga: SEMENTE.vagas.aprovada },
+        dados: { vaga: SEMENTE.vagas.aprovada, conta: ETIQUETA },
       }),
     ]);
     expect(await coletarPushes()).toBe(0);

@@ -69,6 +69,15 @@ export function lerPushes(resposta: unknown): PushRecebido[] {
 }
 
 let emCurso = false;
+let receptor: ((p: PushRecebido) => void) | null = null;
+
+/**
+ * The app takes each collected push and decides whether to show it, as it does on the phone
+ * with the push service's data messages: a phone passed on may still get the last person's.
+ */
+export function aoReceberPush(f: (p: PushRecebido) => void): void {
+  receptor = f;
+}
 
 /** Collects what the office pushed to this phone's token; offline, pushes wait on the server. */
 export async function coletarPushes(): Promise<number> {
@@ -84,6 +93,10 @@ export async function coletarPushes(): Promise<number> {
     if (!r.ok) return 0;
     const pushes = lerPushes(await r.json());
     for (const p of pushes) {
+      if (receptor) {
+        receptor(p);
+        continue;
+      }
       mostrarNaBandeja({
         id: `push-${p.id}`,
         canal: 'vagas',

@@ -12,12 +12,15 @@ export {
 } from './kv';
 export { contaAtual, salvarSessao, salvarZona, sessaoAtual, zonaAtual } from './sessao';
 export {
+  abertaAte,
+  apagarJornadasDaConta,
   DA_CONTA,
   ehMemoriaCheia,
   fecharJornadasDeOutraConta,
   guardarPontos,
   memoriaCheia,
   jornadaAtiva,
+  pontosDeOutrasContas,
   pontosPendentes,
   rastro,
   recusaPendente,

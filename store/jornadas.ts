@@ -1,6 +1,6 @@
 import { db } from './banco';
 import { contaAtual } from './sessao';
-import type { Chave } from './kv';
+import { kvNumero, kvSet, type Chave } from './kv';
 import type { JornadaAtiva, Ponto, UltimaJornada } from './tipos';
 
 export function jornadaAtiva(): JornadaAtiva | null {
@@ -10,14 +10,16 @@ export function jornadaAtiva(): JornadaAtiva | null {
   );
 }
 
-export function ultimaJornada(): UltimaJornada | null {
-  return db().first<UltimaJornada>(
-    'SELECT uid, inicio, fim FROM jornadas ORDER BY inicio DESC LIMIT 1',
-  );
-}
-
 /** The journeys of the logged-in account, plus those recorded before journeys kept their account. */
 export const DA_CONTA = '(conta IS NULL OR conta = ?)';
+
+/** The logged-in account's latest journey: the map never shows the last person's track. */
+export function ultimaJornada(): UltimaJornada | null {
+  return db().first<UltimaJornada>(
+    `SELECT uid, inicio, fim FROM jornadas WHERE ${DA_CONTA} ORDER BY inicio DESC LIMIT 1`,
+    contaAtual(),
+  );
+}
 
 /** Unsent points of the logged-in account's journeys: another person's track is not theirs to send. */
 export function pontosPendentes(): number {
@@ -141,12 +143,63 @@ export function rastro(uid: string): [number, number][] {
  * whether one was closed.
  */
 export function fecharJornadasDeOutraConta(conta: string, agora: number): boolean {
-  const { changes } = db().run(
-    `UPDATE jornadas
-        SET fim = COALESCE((SELECT MAX(t) FROM pontos WHERE pontos.uid = jornadas.uid), ?)
-      WHERE fim IS NULL AND conta IS NOT NULL AND conta <> ?`,
-    agora,
-    conta,
+  const con = db();
+  const abertas = con
+    .all<{ uid: string }>(
+      'SELECT uid FROM jornadas WHERE fim IS NULL AND conta IS NOT NULL AND conta <> ?',
+      conta,
+    )
+    .map((j) => j.uid);
+  for (const uid of abertas) {
+    con.run(
+      `UPDATE jornadas
+          SET fim = COALESCE((SELECT MAX(t) FROM pontos WHERE pontos.uid = jornadas.uid), ?)
+        WHERE uid = ?`,
+      agora,
+      uid,
+    );
+    kvSet(`aberta_ate_${uid}`, String(agora));
+  }
+  return abertas.length > 0;
+}
+
+/** Until when a journey was really recording: its end, or the later login that closed it. */
+export function abertaAte(uid: string, fim: number): number {
+  return Math.max(fim, kvNumero(`aberta_ate_${uid}`));
+}
+
+/**
+ * Removes an account's journeys from the phone, with their points and figures: the account
+ * was deleted, so nobody can ever send them, and nothing of that person stays behind.
+ */
+export function apagarJornadasDaConta(conta: string): void {
+  const con = db();
+  con.transaction(() => {
+    const uids = con
+      .all<{ uid: string }>('SELECT uid FROM jornadas WHERE conta = ?', conta)
+      .map((j) => j.uid);
+    for (const uid of uids) {
+      con.run('DELETE FROM pontos WHERE uid = ?', uid);
+      con.run(
+        'DELETE FROM kv WHERE chave IN (?, ?, ?)',
+        `km_${uid}`,
+        `vel_${uid}`,
+        `aberta_ate_${uid}`,
+      );
+    }
+    con.run('DELETE FROM jornadas WHERE conta = ?', conta);
+  });
+}
+
+/**
+ * Unsent points of journeys recorded by other accounts than the one logged in: they wait, on
+ * this phone, for their own account's next login. With the oldest one's time, for the screen.
+ */
+export function pontosDeOutrasContas(): { pontos: number; desde: number | null } {
+  const r = db().first<{ n: number; desde: number | null }>(
+    `SELECT COUNT(*) AS n, MIN(t) AS desde FROM pontos WHERE enviado = 0
+        AND uid IN (SELECT uid FROM jornadas WHERE conta IS NOT NULL AND conta IS NOT ?)`,
+    contaAtual(),
   );
-  return changes > 0;
+  return { pontos: r?.n ?? 0, desde: r?.desde ?? null };
 }

@@ -27,6 +27,7 @@ export const CHAVES = {
   // The phone's push token; the registration it made for a person is theirs.
   push_token: 'aparelho',
   push_ativo: 'pessoa',
+  push_etiqueta: 'pessoa',
   lembretes_assinatura: 'pessoa',
   avisos_minhas: 'pessoa',
   minhas_badge: 'pessoa',
@@ -43,11 +44,16 @@ export const CHAVES = {
   reserva: 'aparelho',
 } as const satisfies Record<string, DonoChave>;
 
-/** Per-journey keys: the prefix and the journey's uid. */
-export const PREFIXOS = { km_: 'jornada', vel_: 'jornada' } as const satisfies Record<
-  string,
-  DonoChave
->;
+/**
+ * Per-journey keys: the prefix and the journey's uid. "aberta_ate_": when another account's login
+ * closed the journey at its last stored fix, the moment of that login: fixes taken before it and
+ * delivered late are still that journey's.
+ */
+export const PREFIXOS = {
+  km_: 'jornada',
+  vel_: 'jornada',
+  aberta_ate_: 'jornada',
+} as const satisfies Record<string, DonoChave>;
 
 export type Chave = keyof typeof CHAVES | `${keyof typeof PREFIXOS}${string}`;
 

@@ -7,6 +7,7 @@ import {
   kvGet,
   kvNumero,
   kvSet,
+  pontosDeOutrasContas,
   pontosPendentes,
   rastro,
   salvarSessao,
@@ -124,6 +125,32 @@ describe('journeys and points', () => {
     abrir('b', 2);
     abrir('c', 3);
     expect(jornadaAtiva()).toEqual({ uid: 'c', inicio: 3, campanha_id: null, campanha_nome: null });
+  });
+
+  it('the map’s journey and the points waiting for someone else follow the account logged in', () => {
+    const sessao = { token: 't', nome: 'Ana', foto: null, autocadastro: false, cidade: null };
+    const de = (uid: string, inicio: number, conta: string) =>
+      db().run(
+        'INSERT INTO jornadas (uid, inicio, fim, conta) VALUES (?, ?, ?, ?)',
+        uid,
+        inicio,
+        inicio + 1,
+        conta,
+      );
+    de('da-ana', 1, 'codigo:ANA');
+    de('do-beto', 2, 'codigo:BETO');
+    guardarPontos('do-beto', [
+      { lat: 0, lng: 0, acc: 5, spd: null, t: 40 },
+      { lat: 0, lng: 0, acc: 5, spd: null, t: 30 },
+    ]);
+    salvarSessao({ ...sessao, conta: 'codigo:ANA' });
+    expect(ultimaJornada()?.uid).toBe('da-ana');
+    expect(pontosDeOutrasContas()).toEqual({ pontos: 2, desde: 30 });
+    salvarSessao({ ...sessao, conta: 'codigo:BETO' });
+    expect(ultimaJornada()?.uid).toBe('do-beto');
+    expect(pontosDeOutrasContas()).toEqual({ pontos: 0, desde: null });
+    salvarSessao(null);
+    expect(ultimaJornada()).toBeNull();
   });
 
   it('stores a delivery whole or not at all, and counts unsent points', () => {

@@ -18,6 +18,7 @@ import {
   formatarKm,
   inicial,
   linhaEnvio,
+  linhaOutraConta,
   linhaMedia,
   primeiroNome,
   tempoDecorrido,
@@ -399,6 +400,11 @@ export default function Jornada() {
         <Text style={estilos.envio} testID="linha-envio">
           {linhaEnvio(estado.pendentes, estado.ultimoEnvio, agora, estado.semRede)}
         </Text>
+        {linhaOutraConta(estado.deOutraConta.pontos, estado.deOutraConta.desde, agora) ? (
+          <Text style={estilos.envio} testID="linha-outra-conta">
+            {linhaOutraConta(estado.deOutraConta.pontos, estado.deOutraConta.desde, agora)}
+          </Text>
+        ) : null}
         {estado.recusa !== null ? (
           <Text style={estilos.mensagem} testID="linha-recusa">
             {linhaRecusa(estado.recusa)}
