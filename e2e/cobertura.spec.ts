@@ -138,9 +138,10 @@ test('the map shows the walked cells and those still to walk in two colours, wit
   });
 
   await test.step('the day ends with a stretch of bad signal, which the summary names', async () => {
-    // Twenty minutes of fixes too inaccurate to count, then a good one again.
+    // Twenty minutes of fixes too inaccurate to count, then a good one again, after the sped-up
+    // walk's last stamp.
     await page.evaluate(async () => {
-      const agora = Date.now();
+      const agora = window.simulador.gps.agora();
       for (const [min, precisao] of [
         [5, 80],
         [12, 120],

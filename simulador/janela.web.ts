@@ -104,6 +104,8 @@ const interfaceSimulador = {
     reproduzir: (rota: string | [number, number][], o?: OpcoesReproducao) =>
       reproduzirRota(rota, o),
     parar: pararRota,
+    /** The stamp the next fix gets: the clock's, or a sped-up walk's when that is ahead. */
+    agora: momentoAgora,
     fixo: (lat: number, lng: number, o?: OpcoesFixo) =>
       entregarFixo(lat, lng, { ...o, momento: o?.momento ?? momentoAgora() }),
     /** Two accurate fixes about 2 km north of the last position: out of any seed zone. */
