@@ -3,6 +3,8 @@ import { localizacao } from '@/platform/localizacao';
 import { sistema } from '@/platform/sistema';
 import { db, jornadaAtiva, memoriaCheia, ultimaJornada } from '@/store';
 
+import { distanciaM } from './distancia';
+
 /** A silence of an open journey longer than this is a gap in its track. */
 export const LACUNA_MIN_MS = 120_000;
 /**
@@ -175,8 +177,6 @@ function inicioSemEntregas(uid: string, n: number): number | null {
   return j && j.pontos <= n ? j.inicio : null;
 }
 
-const RAIO_TERRA_M = 6_371_000;
-
 /** Whether this delivery of `n` fixes began within `PARADO_M` of the last fix before it. */
 function ficouParado(uid: string, n: number): boolean {
   const [depois, antes] = [n - 1, n].map((pular) =>
@@ -187,13 +187,7 @@ function ficouParado(uid: string, n: number): boolean {
     ),
   );
   if (!antes || !depois) return false;
-  const rad = Math.PI / 180;
-  const a =
-    Math.sin(((depois.lat - antes.lat) * rad) / 2) ** 2 +
-    Math.cos(antes.lat * rad) *
-      Math.cos(depois.lat * rad) *
-      Math.sin(((depois.lng - antes.lng) * rad) / 2) ** 2;
-  return 2 * RAIO_TERRA_M * Math.asin(Math.sqrt(a)) < PARADO_M;
+  return distanciaM(antes.lat, antes.lng, depois.lat, depois.lng) < PARADO_M;
 }
 
 type Aberta = { id: number; causa: string; processo: number | null };

@@ -1,6 +1,7 @@
 import { contaAtual, db, DA_CONTA, kvGet, kvNumero, rastro, zonaAtual } from '@/store';
 
 import { coberturaDaJornada } from './cobertura';
+import { distanciaM } from './distancia';
 import { formatarKm, tempoDecorrido } from './formatos';
 import { lacunasDaJornada as lacunasGravadas } from './lacunas';
 import { SILENCIO_MAX_MS } from './vigia';
@@ -77,17 +78,13 @@ export function lacunasDaJornada(uid: string): Lacuna[] {
 
 /** Distance along the accurate track, in km, on a sphere as the office measures it. */
 export function kmDoCaminho(caminho: readonly [number, number][]): number {
-  const rad = Math.PI / 180;
-  let km = 0;
+  let m = 0;
   for (let i = 1; i < caminho.length; i++) {
     const [lngA, latA] = caminho[i - 1]!;
     const [lngB, latB] = caminho[i]!;
-    const h =
-      Math.sin(((latB - latA) * rad) / 2) ** 2 +
-      Math.cos(latA * rad) * Math.cos(latB * rad) * Math.sin(((lngB - lngA) * rad) / 2) ** 2;
-    km += 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)));
+    m += distanciaM(latA, lngA, latB, lngB);
   }
-  return km;
+  return m / 1000;
 }
 
 /** What the summary of an ended journey shows that no upload changes, read from the phone alone. */

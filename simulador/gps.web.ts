@@ -1,4 +1,4 @@
-import { novoConsumidor, type Consumidor } from './lotes.web';
+import { distanciaM as distanciaEntre, novoConsumidor, type Consumidor } from './lotes.web';
 import type { OpcoesAtualizacoes } from '@/platform/localizacao.tipos';
 
 import { mudou, simulador } from './estado.web';
@@ -22,15 +22,8 @@ export type OpcoesReproducao = {
   precisao?: number;
 };
 
-const RAIO_TERRA_M = 6_371_000;
-
-function distanciaM([lat1, lng1]: LatLng, [lat2, lng2]: LatLng): number {
-  const rad = Math.PI / 180;
-  const a =
-    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
-    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2;
-  return 2 * RAIO_TERRA_M * Math.asin(Math.sqrt(a));
-}
+const distanciaM = ([latitude, longitude]: LatLng, [lat2, lng2]: LatLng): number =>
+  distanciaEntre({ latitude, longitude }, { latitude: lat2, longitude: lng2 });
 
 /** Points along the polyline every `passoM` metres, starting at its first vertex. */
 export function amostrarRota(rota: LatLng[], passoM: number): LatLng[] {

@@ -4,7 +4,11 @@ type FixoComPosicao = { latitude: number; longitude: number; momento: number };
 
 const RAIO_TERRA_M = 6_371_000;
 
-function distanciaM(a: FixoComPosicao, b: FixoComPosicao): number {
+/** Metres between two fixes; the simulated walk measures its steps with it too. */
+export function distanciaM(
+  a: Pick<FixoComPosicao, 'latitude' | 'longitude'>,
+  b: Pick<FixoComPosicao, 'latitude' | 'longitude'>,
+): number {
   const rad = Math.PI / 180;
   const h =
     Math.sin(((b.latitude - a.latitude) * rad) / 2) ** 2 +
