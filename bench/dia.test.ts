@@ -7,6 +7,10 @@ import { join } from 'node:path';
 // offline), through the app's own modules against the development server. A fixed seed, so a
 // failure replays; the report names it.
 const SEMENTE = '5';
+// The day keeps its own simulated clock, so a fixed wall-clock date tells nothing more of it, and
+// its timing-bound checks (a kill while a delivery is under way) starve when five Jest runs share
+// the machine: the fixed-date runs leave it to the ordinary one.
+const umDia = process.env.FAKETIME ? it.skip : it;
 
 function dia(...args: string[]): Promise<string> {
   return new Promise<string>((resolver, falhar) => {
@@ -27,11 +31,15 @@ function dia(...args: string[]): Promise<string> {
   });
 }
 
-it('one hour of a street day ends with every check holding', async () => {
-  const saida = await dia('--semente', SEMENTE);
-  // The whole report goes into the failure, with the command that replays the day.
-  expect({ ultima: saida.trim().split('\n').pop(), saida }).toEqual({ ultima: 'dia: ok', saida });
-}, 90_000);
+umDia(
+  'one hour of a street day ends with every check holding',
+  async () => {
+    const saida = await dia('--semente', SEMENTE);
+    // The whole report goes into the failure, with the command that replays the day.
+    expect({ ultima: saida.trim().split('\n').pop(), saida }).toEqual({ ultima: 'dia: ok', saida });
+  },
+  90_000,
+);
 
 // Each fault planted in the phone's wrappers must make the day fail, naming what it saw.
 describe.each([
@@ -41,17 +49,21 @@ describe.each([
   ['lote-fantasma', /pontos gravados no celular faltam no escritório/],
   ['ponto-dobrado', /pontos enviados de novo depois de marcados como enviados/],
 ])('a day with the fault "%s" planted', (falha, visto) => {
-  it('fails and says what it saw', async () => {
-    const saida = await dia('--semente', SEMENTE, '--plantar', falha);
-    const falhou = saida.split('\n').findIndex((l) => l.startsWith('dia: FALHOU'));
-    expect({
-      falhou: falhou >= 0,
-      visto: visto.test(saida.split('\n').slice(falhou).join('\n')),
-      saida,
-    }).toEqual({
-      falhou: true,
-      visto: true,
-      saida,
-    });
-  }, 90_000);
+  umDia(
+    'fails and says what it saw',
+    async () => {
+      const saida = await dia('--semente', SEMENTE, '--plantar', falha);
+      const falhou = saida.split('\n').findIndex((l) => l.startsWith('dia: FALHOU'));
+      expect({
+        falhou: falhou >= 0,
+        visto: visto.test(saida.split('\n').slice(falhou).join('\n')),
+        saida,
+      }).toEqual({
+        falhou: true,
+        visto: true,
+        saida,
+      });
+    },
+    90_000,
+  );
 });

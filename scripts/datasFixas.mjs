@@ -34,7 +34,7 @@ if (!biblioteca) {
 const projetos = ['--selectProjects', 'logica', 'telas'];
 const trabalhadores = Math.max(2, Math.floor(os.availableParallelism() / DATAS.length));
 
-function rodar([nome, quando]) {
+function rodar([nome, quando], i) {
   return new Promise((resolve) => {
     const inicio = Date.now();
     const filho = spawn(
@@ -49,6 +49,8 @@ function rodar([nome, quando]) {
           FAKETIME: `@${quando}`,
           // Workers started later keep the parent's running clock instead of starting again.
           FAKETIME_DONT_RESET: '1',
+          // Each run's test servers on ports of their own, below the ephemeral range.
+          RUAVOA_PORTA_TESTES: String(12_000 + i * 200),
         },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
