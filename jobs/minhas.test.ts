@@ -532,4 +532,29 @@ describe('a refused token met by the load', () => {
     expect(aplicadas[0]?.ok && aplicadas[0].dados.vagas.map((v) => v.id)).toEqual([9]);
     expect(kvGet('minhas_badge')).toBe('1');
   });
+
+  it('shows nothing of a slow answer for the last person once the next one logged in', async () => {
+    srv.responder((p) => {
+      const dela = p.cabecalhos['x-token'] === 'tok';
+      const a = (p.corpo as { acao?: string }).acao;
+      const vagas = dela
+        ? [
+            { id: 1, minha: 'convidada', fim: '2999-01-01' },
+            { id: 2, minha: 'convidada', fim: '2999-01-01' },
+          ]
+        : [];
+      return {
+        json: a === 'minhas' ? { ok: true, vagas } : { ok: true, pendentes: [], historico: [] },
+        atrasoMs: dela ? 50 : 0,
+      };
+    });
+    const aplicadas: ResultadoCarga[] = [];
+    const carga = criarRecarga((r) => aplicadas.push(r))();
+    while (srv.pedidos.length < 3) await new Promise((ok) => setTimeout(ok, 5));
+    entrarCom('outro');
+    await carga;
+    expect(aplicadas).toHaveLength(1);
+    expect(aplicadas[0]?.ok && aplicadas[0].dados.vagas).toEqual([]);
+    expect(kvGet('minhas_badge')).toBe('0');
+  });
 });

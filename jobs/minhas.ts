@@ -313,9 +313,10 @@ export function criarRecarga(
     const token = tokenAtual();
     const r = await carregarMinhas(efeitos.api);
     if (esta !== ultima) return;
-    if (!r.ok && r.sessaoEncerrada && !recusada(token)) {
-      if (tokenAtual() && tokenAtual() !== token) return recarregar();
-    }
+    // An answer for the session that ended tells nothing of the next person's jobs or badge;
+    // whoever logged in meanwhile gets a load of their own.
+    if (tokenAtual() !== token) return tokenAtual() ? recarregar() : undefined;
+    if (!r.ok && r.sessaoEncerrada) recusada(token);
     aplicar(r);
     if (!r.ok) return;
     efeitos.gravar('minhas_badge', String(contarBadge(r.dados.vagas)));
