@@ -110,7 +110,7 @@ export async function confirmarCodigo(email: string, codigo: string): Promise<Re
   const sessao = sessaoDaConfirmacao(r);
   if (!sessao) return { ok: false, mensagem: RESPOSTA_INVALIDA };
   // The account is recorded with each journey, so its track goes out only under this login.
-  void iniciarSessao({ ...sessao, conta: contaDoLogin({ email }) });
+  await iniciarSessao({ ...sessao, conta: contaDoLogin({ email }) });
   // Push registration reads the session just stored; it goes on in the background.
   void ligarAvisoVagas();
   salvarZona(null);

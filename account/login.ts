@@ -87,7 +87,7 @@ export async function entrar(modo: ModoLogin, dados: DadosLogin): Promise<Result
   // An answer without a usable token can't be used to log in; nothing is stored.
   if (!sessao) return { ok: false, mensagem: 'Resposta inválida do servidor.' };
   // The journeys recorded from now on belong to this account; another's open journey ends.
-  void iniciarSessao({ ...sessao, conta: contaDoLogin(corpo) });
+  await iniciarSessao({ ...sessao, conta: contaDoLogin(corpo) });
   // Push registration needs the session just stored; it goes on in the background.
   void ligarAvisoVagas();
   salvarZona(lerZona(resposta.zona));

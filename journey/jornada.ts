@@ -1,7 +1,7 @@
 import { localizacao, type Entrega, type OpcoesAtualizacoes } from '@/platform/localizacao';
 import { sistema } from '@/platform/sistema';
+import { aoTrocarDePessoa } from '@/session/sessao';
 import {
-  abertaAte,
   contaAtual,
   db,
   decorrido,
@@ -110,6 +110,7 @@ export async function iniciarJornada(campanha: Campanha | null): Promise<void> {
       contaAtual(),
     );
     salvarZona(campanha?.zona ?? null);
+    kvSet('relogio_gps', null);
     kvSet('zona_fora', null);
     kvSet('zona_seguidos', null);
   }
@@ -126,49 +127,25 @@ export async function encerrarJornada(): Promise<void> {
   await sincronizar();
 }
 
-type Anterior = { uid: string; fim: number; fim_enviado: number };
+/**
+ * The phone's clock against the GPS's, from the newest fix of a delivery: GPS fixes are often
+ * stamped with the satellites' time, and the phone keeps whatever its person set. Told on the
+ * journey screen only; which journey a fix belongs to never depends on it.
+ */
+function anotarRelogio(pontos: Ponto[], agora: number): void {
+  const novo = pontos.reduce((m, p) => Math.max(m, p.t), -Infinity);
+  if (Number.isFinite(novo)) kvSet('relogio_gps', String(agora - novo));
+}
 
 /**
- * Where a fix goes that is older than the open journey, or that comes with none open (a batch
- * the location service held back, maybe across a change of person): to the latest journey that had started by then, when
- * it was still recording at the fix's moment; that is up to its end, or, for a journey that
- * another account's login closed at its last stored fix, up to that login, and its unsent end
- * then moves to the fix. A fix taken while no journey was recording is dropped, like any fix
- * delivered with none open. Only a phone whose clock was set back since the open journey began
- * (it began "later than now") keeps such fixes in the open journey: they are its own.
+ * One delivery of the location service. Every fix delivered while a journey is open is that
+ * journey's, whatever its stamp says; the service's last batch is handed over when the updates
+ * stop, before a journey ends or changes hands, so nothing delivered later belongs to anyone.
  */
-function destinoDoAtrasado(aberta: { uid: string; inicio: number } | null, t: number) {
-  if (aberta && aberta.inicio > Date.now()) return aberta.uid;
-  const j = db().first<Anterior>(
-    `SELECT uid, fim, fim_enviado FROM jornadas
-      WHERE uid <> ? AND inicio <= ? AND fim IS NOT NULL ORDER BY inicio DESC LIMIT 1`,
-    aberta?.uid ?? '',
-    t,
-  );
-  if (!j || t >= abertaAte(j.uid, j.fim)) return null;
-  if (t > j.fim && j.fim_enviado === 0) {
-    db().run('UPDATE jornadas SET fim = ? WHERE uid = ?', t, j.uid);
-  }
-  return j.uid;
-}
-
-/** Splits a delivery by the journey each fix was recorded in. */
-function porJornada(aberta: { uid: string; inicio: number } | null, pontos: Ponto[]) {
-  const grupos = new Map<string, Ponto[]>();
-  for (const p of pontos) {
-    const uid = aberta && p.t >= aberta.inicio ? aberta.uid : destinoDoAtrasado(aberta, p.t);
-    if (uid === null) continue;
-    const grupo = grupos.get(uid);
-    if (grupo) grupo.push(p);
-    else grupos.set(uid, [p]);
-  }
-  return grupos;
-}
-
-/** One delivery of the location service. */
 export async function tratarEntrega(entrega: Entrega): Promise<void> {
   if (entrega.erro || entrega.fixos.length === 0) return;
   const jornada = jornadaAtiva();
+  if (!jornada) return pararGpsSemJornada();
   const pontos: Ponto[] = entrega.fixos.map((f) => ({
     lat: f.latitude,
     lng: f.longitude,
@@ -176,28 +153,12 @@ export async function tratarEntrega(entrega: Entrega): Promise<void> {
     spd: f.velocidade,
     t: f.momento,
   }));
-  const grupos = porJornada(jornada, pontos);
-  if (!jornada) {
-    // A batch held back past the journey's end still belongs to it; nothing else is recorded.
-    try {
-      for (const [uid, grupo] of grupos) guardarPontos(uid, grupo);
-    } catch (e) {
-      if (!ehMemoriaCheia(e)) throw e;
-    }
-    return pararGpsSemJornada();
-  }
-  const daAberta = grupos.get(jornada.uid) ?? [];
   // Stored before any wait: the zone's notifications and the upload may take a while.
   try {
-    let antes: number | null = null;
-    for (const [uid, grupo] of grupos) {
-      const anterior = guardarPontos(uid, grupo);
-      if (uid === jornada.uid) antes = anterior;
-    }
-    if (daAberta.length > 0) {
-      await notarEntregaGuardada(jornada.uid, antes, daAberta.length);
-      await checarZona(daAberta);
-    }
+    const antes = guardarPontos(jornada.uid, pontos);
+    anotarRelogio(pontos, Date.now());
+    await notarEntregaGuardada(jornada.uid, antes, pontos.length);
+    await checarZona(pontos);
   } catch (e) {
     // A full phone refuses the delivery whole (the screen says so); what was stored before
     // still goes out, and the next delivery tries again.
@@ -207,5 +168,16 @@ export async function tratarEntrega(entrega: Entrega): Promise<void> {
   if (decorrido(kvNumero('ultimo_envio'), Date.now()) > INTERVALO_ENVIO_MS) await sincronizar();
 }
 
+/**
+ * Before another person's login closes the open journey: the updates stop, and the fixes the
+ * service held for its batch are stored in that journey while it is still open. Never raises.
+ */
+export async function assentarAntesDaTroca(): Promise<void> {
+  try {
+    if (await gpsLigado()) await localizacao.pararAtualizacoes(TAREFA_GPS);
+  } catch {}
+}
+
 // Defined when the module loads, so a process started only to deliver fixes finds its handler.
 localizacao.definirTarefaLocalizacao(TAREFA_GPS, tratarEntrega);
+aoTrocarDePessoa(assentarAntesDaTroca);

@@ -1,9 +1,10 @@
-import { entregar, gpsFalso, localizacao } from '@/platform/localizacao.node';
+import { entregar, gpsFalso } from '@/platform/localizacao.node';
 import { bandejaFalsa } from '@/platform/notificacoes.node';
 import { sistemaFalso } from '@/platform/sistema.node';
-import { db, salvarSessao, type Zona } from '@/store';
+import { iniciarSessao } from '@/session/sessao';
+import { db, salvarSessao, type Sessao, type Zona } from '@/store';
 
-import { iniciarJornada, OPCOES_GPS, TAREFA_GPS } from './jornada';
+import { encerrarJornada, iniciarJornada, OPCOES_GPS, TAREFA_GPS } from './jornada';
 
 // In the background the location service hands fixes to the task in batches (each task run is
 // a job that Android counts); these follow a day's fixes through the stand-in and the handler.
@@ -21,6 +22,7 @@ const DENTRO = { latitude: -23.555, longitude: -46.655, precisao: 8 };
 const FORA = { latitude: -23.57, longitude: -46.655, precisao: 8 };
 const T0 = Date.UTC(2026, 1, 28, 23, 59, 30);
 const PASSO = 10_000;
+const OUTRA: Sessao = { token: 't', nome: 'Ana', foto: null, autocadastro: false, cidade: null };
 
 const gravados = () =>
   db()
@@ -94,12 +96,24 @@ describe('location batches in the background', () => {
     expect(Math.min(...atrasos)).toBe(0);
   });
 
-  it('drops the fixes it holds when the updates stop, as the service does', async () => {
-    sistemaFalso.mudarEstadoApp('background');
-    await andar(() => DENTRO, 0, 3);
-    expect(gpsFalso.esperando(TAREFA_GPS)).toBe(3);
-    await localizacao.pararAtualizacoes(TAREFA_GPS);
-    expect(gpsFalso.esperando(TAREFA_GPS)).toBe(0);
-    expect(gravados()).toEqual([]);
-  });
+  it.each([
+    ['the journey ends', () => encerrarJornada()],
+    ['another person logs in', () => iniciarSessao({ ...OUTRA, conta: 'codigo:SEM0001' })],
+  ])(
+    'hands the fixes it holds to the open journey before the updates stop when %s',
+    async (_caso, fazer) => {
+      salvarSessao({ ...OUTRA, conta: 'codigo:QWB3907' });
+      db().run("UPDATE jornadas SET conta = 'codigo:QWB3907'");
+      sistemaFalso.mudarEstadoApp('background');
+      await andar(() => DENTRO, 0, 3);
+      expect(gpsFalso.esperando(TAREFA_GPS)).toBe(3);
+      const uid = db().first<{ uid: string }>('SELECT uid FROM jornadas')!.uid;
+      await fazer();
+      expect(gpsFalso.iniciadas.has(TAREFA_GPS)).toBe(false);
+      expect(db().all('SELECT uid, t FROM pontos ORDER BY id')).toEqual(
+        [0, 1, 2].map((i) => ({ uid, t: T0 + i * PASSO })),
+      );
+      expect(db().first('SELECT COUNT(*) AS n FROM jornadas WHERE fim IS NULL')).toEqual({ n: 0 });
+    },
+  );
 });

@@ -158,6 +158,7 @@ describe('lerEstado', () => {
       memoriaCheia: false,
       lacunas: [],
       deOutraConta: { pontos: 0, desde: null },
+      relogioMin: null,
     });
   });
 

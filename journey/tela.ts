@@ -5,6 +5,7 @@ import { sistema } from '@/platform/sistema';
 import { EFEITOS_SESSAO, encerrarSessao, type EfeitosSessao } from '@/session/sessao';
 import {
   jornadaAtiva,
+  kvGet,
   kvNumero,
   memoriaCheia,
   pontosDeOutrasContas,
@@ -57,9 +58,32 @@ export type EstadoJornada = {
   lacunas: Lacuna[];
   /** Unsent points of other accounts' journeys, which wait for those accounts to log in here. */
   deOutraConta: { pontos: number; desde: number | null };
+  /** Minutes the phone's clock runs ahead of the GPS (behind when negative), once it matters. */
+  relogioMin: number | null;
 };
 
 export const TEXTO_MEMORIA_CHEIA = 'Memória do celular cheia: o trajeto não está sendo salvo.';
+
+// A batch delivered in the background is up to about a minute old; past this the clocks differ.
+const RELOGIO_DIFERENTE_MS = 3 * 60_000;
+
+/** The phone's clock against the GPS's, in whole minutes, when they disagree; else null. */
+export function minutosDeRelogio(diferencaMs: number | null): number | null {
+  if (diferencaMs === null || !Number.isFinite(diferencaMs)) return null;
+  return Math.abs(diferencaMs) >= RELOGIO_DIFERENTE_MS ? Math.round(diferencaMs / 60_000) : null;
+}
+
+function quanto(min: number): string {
+  const m = Math.abs(min);
+  if (m < 60) return `${m} min`;
+  const h = Math.round(m / 60);
+  if (h < 48) return h === 1 ? '1 hora' : `${h} horas`;
+  return `${Math.round(h / 24)} dias`;
+}
+
+/** A plain note: the points are kept whatever the clock says. */
+export const linhaRelogio = (min: number): string =>
+  `O relógio do celular está ${quanto(min)} ${min > 0 ? 'adiantado' : 'atrasado'} em relação ao GPS. O trajeto continua sendo gravado normalmente.`;
 
 /** The line under the upload queue while the server refuses one of the journeys. */
 export const linhaRecusa = (texto: string): string =>
@@ -113,6 +137,9 @@ export function lerEstado(gps: boolean, servicos = true, semRede = false): Estad
     memoriaCheia: ativa !== null && memoriaCheia(),
     lacunas: ativa ? lacunasDaJornada(ativa.uid) : [],
     deOutraConta: pontosDeOutrasContas(),
+    relogioMin: ativa
+      ? minutosDeRelogio(kvGet('relogio_gps') === null ? null : kvNumero('relogio_gps'))
+      : null,
   };
 }
 

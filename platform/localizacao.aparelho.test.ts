@@ -28,6 +28,7 @@ jest.mock('@/store', () => ({}));
 jest.mock('@/journey/sincronizar', () => ({}));
 jest.mock('@/journey/zona', () => ({}));
 jest.mock('@/platform/sistema', () => ({}));
+jest.mock('@/session/sessao', () => ({ aoTrocarDePessoa: () => {} }));
 
 const local = jest.mocked(Location);
 const { Accuracy, ActivityType } = jest.requireActual<typeof Location>('expo-location');
@@ -85,6 +86,20 @@ describe('the phone location adapter', () => {
     });
     beforeEach(() => {
       recebidas.length = 0;
+    });
+
+    it('stops only once the batch the service flushed at the stop was handled', async () => {
+      let tratada = false;
+      const lote = { locations: [{ coords: { latitude: 1, longitude: 2 }, timestamp: 5 }] };
+      // The flushed batch reaches the task through the system a moment after the stop returns.
+      local.stopLocationUpdatesAsync.mockImplementationOnce(async () => {
+        setTimeout(() => {
+          void executor({ data: lote, error: null }).then(() => (tratada = true));
+        }, 300);
+      });
+      await localizacao.pararAtualizacoes('ruavoa-gps');
+      expect(tratada).toBe(true);
+      expect(recebidas).toHaveLength(1);
     });
 
     it('reads a batch as the service delivers it, in order', async () => {

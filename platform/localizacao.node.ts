@@ -147,8 +147,11 @@ export const localizacao: Localizacao = {
     if (falha) throw new Error(falha);
     gpsFalso.iniciadas.set(tarefa, opcoes);
   },
-  // Unregistering the task ends its consumer, and the fixes it held go with it.
+  // Stopping first hands over what the consumer held for its batch, as the patched library
+  // flushes the provider; then the task's consumer ends.
   pararAtualizacoes: async (tarefa) => {
+    const lote = consumidores.get(tarefa)?.esvaziar();
+    if (lote && gpsFalso.tarefas.has(tarefa)) await executar(tarefa, lote);
     gpsFalso.iniciadas.delete(tarefa);
     consumidores.delete(tarefa);
   },

@@ -43,6 +43,10 @@ export type Localizacao = {
   /** Whether background location is granted now, asking the user nothing. */
   segundoPlanoConcedido(): Promise<boolean>;
   iniciarAtualizacoes(tarefa: string, opcoes: OpcoesAtualizacoes): Promise<void>;
+  /**
+   * Hands the task whatever the service still holds for its batch, then stops the updates: a
+   * journey that ends, or changes hands, gets its own last fixes before it closes.
+   */
   pararAtualizacoes(tarefa: string): Promise<void>;
   atualizacoesIniciadas(tarefa: string): Promise<boolean>;
   /** Defines the task that receives the updates; must run when the module loads. */

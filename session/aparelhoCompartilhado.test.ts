@@ -12,10 +12,11 @@ import { sincronizar } from '@/journey/sincronizar';
 import { agendarLembretes } from '@/notices/lembretes';
 import { registrarPush } from '@/notices/push';
 import { checarVagasNovas } from '@/notices/vagasNovas';
-import { entregar, entregarAtrasado, gpsFalso } from '@/platform/localizacao.node';
+import { entregar, gpsFalso } from '@/platform/localizacao.node';
 import { bandejaFalsa, notificacoes } from '@/platform/notificacoes.node';
 import { pushFalso } from '@/platform/push.node';
 import { segredos } from '@/platform/seguro.node';
+import { sistemaFalso } from '@/platform/sistema.node';
 import { db, kvGet, salvarSessao, sessaoAtual } from '@/store';
 
 import { encerrarSessao, sessaoRecusada } from './sessao';
@@ -24,7 +25,9 @@ import { encerrarSessao, sessaoRecusada } from './sessao';
  * Two or three people sharing one phone, driven in random order with slow and failing answers
  * from a real development server. After every step nothing of one person may be shown to,
  * scheduled for, notified to or sent under another, and no point of anyone is lost or doubled.
- * RUAVOA_SEMENTE replays a failing seed; RUAVOA_RODADAS runs more of them.
+ * The phone's clock is off from the GPS's by seconds to a day and moves during the run; fixes
+ * are stamped by the satellites or by the phone. RUAVOA_SEMENTE replays a failing seed;
+ * RUAVOA_RODADAS runs more of them.
  */
 
 type Pessoa = 'joana' | 'carlos' | 'marina';
@@ -52,6 +55,8 @@ type Modelo = {
   excluidas: Set<string>;
   /** Every fix handed to the app, with the account whose journey was recording when it was taken. */
   entregues: Map<number, Fixo>;
+  /** Fixes the location service took and holds for its batch, while the app is away. */
+  retidos: Fixo[];
   /** The notices the office wrote, by the key the job check gives them. */
   avisos: Map<string, string>;
 };
@@ -59,14 +64,23 @@ type Modelo = {
 type Real = {
   srv: ServidorDeTeste;
   ids: Record<Pessoa, number>;
-  /** Fixes the location service took but holds back, to deliver late. */
-  retidos: Fixo[];
   emCurso: Promise<unknown>[];
   proximaLat: number;
   passos: string[];
 };
 
 type Comando = fc.AsyncCommand<Modelo, Real>;
+
+const MIN = 60_000;
+const HORA = 60 * MIN;
+const DIA = 24 * HORA;
+/** How far the phone's clock is from true time, as people and networks set it. */
+const DESVIOS = [-DIA, -10 * MIN, 0, 30_000, 2 * MIN, 10 * MIN, HORA, DIA];
+const relogioReal = Date.now.bind(Date);
+let desvio = 0;
+/** Who stamps a fix: the satellites (true time) or the phone's clock. */
+let carimbo: 'gps' | 'celular' = 'gps';
+const momentoDoFixo = () => (carimbo === 'gps' ? relogioReal() : Date.now());
 
 const girar = async (vezes = 8) => {
   for (let i = 0; i < vezes; i++) await new Promise((ok) => setImmediate(ok));
@@ -88,6 +102,9 @@ const comando = (
     r.passos.push(nome);
     await rodar(m, r);
     await girar();
+    // Once the service holds nothing, what it held was handed to the app.
+    if (gpsFalso.esperando(TAREFA_GPS) === 0)
+      for (const f of m.retidos.splice(0)) m.entregues.set(f.lat, f);
     verificar(m, r);
   },
   toString: () => nome,
@@ -158,23 +175,22 @@ const encerrarCmd = comando(
 
 const caminharCmd = (n: number, reter: boolean) =>
   comando(
-    `caminhar(${n}${reter ? ', retidos' : ''})`,
+    `caminhar(${n}${reter ? ', no bolso' : ''})`,
     () => true,
     async (m, r) => {
       // Only a running location service takes fixes.
       if (!gpsFalso.iniciadas.has(TAREFA_GPS)) return;
+      // In the pocket the service holds the fixes for its batch.
+      if (reter) sistemaFalso.mudarEstadoApp('background');
       const fixos: Fixo[] = [];
       for (let i = 0; i < n; i++) {
         await dormir(1);
         r.proximaLat -= 0.00001;
-        fixos.push({ lat: Number(r.proximaLat.toFixed(6)), t: Date.now(), dono: m.aberta });
+        fixos.push({ lat: Number(r.proximaLat.toFixed(6)), t: momentoDoFixo(), dono: m.aberta });
       }
       await dormir(1);
-      if (reter) {
-        r.retidos.push(...fixos);
-        return;
-      }
-      for (const f of fixos) m.entregues.set(f.lat, f);
+      if (sistemaFalso.estado === 'background') m.retidos.push(...fixos);
+      else for (const f of fixos) m.entregues.set(f.lat, f);
       await entregar(TAREFA_GPS, fixos.map(paraEntrega));
     },
   );
@@ -186,16 +202,23 @@ const paraEntrega = (f: Fixo) => ({
   momento: f.t,
 });
 
-const entregarRetidosCmd = comando(
-  'entregar os retidos',
+const voltarCmd = comando(
+  'o app volta à tela',
   () => true,
-  async (m, r) => {
-    const fixos = r.retidos.splice(0);
-    if (fixos.length === 0) return;
-    for (const f of fixos) m.entregues.set(f.lat, f);
-    await entregarAtrasado(TAREFA_GPS, fixos.map(paraEntrega));
+  async () => {
+    sistemaFalso.mudarEstadoApp('active');
+    await gpsFalso.aoVoltar;
   },
 );
+
+const relogioCmd = (novo: number) =>
+  comando(
+    `relógio do celular ${novo >= 0 ? '+' : ''}${novo / 1000} s`,
+    () => true,
+    async () => {
+      desvio = novo;
+    },
+  );
 
 const emSegundoPlano =
   (nome: string, endpoint: string, f: () => Promise<unknown>) => (sim: boolean) =>
@@ -355,7 +378,8 @@ const comandos = [
       .tuple(fc.integer({ min: 1, max: 4 }), fc.boolean())
       .map(([n, reter]) => caminharCmd(n, reter)),
   ),
-  fc.constant(entregarRetidosCmd),
+  ...vezes(2, fc.constant(voltarCmd)),
+  ...vezes(2, fc.constantFrom(...DESVIOS).map(relogioCmd)),
   ...vezes(2, fc.boolean().map(checarCmd)),
   ...vezes(2, fc.boolean().map(lembretesCmd)),
   fc.boolean().map(registrarCmd),
@@ -391,7 +415,7 @@ async function servidorNovo(): Promise<Real> {
       .prepare('INSERT OR REPLACE INTO agendas_manuais (distribuidor_id, lembretes) VALUES (?, ?)')
       .run(ids[p], JSON.stringify(lembretes));
   });
-  return { srv, ids, retidos: [], emCurso: [], proximaLat: -23.5, passos: [] };
+  return { srv, ids, emCurso: [], proximaLat: -23.5, passos: [] };
 }
 
 function phoneNovo(): void {
@@ -400,6 +424,7 @@ function phoneNovo(): void {
   segredos.clear();
   bandejaFalsa.reiniciar();
   gpsFalso.reiniciar();
+  sistemaFalso.mudarEstadoApp('active');
   pushFalso.reiniciar();
 }
 
@@ -414,26 +439,41 @@ async function fechar(r: Real): Promise<void> {
 
 const semente = process.env.RUAVOA_SEMENTE ? Number(process.env.RUAVOA_SEMENTE) : undefined;
 
+beforeAll(() => {
+  jest.spyOn(Date, 'now').mockImplementation(() => relogioReal() + desvio);
+});
+afterAll(() => jest.restoreAllMocks());
+
 it('nothing of one person reaches another on a shared phone, and no point is lost or doubled', async () => {
   await fc.assert(
-    fc.asyncProperty(fc.commands(comandos, { maxCommands: 60, size: 'max' }), async (cmds) => {
-      phoneNovo();
-      const r = await servidorNovo();
-      const modelo: Modelo = {
-        logado: null,
-        aberta: null,
-        excluidas: new Set<string>(),
-        entregues: new Map<number, Fixo>(),
-        avisos: new Map<string, string>(),
-      };
-      try {
-        await fc.asyncModelRun(() => ({ model: modelo, real: r }), cmds);
-        // Whatever was still running must leave nothing behind once it settles.
-        await esperarCmd.run(modelo, r);
-      } finally {
-        await fechar(r);
-      }
-    }),
+    fc.asyncProperty(
+      fc.commands(comandos, { maxCommands: 60, size: 'max' }),
+      fc.constantFrom(...DESVIOS),
+      fc.constantFrom<'gps' | 'celular'>('gps', 'celular'),
+      async (cmds, desvioInicial, quemCarimba) => {
+        desvio = desvioInicial;
+        carimbo = quemCarimba;
+        phoneNovo();
+        const r = await servidorNovo();
+        const modelo: Modelo = {
+          logado: null,
+          aberta: null,
+          excluidas: new Set<string>(),
+          entregues: new Map<number, Fixo>(),
+          retidos: [],
+          avisos: new Map<string, string>(),
+        };
+        try {
+          await fc.asyncModelRun(() => ({ model: modelo, real: r }), cmds);
+          // Whatever was still running must leave nothing behind once it settles.
+          await esperarCmd.run(modelo, r);
+          await voltarCmd.run(modelo, r);
+        } finally {
+          desvio = 0;
+          await fechar(r);
+        }
+      },
+    ),
     {
       numRuns: Number(process.env.RUAVOA_RODADAS ?? 60),
       ...(semente !== undefined ? { seed: semente } : {}),

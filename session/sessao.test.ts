@@ -37,6 +37,7 @@ const DA_PESSOA: Record<string, boolean> = {
   vel_: false,
   aberta_ate_: false,
   ultimo_envio: false,
+  relogio_gps: false,
   bateria_ok: false,
   fabricante_ajustado: false,
   campanhas: true,

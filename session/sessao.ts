@@ -7,6 +7,7 @@ import {
   db,
   esquecerChavesDaPessoa,
   fecharJornadasDeOutraConta,
+  haJornadaDeOutraConta,
   kvSet,
   salvarSessao,
   sessaoAtual,
@@ -78,20 +79,30 @@ export function sessaoRecusada(token: string, efeitos: EfeitosSessao = EFEITOS_S
   return true;
 }
 
+// The journey module hands over, before another person's login closes the open journey, the
+// fixes the location service still holds for it (the session sits below the journey, so the
+// journey tells it what to run).
+let antesDaTroca: () => Promise<void> = () => Promise.resolve();
+
+export function aoTrocarDePessoa(assentar: () => Promise<void>): void {
+  antesDaTroca = assentar;
+}
+
 /**
  * Stores the session of a login or an e-mail confirmation. Someone else's open journey (a phone
- * handed on after the office refused its owner's token) ends at its last fix, and what the last
- * person left goes, unless the stored session is this same account's. The same person coming
- * back goes on with their journey.
+ * handed on after the office refused its owner's token) first gets the fixes the location service
+ * held for it, then ends at its last fix, and what the last person left goes, unless the stored
+ * session is this same account's. The same person coming back goes on with their journey.
  */
-export function iniciarSessao(
+export async function iniciarSessao(
   sessao: Sessao & { conta: string },
   efeitos: EfeitosSessao = EFEITOS_SESSAO,
-  agora: number = Date.now(),
+  agora?: number,
 ): Promise<void> {
   const anterior = contaAtual();
+  if (haJornadaDeOutraConta(sessao.conta)) await antesDaTroca().catch(() => {});
   db().transaction(() => {
-    if (fecharJornadasDeOutraConta(sessao.conta, agora)) {
+    if (fecharJornadasDeOutraConta(sessao.conta, agora ?? Date.now())) {
       kvSet('zona_fora', null);
       kvSet('zona_seguidos', null);
     }

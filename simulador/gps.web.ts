@@ -59,7 +59,10 @@ export function iniciarAtualizacoes(tarefa: string, opcoes: OpcoesAtualizacoes):
   mudou();
 }
 
-export function pararAtualizacoes(tarefa: string): void {
+/** Hands the task what the service held for its batch, then stops, as the patched library does. */
+export async function pararAtualizacoes(tarefa: string): Promise<void> {
+  const lote = consumidores.get(tarefa)?.esvaziar();
+  if (lote) await executar(tarefa, lote);
   simulador.atualizacoes.delete(tarefa);
   consumidores.delete(tarefa);
   registroAtualizacoes.push(`parar ${tarefa}`);

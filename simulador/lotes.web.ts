@@ -25,6 +25,8 @@ export type Consumidor<F extends FixoComPosicao> = {
   pausar(): void;
   /** The app's screen is back: what waits is handed over at once. */
   retomar(): F[] | null;
+  /** The updates stop: what waits is handed over first, as the patched library flushes. */
+  esvaziar(): F[] | null;
   esperando(): readonly F[];
 };
 
@@ -75,6 +77,7 @@ export function novoConsumidor<F extends FixoComPosicao>(
       pausado = false;
       return espera.length > 0 ? soltar() : null;
     },
+    esvaziar: () => (espera.length > 0 ? soltar() : null),
     esperando: () => espera,
   };
 }

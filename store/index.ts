@@ -12,11 +12,11 @@ export {
 } from './kv';
 export { contaAtual, salvarSessao, salvarZona, sessaoAtual, zonaAtual } from './sessao';
 export {
-  abertaAte,
   apagarJornadasDaConta,
   DA_CONTA,
   ehMemoriaCheia,
   fecharJornadasDeOutraConta,
+  haJornadaDeOutraConta,
   guardarPontos,
   memoriaCheia,
   jornadaAtiva,

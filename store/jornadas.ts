@@ -1,6 +1,6 @@
 import { db } from './banco';
 import { contaAtual } from './sessao';
-import { kvNumero, kvSet, type Chave } from './kv';
+import { type Chave } from './kv';
 import type { JornadaAtiva, Ponto, UltimaJornada } from './tipos';
 
 export function jornadaAtiva(): JornadaAtiva | null {
@@ -136,6 +136,13 @@ export function rastro(uid: string): [number, number][] {
     .map((p) => [p.lng, p.lat]);
 }
 
+const DE_OUTRA_CONTA = 'fim IS NULL AND conta IS NOT NULL AND conta <> ?';
+
+/** Whether a journey of an account other than `conta` is open on the phone. */
+export function haJornadaDeOutraConta(conta: string): boolean {
+  return db().first(`SELECT 1 AS sim FROM jornadas WHERE ${DE_OUTRA_CONTA}`, conta) !== null;
+}
+
 /**
  * Closes the open journeys of an account other than `conta` (a phone handed to someone else):
  * each ends at its last fix, or at `agora` without one, and waits with its points for its own
@@ -145,10 +152,7 @@ export function rastro(uid: string): [number, number][] {
 export function fecharJornadasDeOutraConta(conta: string, agora: number): boolean {
   const con = db();
   const abertas = con
-    .all<{ uid: string }>(
-      'SELECT uid FROM jornadas WHERE fim IS NULL AND conta IS NOT NULL AND conta <> ?',
-      conta,
-    )
+    .all<{ uid: string }>(`SELECT uid FROM jornadas WHERE ${DE_OUTRA_CONTA}`, conta)
     .map((j) => j.uid);
   for (const uid of abertas) {
     con.run(
@@ -158,14 +162,8 @@ export function fecharJornadasDeOutraConta(conta: string, agora: number): boolea
       agora,
       uid,
     );
-    kvSet(`aberta_ate_${uid}`, String(agora));
   }
   return abertas.length > 0;
-}
-
-/** Until when a journey was really recording: its end, or the later login that closed it. */
-export function abertaAte(uid: string, fim: number): number {
-  return Math.max(fim, kvNumero(`aberta_ate_${uid}`));
 }
 
 /**

@@ -21,6 +21,8 @@ export const CHAVES = {
   zona_seguidos: 'jornada',
   zona_aviso_em: 'jornada',
   ultimo_envio: 'jornada',
+  // The phone's clock minus the newest fix's stamp at the last delivery, for the screen's note.
+  relogio_gps: 'jornada',
   bateria_ok: 'aparelho',
   campanhas: 'pessoa',
   tem_empresa: 'pessoa',
@@ -45,9 +47,8 @@ export const CHAVES = {
 } as const satisfies Record<string, DonoChave>;
 
 /**
- * Per-journey keys: the prefix and the journey's uid. "aberta_ate_": when another account's login
- * closed the journey at its last stored fix, the moment of that login: fixes taken before it and
- * delivered late are still that journey's.
+ * Per-journey keys: the prefix and the journey's uid. "aberta_ate_" is written by older builds
+ * only (when another account's login closed the journey); it is still deleted with its journey.
  */
 export const PREFIXOS = {
   km_: 'jornada',

@@ -39,6 +39,7 @@ import {
   sair,
   situacaoCartao,
   TEXTO_MEMORIA_CHEIA,
+  linhaRelogio,
   TEXTO_SEM_LOCALIZACAO,
   type ValidadeMensagem,
 } from '@/journey/tela';
@@ -322,6 +323,11 @@ export default function Jornada() {
               </Pressable>
             </View>
           ) : null}
+          {ativa && estado.relogioMin !== null ? (
+            <Text style={estilos.relogio} testID="relogio-gps">
+              {linhaRelogio(estado.relogioMin)}
+            </Text>
+          ) : null}
           {ativa && estado.memoriaCheia ? (
             <Text style={estilos.memoriaCheia} testID="memoria-cheia" accessibilityRole="alert">
               {TEXTO_MEMORIA_CHEIA}
@@ -527,6 +533,7 @@ const estilos = StyleSheet.create({
   semSinal: { color: cores.amarelo, fontSize: 14, fontWeight: '600' },
   lacuna: { color: '#fff3cd', fontSize: 13, lineHeight: 18 },
   memoriaCheia: { color: cores.vermelho, fontSize: 14, fontWeight: '600' },
+  relogio: { color: cores.cinza, fontSize: 13, lineHeight: 18 },
   semLocalizacao: { color: '#fff', fontSize: 14, lineHeight: 19 },
   numeros: { flexDirection: 'row', marginTop: 4 },
   numero: { flex: 1, alignItems: 'center' },
