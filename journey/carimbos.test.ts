@@ -105,6 +105,18 @@ describe('a journey keeps every fix delivered while it is open, whatever the pho
     expect(pontosDe(uid)).toBe(2);
   });
 
+  it.each([
+    ['a batch handed over late, after the app was away', '[1000,2000,1500]', 15 * MIN, null],
+    ['damaged stored measures', '{"x":', 0, null],
+    ['the first delivery after the clock was set 10 min forward', '[1000,2000]', 10 * MIN, null],
+  ])('shows no note on %s', async (_caso, guardado, idade, nota) => {
+    em(VERDADE);
+    await jornadaDe(ANA);
+    db().run("INSERT OR REPLACE INTO kv (chave, valor) VALUES ('relogio_gps', ?)", guardado);
+    await entregar(TAREFA_GPS, [fixo(0, VERDADE - idade)]);
+    expect(lerEstado(true).relogioMin).toBe(nota);
+  });
+
   it('words the note in minutes, hours or days, ahead or behind', () => {
     expect(
       [-DIA, -10 * MIN, 2 * MIN, 10 * MIN, 90 * MIN, DIA, 3 * DIA].map(minutosDeRelogio),

@@ -8,6 +8,7 @@ import {
   ehMemoriaCheia,
   guardarPontos,
   jornadaAtiva,
+  kvGet,
   kvNumero,
   kvSet,
   salvarZona,
@@ -127,14 +128,38 @@ export async function encerrarJornada(): Promise<void> {
   await sincronizar();
 }
 
+// How many deliveries the clock note weighs: a batch handed over late (the app was away) reads
+// its newest fix as older than it is, and the smallest of the last few is the clock's own error.
+const MEDIDAS_RELOGIO = 5;
+
 /**
- * The phone's clock against the GPS's, from the newest fix of a delivery: GPS fixes are often
+ * The phone's clock against the GPS's, from the newest fix of each delivery: GPS fixes are often
  * stamped with the satellites' time, and the phone keeps whatever its person set. Told on the
  * journey screen only; which journey a fix belongs to never depends on it.
  */
 function anotarRelogio(pontos: Ponto[], agora: number): void {
   const novo = pontos.reduce((m, p) => Math.max(m, p.t), -Infinity);
-  if (Number.isFinite(novo)) kvSet('relogio_gps', String(agora - novo));
+  if (!Number.isFinite(novo)) return;
+  const medidas = [...medidasDoRelogio(), agora - novo].slice(-MEDIDAS_RELOGIO);
+  kvSet('relogio_gps', JSON.stringify(medidas));
+}
+
+function medidasDoRelogio(): number[] {
+  try {
+    const v: unknown = JSON.parse(kvGet('relogio_gps') ?? '[]');
+    return Array.isArray(v)
+      ? v.filter((n): n is number => typeof n === 'number' && Number.isFinite(n))
+      : [];
+  } catch {
+    return [];
+  }
+}
+
+/** How far the phone's clock runs ahead of the GPS's (behind when negative), or null unknown. */
+export function diferencaDoRelogio(): number | null {
+  const medidas = medidasDoRelogio();
+  if (medidas.length === 0) return null;
+  return medidas.reduce((a, b) => (Math.abs(b) < Math.abs(a) ? b : a));
 }
 
 /**

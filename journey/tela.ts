@@ -5,7 +5,6 @@ import { sistema } from '@/platform/sistema';
 import { EFEITOS_SESSAO, encerrarSessao, type EfeitosSessao } from '@/session/sessao';
 import {
   jornadaAtiva,
-  kvGet,
   kvNumero,
   memoriaCheia,
   pontosDeOutrasContas,
@@ -18,6 +17,7 @@ import type { Avisar, Perguntar } from '@/ui/dialogo';
 
 import { buscarCampanhas, type Campanha } from './campanhas';
 import {
+  diferencaDoRelogio,
   encerrarJornada,
   gpsLigado,
   iniciarJornada,
@@ -137,9 +137,7 @@ export function lerEstado(gps: boolean, servicos = true, semRede = false): Estad
     memoriaCheia: ativa !== null && memoriaCheia(),
     lacunas: ativa ? lacunasDaJornada(ativa.uid) : [],
     deOutraConta: pontosDeOutrasContas(),
-    relogioMin: ativa
-      ? minutosDeRelogio(kvGet('relogio_gps') === null ? null : kvNumero('relogio_gps'))
-      : null,
+    relogioMin: ativa ? minutosDeRelogio(diferencaDoRelogio()) : null,
   };
 }
 

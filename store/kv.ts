@@ -21,7 +21,8 @@ export const CHAVES = {
   zona_seguidos: 'jornada',
   zona_aviso_em: 'jornada',
   ultimo_envio: 'jornada',
-  // The phone's clock minus the newest fix's stamp at the last delivery, for the screen's note.
+  // The phone's clock minus the newest fix's stamp, for the last few deliveries (a JSON list),
+  // for the journey screen's note.
   relogio_gps: 'jornada',
   bateria_ok: 'aparelho',
   campanhas: 'pessoa',
