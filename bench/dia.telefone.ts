@@ -229,6 +229,7 @@ async function principal(): Promise<void> {
           zona: e.zona,
           fora: e.fora,
           memoriaCheia: e.memoriaCheia,
+          relogioMin: e.relogioMin,
           em: Date.now(),
         };
       }

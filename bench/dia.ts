@@ -84,8 +84,13 @@ type Evento =
   | { em: number; tipo: 'redesenho' }
   | { em: number; tipo: 'encerrar' };
 
+/** Who stamps a fix: the satellites (true time), or the phone's clock as its person set it. */
+export type Carimbo = 'gps' | 'celular';
+
 type Cenario = {
   eventos: Evento[];
+  /** The phone's clock against true time, from each change on: minutes, then hours off. */
+  relogio: { em: number; desvio: number }[];
   fixosEntregues: number;
   saltos: number;
   imprecisos: number;
@@ -97,7 +102,13 @@ type Cenario = {
 };
 
 /** The day's events, from the seed alone. */
-function montarCenario(horas: number, semente: number, t0: number, zonas: Poligono[]): Cenario {
+function montarCenario(
+  horas: number,
+  semente: number,
+  t0: number,
+  zonas: Poligono[],
+  carimbo: Carimbo,
+): Cenario {
   const r = sorteio(semente);
   const fim = t0 + horas * HORA;
   const escala = horas / 8;
@@ -150,11 +161,21 @@ function montarCenario(horas: number, semente: number, t0: number, zonas: Poligo
   // phone's clock set back and later forward past the true time, the office refusing the token
   // until the same person logs in again, the storage full for a while.
   const especiais = [troca, reinicio, ...saidas];
-  const relogio = [trecho(MIN, MIN, especiais), trecho(MIN, MIN, especiais)].sort(
-    (a, b) => a.de - b.de,
-  );
+  const relogio = [
+    trecho(MIN, MIN, especiais),
+    trecho(MIN, MIN, especiais),
+    trecho(MIN, MIN, especiais),
+  ].sort((a, b) => a.de - b.de);
   const atrasado = Math.round(r.entre(20, 90) * MIN);
   const adiantado = Math.round(r.entre(5, 30) * MIN);
+  // Then hours off, either way: a phone set to another day, or to another zone's hour.
+  const horasFora = Math.round(r.entre(2, 30) * HORA) * (r.proximo() < 0.5 ? -1 : 1);
+  const mudancasRelogio = [
+    { em: relogio[0]!.de, desvio: -atrasado },
+    { em: relogio[1]!.de, desvio: adiantado },
+    { em: relogio[2]!.de, desvio: horasFora },
+  ];
+  const desvioEm = (t: number) => mudancasRelogio.reduce((d, m) => (m.em <= t ? m.desvio : d), 0);
   const recusa = trecho(r.entre(2, curto ? 3 : 10) * MIN, MIN, especiais);
   const cheia = trecho(r.entre(2, curto ? 3 : 8) * MIN, MIN, especiais);
   // Hours in the pocket without a look at the screen.
@@ -273,11 +294,17 @@ function montarCenario(horas: number, semente: number, t0: number, zonas: Poligo
   }
 
   // Each fix reaches the phone's location service a moment after it is taken, stamped by the
-  // satellites' clock, whatever the phone's says; the service decides when the app gets it (at
-  // once on screen, in batches in the background).
+  // satellites' clock whatever the phone's says, or on some phones by the phone's clock; the
+  // service decides when the app gets it (at once on screen, in batches in the background).
   for (const f of fixos) {
     const { salto: _s, saida: _d, ...fixo } = f;
-    eventos.push({ em: f.momento + r.entre(0.2, 2) * SEG, tipo: 'fixo', fixo, verdade: f.momento });
+    const momento = carimbo === 'celular' ? f.momento + desvioEm(f.momento) : f.momento;
+    eventos.push({
+      em: f.momento + r.entre(0.2, 2) * SEG,
+      tipo: 'fixo',
+      fixo: { ...fixo, momento },
+      verdade: f.momento,
+    });
   }
 
   // The phone is in the pocket; every few minutes the distributor looks at the journey screen
@@ -309,8 +336,7 @@ function montarCenario(horas: number, semente: number, t0: number, zonas: Poligo
     { em: desligado.ate, tipo: 'localizacao', ligada: true },
     { em: reinicio.de, tipo: 'reinicio' },
     { em: t0 + (horas * HORA) / 2, tipo: 'redesenho' },
-    { em: relogio[0]!.de, tipo: 'relogio', desvio: -atrasado },
-    { em: relogio[1]!.de, tipo: 'relogio', desvio: adiantado },
+    ...mudancasRelogio.map((m) => ({ em: m.em, tipo: 'relogio' as const, desvio: m.desvio })),
     { em: recusa.de, tipo: 'recusa' },
     { em: cheia.de, tipo: 'memoria', cheia: true },
     { em: cheia.ate, tipo: 'memoria', cheia: false },
@@ -371,6 +397,7 @@ function montarCenario(horas: number, semente: number, t0: number, zonas: Poligo
   eventos.sort((a, b) => a.em - b.em);
   return {
     eventos,
+    relogio: mudancasRelogio,
     fixosEntregues: fixos.length,
     saltos,
     imprecisos,
@@ -473,15 +500,23 @@ type Lido = { em: number; pid: number } & (
 type Gravado = { uid: string; lat: number; lng: number; acc: number | null; t: number };
 const chave = (p: { t: number; lat: number; lng: number }) => `${p.t}|${p.lat}|${p.lng}`;
 const hora = (t: number) => new Date(t).toISOString().slice(11, 19);
+const desvioTexto = (d: number) =>
+  `${d < 0 ? 'atrasado' : 'adiantado'} ${Math.abs(d) >= HORA ? `${(Math.abs(d) / HORA).toFixed(1)} h` : `${Math.round(Math.abs(d) / MIN)} min`}`;
+
+/** One day in four the GPS stamps its fixes by the phone's clock, as some phones do. */
+export const carimboDaSemente = (semente: number): Carimbo =>
+  semente % 4 === 3 ? 'celular' : 'gps';
 
 export async function rodarDia(opcoes: {
   horas: number;
   semente: number;
   porta: number;
   plantar?: FalhaPlantada;
+  carimbo?: Carimbo;
 }): Promise<ResultadoDia> {
   const partida = performance.now();
   const { horas, semente } = opcoes;
+  const carimbo = opcoes.carimbo ?? carimboDaSemente(semente);
   const falhas: string[] = [];
   const falhar = (texto: string) => {
     if (falhas.length < 40) falhas.push(texto);
@@ -569,7 +604,7 @@ export async function rodarDia(opcoes: {
     ]);
 
     const t0 = Date.now() - horas * HORA - HORA;
-    const cenario = montarCenario(horas, semente, t0, [zona.poligono, redesenhado]);
+    const cenario = montarCenario(horas, semente, t0, [zona.poligono, redesenhado], carimbo);
 
     // The phone already holds the last days' journeys, all sent: pruning keeps three days.
     const arquivo = join(pasta, 'ruavoa.db');
@@ -599,7 +634,8 @@ export async function rodarDia(opcoes: {
     let servicos = true;
     let cheia = false;
     let offline = false;
-    let ultimaAbertura = t0;
+    /** The latest phone-clock time at which a process opened the store and pruned it. */
+    let podaMaisAdiante = -Infinity;
     let folga = false;
     let folgaMemoria = false;
     let memoriaLiberadaEm = -Infinity;
@@ -608,6 +644,7 @@ export async function rodarDia(opcoes: {
     let mortesNaResposta = 0;
     let armada = false;
     let amostras = 0;
+    let notasConferidas = 0;
     let sessao = true;
     let naTela = true;
     /** The office refused the token; the same person has not logged in again yet. */
@@ -634,11 +671,29 @@ export async function rodarDia(opcoes: {
     const mortes: { pid: number; emCurso: boolean }[] = [];
     let dono: 'a' | 'b' = 'a';
     let diaAcabou = false;
+    let relogioMudouEm = -Infinity;
+    /** The note weighs the open journey's own deliveries: a new journey starts without one. */
+    let jornadaAbertaEm = -Infinity;
+    // The task runs the system handed over so far, read from the record as it grows.
+    const lotesVistos: { em: number; fixos: [number, number, number][] }[] = [];
+    let diarioLidoAte = 0;
+    const lerLotesNovos = () => {
+      if (!existsSync(diario)) return;
+      const texto = readFileSync(diario, 'utf8');
+      const fim = texto.lastIndexOf('\n') + 1;
+      for (const l of texto.slice(diarioLidoAte, fim).split('\n')) {
+        if (!l) continue;
+        const lido = JSON.parse(l) as Lido;
+        if (lido.tipo === 'lote') lotesVistos.push(lido);
+      }
+      diarioLidoAte = fim;
+    };
     telefone.aoMorrer = (pid, emCurso) => {
       if (!diaAcabou) mortes.push({ pid, emCurso });
     };
     const ligar = async () => {
-      ultimaAbertura = agora;
+      // Pruning only ever deletes: the opening whose clock ran furthest ahead decides.
+      podaMaisAdiante = Math.max(podaMaisAdiante, agora + desvio);
       await telefone.ligar({
         RUAVOA_DIA_AGORA: String(agora),
         RUAVOA_DIA_DESVIO: String(desvio),
@@ -675,7 +730,6 @@ export async function rodarDia(opcoes: {
         { uid: string; inicio: number } | undefined;
     const uidA = jornadaAberta()!.uid;
     let uidB: string | null = null;
-    let inicioVerdadeiroB = Infinity;
 
     const gravados = (uid: string) =>
       leitor
@@ -785,6 +839,7 @@ export async function rodarDia(opcoes: {
           break;
         case 'relogio':
           desvio = e.desvio;
+          relogioMudouEm = agora;
           break;
         case 'memoria':
           cheia = e.cheia;
@@ -815,7 +870,7 @@ export async function rodarDia(opcoes: {
           const { token: tokenB } = (await post('login.php', { codigo: CODIGO_COLEGA })) as {
             token: string;
           };
-          inicioVerdadeiroB = agora;
+          jornadaAbertaEm = agora;
           await comando({ tipo: 'iniciar', campanha: await buscarCampanha(tokenB) });
           uidB = jornadaAberta()?.uid ?? null;
           if (r?.entrou !== true || !uidB || uidB === uidA)
@@ -911,6 +966,32 @@ export async function rodarDia(opcoes: {
           const memoriaIncerta = cheia || agora < memoriaLiberadaEm + 3 * MIN;
           if (!memoriaIncerta && r.memoriaCheia !== false)
             falhar(`${quando} a tela diz memória cheia`);
+          // The clock note, once the last few task runs came fresh under the clock as it is now:
+          // a GPS that stamps true time against a phone clock minutes or hours off must be told,
+          // a GPS that stamps the phone's own time never.
+          lerLotesNovos();
+          const recentes = lotesVistos.slice(-5);
+          const frescos =
+            recentes.length === 5 &&
+            recentes.every((l) => {
+              const verdades = l.fixos.map(([t, lat, lng]) =>
+                verdadeDe.get(chave({ t, lat, lng })),
+              );
+              const novo = Math.max(...verdades.map((v) => v ?? -Infinity));
+              return l.em > Math.max(relogioMudouEm, jornadaAbertaEm) + SEG && l.em - novo <= MIN;
+            });
+          if (frescos && !memoriaIncerta) {
+            const nota = r.relogioMin as number | null;
+            const dizer = carimbo === 'gps' && Math.abs(desvio) >= 3 * MIN;
+            const certa = dizer
+              ? nota !== null && Math.abs(nota - desvio / MIN) <= 2
+              : nota === null;
+            if (!certa)
+              falhar(
+                `${quando} a nota do relógio diz ${String(nota)} min; o relógio está ${Math.round(desvio / MIN)} min fora e o GPS carimba pela hora ${carimbo === 'gps' ? 'dos satélites' : 'do celular'}`,
+              );
+            notasConferidas++;
+          }
           break;
         }
       }
@@ -977,7 +1058,7 @@ export async function rodarDia(opcoes: {
       const guardado = new Map<string, string[]>();
       for (const [u, lista] of registros)
         for (const p of lista) guardado.set(chave(p), [...(guardado.get(chave(p)) ?? []), u]);
-      const perdas = { reinicio: 0, processo: 0, memoria: 0, fim: 0, antesDoInicio: 0 };
+      const perdas = { reinicio: 0, processo: 0, memoria: 0, fim: 0 };
       const faltam: string[] = [];
       const semTarefa: string[] = [];
       const foraDoReinicio: string[] = [];
@@ -1004,7 +1085,6 @@ export async function rodarDia(opcoes: {
         } else if (loteNaMemoriaCheia.get(f.chave)) perdas.memoria++;
         else if (morreuNoMeio.has(solto.pid) && ultimoLoteDoPid.get(solto.pid) === solto.lote)
           perdas.processo++;
-        else if (f.verdade < (certa === uidB ? inicioVerdadeiroB : t0)) perdas.antesDoInicio++;
         else faltam.push(hora(f.verdade));
       });
       if (faltam.length > 0)
@@ -1080,36 +1160,51 @@ export async function rodarDia(opcoes: {
       const avisos = linhas.filter(
         (l): l is Lido & { tipo: 'aviso' } => l.tipo === 'aviso' && l.titulo === ALERTA,
       );
+      // Exits in the order the task met them, each taking the first alert of its window that no
+      // earlier exit took: one batch may carry two exits, and then two alerts ring together.
       const usados = new Set<number>();
       const atrasos: number[] = [];
+      const janelas: { quando: string; de: number; alertas: number }[] = [];
       let saidasVerdadeiras = 0;
       for (const u of jornadasDoDia) {
         for (const p of modeloZona(u).saidas) {
           saidasVerdadeiras++;
-          const solto = soltoEm.get(chave(p));
-          const de = solto?.em ?? -Infinity;
-          const naJanela = avisos
-            .map((a, i) => ({ a, i }))
-            .filter(({ a }) => a.em >= de && a.em <= de + FOLGA_ALERTA_MS);
+          const de = soltoEm.get(chave(p))?.em ?? -Infinity;
           const quando = hora(verdadeDe.get(chave(p)) ?? p.t);
-          if (naJanela.length === 0) falhar(`a saída da zona das ${quando} ficou sem alerta`);
-          else if (naJanela.length > 1)
-            falhar(`a saída da zona das ${quando} tocou ${naJanela.length} alertas`);
-          for (const { i } of naJanela) usados.add(i);
-          if (naJanela[0])
-            atrasos.push(naJanela[0].a.em - (verdadeDe.get(chave(p)) ?? naJanela[0].a.em));
+          const naJanela = (a: { em: number }) => a.em >= de && a.em <= de + FOLGA_ALERTA_MS;
+          const i = avisos.findIndex((a, k) => !usados.has(k) && naJanela(a));
+          janelas.push({ quando, de, alertas: i < 0 ? 0 : 1 });
+          if (i < 0) {
+            falhar(`a saída da zona das ${quando} ficou sem alerta`);
+            continue;
+          }
+          usados.add(i);
+          atrasos.push(avisos[i]!.em - (verdadeDe.get(chave(p)) ?? avisos[i]!.em));
         }
       }
-      const soltos = avisos.filter((_, i) => !usados.has(i));
-      if (soltos.length > 0)
+      // An alert left over rang twice for an exit whose window holds it, or for no exit at all.
+      let semSaida: number | null = null;
+      let semSaidaN = 0;
+      avisos.forEach((a, k) => {
+        if (usados.has(k)) return;
+        const janela = janelas.find((j) => a.em >= j.de && a.em <= j.de + FOLGA_ALERTA_MS);
+        if (janela) janela.alertas++;
+        else {
+          semSaida ??= a.em;
+          semSaidaN++;
+        }
+      });
+      for (const j of janelas)
+        if (j.alertas > 1) falhar(`a saída da zona das ${j.quando} tocou ${j.alertas} alertas`);
+      if (semSaida !== null)
         falhar(
-          `${soltos.length} alertas de zona sem saída verdadeira (o primeiro às ${hora(soltos[0]!.em)})`,
+          `${semSaidaN} alertas de zona sem saída verdadeira (o primeiro às ${hora(semSaida)})`,
         );
       if (saidasVerdadeiras < Math.min(2, cenario.saidas))
         falhar(`só ${saidasVerdadeiras} saídas chegaram ao celular`);
 
       // The phone's database holds no more than pruning allows: the last three days.
-      const ultimaPoda = ultimaAbertura + desvio;
+      const ultimaPoda = podaMaisAdiante;
       const jornadas = leitor.prepare('SELECT uid, fim FROM jornadas ORDER BY inicio').all() as {
         uid: string;
         fim: number;
@@ -1176,9 +1271,9 @@ export async function rodarDia(opcoes: {
         `envios: ${log.length} pedidos a sync.php (${status})`,
         `zona: ${saidasVerdadeiras} saídas verdadeiras, ${avisos.length} alertas · alerta ${atrasoMedio.toFixed(0)} s em média e ${atrasoMax.toFixed(0)} s no máximo depois do 2º fixo fora · ${cenario.saltos} saltos de 200–500 m e ${cenario.imprecisos} fixos imprecisos · redesenhada no meio do dia`,
         `sem internet: ${cenario.offlineMin.toFixed(0)} min em ${cenario.trechosOffline} trechos (o último com o fim da jornada) · ${[...cenario.injetadas].map(([nome, n]) => `${n} ${nome}`).join(', ')}`,
-        `celular: ${cenario.mortes} mortes do processo (${mortesNaResposta} logo após a resposta do escritório), 1 reinício, ${telefone.processos} processos · relógio atrasado e adiantado · token recusado e nova entrada · troca de pessoa · memória cheia · bateria de 97 % a ${Math.round(bateria() * 100)} %`,
+        `celular: ${cenario.mortes} mortes do processo (${mortesNaResposta} logo após a resposta do escritório), 1 reinício, ${telefone.processos} processos · relógio ${cenario.relogio.map((m) => desvioTexto(m.desvio)).join(', depois ')}, o GPS carimbando pela hora ${carimbo === 'gps' ? 'dos satélites' : 'do celular'} · token recusado e nova entrada · troca de pessoa · memória cheia · bateria de 97 % a ${Math.round(bateria() * 100)} %`,
         `banco do celular: ${jornadas.length} jornadas, ${pontosNoCelular} pontos, ${(tamanho / 1024).toFixed(0)} KB · ${antigas.length - (esperadas.length - jornadasDoDia.length)} jornadas antigas podadas`,
-        `tela: ${amostras} atualizações conferidas`,
+        `tela: ${amostras} atualizações conferidas, ${notasConferidas} com a nota do relógio`,
       ];
       return { ok: falhas.length === 0, falhas, relatorio };
     }
@@ -1194,7 +1289,6 @@ const ROTULO_PERDA = {
   processo: 'com o processo morto',
   memoria: 'com a memória cheia',
   fim: 'depois do fim',
-  antesDoInicio: 'anteriores ao início da jornada',
 };
 
 function argumento(nome: string): string | undefined {
@@ -1209,6 +1303,11 @@ if (require.main === module) {
     argumento('semente') ?? process.env.RUAVOA_SEMENTE_DIA ?? Date.now() % 1_000_000,
   );
   const plantar = argumento('plantar');
+  const carimbo = argumento('carimbo');
+  if (carimbo !== undefined && carimbo !== 'gps' && carimbo !== 'celular') {
+    console.log('dia: --carimbo aceita gps ou celular');
+    process.exit(2);
+  }
   if (plantar !== undefined && !(FALHAS_PLANTAVEIS as readonly string[]).includes(plantar)) {
     console.log(`dia: --plantar aceita ${FALHAS_PLANTAVEIS.join(', ')}`);
     process.exit(2);
@@ -1220,8 +1319,15 @@ if (require.main === module) {
     curto ? '--curto' : `--horas ${horas}`,
     `--semente ${semente}`,
     ...(plantar ? [`--plantar ${plantar}`] : []),
+    ...(carimbo ? [`--carimbo ${carimbo}`] : []),
   ].join(' ');
-  rodarDia({ horas, semente, porta, plantar: plantar as FalhaPlantada | undefined })
+  rodarDia({
+    horas,
+    semente,
+    porta,
+    plantar: plantar as FalhaPlantada | undefined,
+    carimbo: carimbo as Carimbo | undefined,
+  })
     .then(({ ok, falhas, relatorio }) => {
       for (const l of relatorio) console.log(l);
       if (ok) console.log('dia: ok');
