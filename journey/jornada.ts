@@ -2,9 +2,10 @@ import { localizacao, type Entrega, type OpcoesAtualizacoes } from '@/platform/l
 import { sistema } from '@/platform/sistema';
 import { aoTrocarDePessoa } from '@/session/sessao';
 import {
+  abrirJornada,
   contaAtual,
-  db,
   decorrido,
+  encerrarJornadasAbertas,
   ehMemoriaCheia,
   guardarPontos,
   jornadaAtiva,
@@ -102,14 +103,13 @@ export async function pararGpsSemJornada(): Promise<void> {
 export async function iniciarJornada(campanha: Campanha | null): Promise<void> {
   if (!jornadaAtiva()) {
     // The journey keeps the account that records it: only that account's token may send it.
-    db().run(
-      'INSERT INTO jornadas (uid, inicio, campanha_id, campanha_nome, conta) VALUES (?, ?, ?, ?, ?)',
-      novoUid(),
-      Date.now(),
-      campanha?.id ?? null,
-      campanha?.nome ?? null,
-      contaAtual(),
-    );
+    abrirJornada({
+      uid: novoUid(),
+      inicio: Date.now(),
+      campanhaId: campanha?.id ?? null,
+      campanhaNome: campanha?.nome ?? null,
+      conta: contaAtual(),
+    });
     salvarZona(campanha?.zona ?? null);
     kvSet('relogio_gps', null);
     kvSet('zona_fora', null);
@@ -122,7 +122,7 @@ export async function encerrarJornada(): Promise<void> {
   // A silence that runs into the end is a gap too: its cause is seen now, or never.
   await observarSilencio();
   if (await gpsLigado()) await localizacao.pararAtualizacoes(TAREFA_GPS);
-  db().run('UPDATE jornadas SET fim = ? WHERE fim IS NULL', Date.now());
+  encerrarJornadasAbertas(Date.now());
   kvSet('zona_fora', null);
   kvSet('zona_seguidos', null);
   await sincronizar();

@@ -2,16 +2,21 @@ import { chamar, SessaoExpirada, textoDaFalha } from '@/api/chamar';
 import { nivelBateria } from '@/platform/bateria';
 import { sessaoRecusada } from '@/session/sessao';
 import {
+  algoNaFila,
   contaAtual,
-  DA_CONTA,
-  db,
   decorrido,
+  guardarRecusa,
+  jornadasNaFila,
   kvNumero,
   kvSet,
   lerZona,
+  marcarEnviados,
+  marcarFimEnviado,
+  proximoLote,
   salvarZona,
   sessaoAtual,
   zonaAtual,
+  type JornadaNaFila,
 } from '@/store';
 
 export const TAMANHO_LOTE = 300;
@@ -26,23 +31,6 @@ export type ResultadoEnvio = {
   erro?: string;
   /** The server refused one of the journeys; `erro` carries its text. The others went on. */
   recusada?: true;
-};
-
-type JornadaNaFila = {
-  uid: string;
-  inicio: number;
-  fim: number | null;
-  campanha_id: number | null;
-  recusa: string | null;
-};
-
-type PontoNaFila = {
-  id: number;
-  lat: number;
-  lng: number;
-  acc: number | null;
-  spd: number | null;
-  t: number;
 };
 
 // Runs go one after the other, never two at once. A call made while one runs joins the single
@@ -69,16 +57,7 @@ export function sincronizar(): Promise<ResultadoEnvio> {
  * from the location task.
  */
 export function algoEsperando(): boolean {
-  return (
-    db().first(
-      `SELECT 1 AS sim FROM jornadas
-        WHERE ${DA_CONTA}
-          AND ((fim IS NOT NULL AND fim_enviado = 0)
-               OR uid IN (SELECT uid FROM pontos WHERE enviado = 0))
-        LIMIT 1`,
-      contaAtual(),
-    ) !== null
-  );
+  return algoNaFila(contaAtual());
 }
 
 /**
@@ -104,13 +83,7 @@ async function rodada(): Promise<ResultadoEnvio> {
     if (!sessao) return { ok: false, sessaoExpirada: true };
     token = sessao.token;
     const bateria = await lerBateria();
-    const fila = db().all<JornadaNaFila>(
-      `SELECT uid, inicio, fim, campanha_id, recusa FROM jornadas
-        WHERE (fim_enviado = 0 OR uid IN (SELECT uid FROM pontos WHERE enviado = 0))
-          AND ${DA_CONTA}
-        ORDER BY inicio`,
-      sessao.conta ?? null,
-    );
+    const fila = jornadasNaFila(sessao.conta ?? null);
     let recusa: string | null = null;
     for (const jornada of fila) {
       try {
@@ -119,12 +92,10 @@ async function rodada(): Promise<ResultadoEnvio> {
         if (!recusada(e)) throw e;
         // Kept and tried again on later runs; it must not hold back the journeys after it.
         recusa = textoDaFalha(e);
-        db().run('UPDATE jornadas SET recusa = ? WHERE uid = ?', recusa, jornada.uid);
+        guardarRecusa(jornada.uid, recusa);
         continue;
       }
-      if (jornada.recusa !== null) {
-        db().run('UPDATE jornadas SET recusa = NULL WHERE uid = ?', jornada.uid);
-      }
+      if (jornada.recusa !== null) guardarRecusa(jornada.uid, null);
     }
     kvSet('ultimo_envio', String(Date.now()));
     return recusa === null ? { ok: true } : { ok: false, erro: recusa, recusada: true };
@@ -179,11 +150,7 @@ async function enviarJornada(j: JornadaNaFila, token: string, bateria: number | 
   const aberta = j.fim === null;
   for (;;) {
     // Re-read every batch: fixes stored while a request was in flight join this run.
-    const lote = db().all<PontoNaFila>(
-      `SELECT id, lat, lng, acc, spd, t FROM pontos
-        WHERE enviado = 0 AND uid = ? ORDER BY id LIMIT ${TAMANHO_LOTE}`,
-      j.uid,
-    );
+    const lote = proximoLote(j.uid, TAMANHO_LOTE);
     const ultimo = lote.length < TAMANHO_LOTE;
     const resposta = await chamar(
       'sync.php',
@@ -200,16 +167,10 @@ async function enviarJornada(j: JornadaNaFila, token: string, bateria: number | 
     );
     guardarResposta(j.uid, aberta, resposta);
     const fimDoLote = lote[lote.length - 1];
-    if (fimDoLote) {
-      db().run(
-        'UPDATE pontos SET enviado = 1 WHERE enviado = 0 AND uid = ? AND id <= ?',
-        j.uid,
-        fimDoLote.id,
-      );
-    }
+    if (fimDoLote) marcarEnviados(j.uid, fimDoLote.id);
     if (ultimo) break;
   }
-  if (!aberta) db().run('UPDATE jornadas SET fim_enviado = 1 WHERE uid = ?', j.uid);
+  if (!aberta) marcarFimEnviado(j.uid);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { infoVersao } from '@/platform/atualizacao';
 import { localizacao } from '@/platform/localizacao';
 import { sistema } from '@/platform/sistema';
-import { db, decorrido, jornadaAtiva, kvGet, kvNumero, kvSet } from '@/store';
+import { decorrido, guardadoEm, jornadaAtiva, kvGet, kvNumero, kvSet } from '@/store';
 
 import { ligarGps, TAREFA_GPS } from './jornada';
 import { LACUNA_MIN_MS, observarSilencio } from './lacunas';
@@ -101,12 +101,7 @@ export async function vigiarGps(d: DependenciasVigia): Promise<MotivoReinicio | 
  * Not the fix's stamp, which some phones take from GPS time whatever their clock says.
  */
 export function ultimoFixoDaJornada(uid: string): number | null {
-  return (
-    db().first<{ guardado_em: number | null }>(
-      'SELECT guardado_em FROM jornadas WHERE uid = ?',
-      uid,
-    )?.guardado_em ?? null
-  );
+  return guardadoEm(uid);
 }
 
 export const dependenciasDoAparelho: DependenciasVigia = {

@@ -12,7 +12,10 @@ export {
 } from './kv';
 export { contaAtual, salvarSessao, salvarZona, sessaoAtual, zonaAtual } from './sessao';
 export {
+  abrirJornada,
   apagarJornadasDaConta,
+  encerrarJornadasAbertas,
+  guardadoEm,
   DA_CONTA,
   ehMemoriaCheia,
   fecharJornadasDeOutraConta,
@@ -26,5 +29,15 @@ export {
   recusaPendente,
   ultimaJornada,
 } from './jornadas';
+export {
+  algoNaFila,
+  guardarRecusa,
+  jornadasNaFila,
+  marcarEnviados,
+  marcarFimEnviado,
+  proximoLote,
+  type JornadaNaFila,
+  type PontoNaFila,
+} from './fila';
 export type { JornadaAtiva, Ponto, Sessao, UltimaJornada, Zona } from './tipos';
 export { contaDoLogin, ehRegistro, jsonOuNada, lerZona } from './tipos';

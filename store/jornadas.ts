@@ -10,6 +10,39 @@ export function jornadaAtiva(): JornadaAtiva | null {
   );
 }
 
+/** Records a new open journey; it keeps the account that records it. */
+export function abrirJornada(j: {
+  uid: string;
+  inicio: number;
+  campanhaId: number | null;
+  campanhaNome: string | null;
+  conta: string | null;
+}): void {
+  db().run(
+    'INSERT INTO jornadas (uid, inicio, campanha_id, campanha_nome, conta) VALUES (?, ?, ?, ?, ?)',
+    j.uid,
+    j.inicio,
+    j.campanhaId,
+    j.campanhaNome,
+    j.conta,
+  );
+}
+
+/** Ends every open journey at `fim`. */
+export function encerrarJornadasAbertas(fim: number): void {
+  db().run('UPDATE jornadas SET fim = ? WHERE fim IS NULL', fim);
+}
+
+/** When, by the phone's clock, the journey last stored a delivery; null before its first. */
+export function guardadoEm(uid: string): number | null {
+  return (
+    db().first<{ guardado_em: number | null }>(
+      'SELECT guardado_em FROM jornadas WHERE uid = ?',
+      uid,
+    )?.guardado_em ?? null
+  );
+}
+
 /** The journeys of the logged-in account, plus those recorded before journeys kept their account. */
 export const DA_CONTA = '(conta IS NULL OR conta = ?)';
 
