@@ -1,3 +1,5 @@
+import type { Bateria } from './bateria.tipos';
+
 let nivel: number | Error = 1;
 
 /** Tests set what the next reads give: a level, a negative "unknown", or an error to throw. */
@@ -31,3 +33,6 @@ export async function otimizacaoLigada(): Promise<boolean> {
 export async function economiaLigada(): Promise<boolean> {
   return lido(bateriaFalsa.economia);
 }
+
+/** Every side of the seam is held to the one type, so a side that drifts fails to compile. */
+export const bateria: Bateria = { nivelBateria, otimizacaoLigada, economiaLigada };

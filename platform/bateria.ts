@@ -1,4 +1,5 @@
 import * as Battery from 'expo-battery';
+import type { Bateria } from './bateria.tipos';
 
 /** A fraction from 0 to 1, or a negative number when the phone can't tell. */
 export function nivelBateria(): Promise<number> {
@@ -14,3 +15,6 @@ export function otimizacaoLigada(): Promise<boolean> {
 export function economiaLigada(): Promise<boolean> {
   return Battery.isLowPowerModeEnabledAsync();
 }
+
+/** Every side of the seam is held to the one type, so a side that drifts fails to compile. */
+export const bateria: Bateria = { nivelBateria, otimizacaoLigada, economiaLigada };

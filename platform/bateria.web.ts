@@ -1,5 +1,7 @@
 import { simulador } from '@/simulador/estado.web';
 
+import type { Bateria } from './bateria.tipos';
+
 export async function nivelBateria(): Promise<number> {
   return simulador.bateria;
 }
@@ -11,3 +13,6 @@ export async function otimizacaoLigada(): Promise<boolean> {
 export async function economiaLigada(): Promise<boolean> {
   return simulador.aparelho.economia;
 }
+
+/** Every side of the seam is held to the one type, so a side that drifts fails to compile. */
+export const bateria: Bateria = { nivelBateria, otimizacaoLigada, economiaLigada };

@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import type { Build } from './build.tipos';
 
 type Extra = {
   apiUrl?: unknown;
@@ -32,3 +33,14 @@ export const contatoPrivacidadeDaBuild: string | null = texto(extra.contatoPriva
 export const empresaPrivacidadeDaBuild: string | null = texto(extra.empresaPrivacidade);
 export const cnpjPrivacidadeDaBuild: string | null = texto(extra.cnpjPrivacidade);
 export const dataPrivacidadeDaBuild: string | null = texto(extra.dataPrivacidade);
+
+/** Every side of the seam is held to the one type, so a side that drifts fails to compile. */
+export const build: Build = {
+  apiUrlDaBuild,
+  pushProjetoIdDaBuild,
+  pacoteDaBuild,
+  contatoPrivacidadeDaBuild,
+  empresaPrivacidadeDaBuild,
+  cnpjPrivacidadeDaBuild,
+  dataPrivacidadeDaBuild,
+};

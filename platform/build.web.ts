@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import type { Build } from './build.tipos';
 
 type Extra = {
   apiUrl?: unknown;
@@ -43,3 +44,14 @@ export const cnpjPrivacidadeDaBuild: string | null = textoDe(
 export const dataPrivacidadeDaBuild: string | null = textoDe(
   process.env.EXPO_PUBLIC_DATA_PRIVACIDADE ?? extra.dataPrivacidade,
 );
+
+/** Every side of the seam is held to the one type, so a side that drifts fails to compile. */
+export const build: Build = {
+  apiUrlDaBuild,
+  pushProjetoIdDaBuild,
+  pacoteDaBuild,
+  contatoPrivacidadeDaBuild,
+  empresaPrivacidadeDaBuild,
+  cnpjPrivacidadeDaBuild,
+  dataPrivacidadeDaBuild,
+};

@@ -1,3 +1,5 @@
+import type { Seguro } from './seguro.tipos';
+
 // The test stand-in for the phone's secure storage: a map that tests can read, and a switch that
 // makes reads fail as the Keystore does when it can't decrypt.
 export const segredos = new Map<string, string>();
@@ -13,3 +15,6 @@ export function gravarSegredo(chave: string, valor: string | null): void {
   if (valor) segredos.set(chave, valor);
   else segredos.delete(chave);
 }
+
+/** Every side of the seam is held to the one type, so a side that drifts fails to compile. */
+export const seguro: Seguro = { lerSegredo, gravarSegredo };
