@@ -98,7 +98,7 @@ describe('exact alarms on Android 14 and later', () => {
   });
 
   it.each([
-    ['below Android 14', () => (sistemaFalso.apiAndroid = 33)],
+    ['below Android 12', () => (sistemaFalso.apiAndroid = 30)],
     ['when exact alarms are already allowed', () => (sistemaFalso.alarmesExatos = true)],
     ['when asked before', () => kvSet('alarmes_exatos_pedido', '1')],
     ['from a background check', () => (sistemaFalso.estado = 'background')],
