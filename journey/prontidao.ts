@@ -35,7 +35,7 @@ export type ItemPronto = {
 };
 
 /** What the check reads, each answer that can't come taken as red: slow or failing is not "ready". */
-export type Leitura = {
+type Leitura = {
   servicos: boolean;
   segundoPlano: boolean;
   /** "nenhuma" until location is allowed at all: the permission's own line asks for it. */
