@@ -41,6 +41,9 @@ test('the journey card and the check follow what the phone answers now, with no 
     await expect(linha(page, 'precisao')).toHaveAccessibleName(faltando);
     await expect(linha(page, 'precisao')).toContainText('Permita a localização precisa');
     await expect(linha(page, 'localizacao')).toHaveAccessibleName(pronta);
+    // A setting of the phone: a new process (the page reloaded) reads it the same.
+    await page.reload();
+    await expect(linha(page, 'precisao')).toHaveAccessibleName(faltando);
   });
 
   await test.step('the precise-location button asks, then sends the refusal to Settings', async () => {
