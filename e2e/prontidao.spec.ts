@@ -44,6 +44,7 @@ test('the journey card and the check follow what the phone answers now, with no 
     // A setting of the phone: a new process (the page reloaded) reads it the same.
     await page.reload();
     await expect(linha(page, 'precisao')).toHaveAccessibleName(faltando);
+    await page.screenshot({ path: 'test-results/pronto-aproximada.png' });
   });
 
   await test.step('the precise-location button asks, then sends the refusal to Settings', async () => {
@@ -58,7 +59,6 @@ test('the journey card and the check follow what the phone answers now, with no 
       window.simulador.app.voltar();
     });
     await expect(linha(page, 'precisao')).toHaveAccessibleName(pronta);
-    await page.screenshot({ path: 'test-results/pronto-precisa.png' });
   });
   await test.step('exact alarms are read on every Android version that has the switch', async () => {
     const alarmes = linha(page, 'alarmes');
