@@ -62,7 +62,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-describe('exact alarms on Android 14 and later', () => {
+describe('exact alarms on Android 12 and later', () => {
   it('asks once at the first scheduling, opens the system screen and rebuilds on return', async () => {
     await expect(agendarLembretes()).resolves.toBe(2);
     await ate(() => sistemaFalso.aberturas.length > 0);
