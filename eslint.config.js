@@ -16,6 +16,8 @@ const nativos = [
   'expo-image-manipulator',
   'expo-updates',
   'expo-intent-launcher',
+  // The app's own native module (modules/): a phone facility like the others.
+  '@/modules/ruavoa-alarmes',
   '@maplibre/maplibre-react-native',
   'maplibre-gl',
   'better-sqlite3',

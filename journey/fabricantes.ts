@@ -17,6 +17,18 @@ export type Fabricante = {
 
 const ABRIR_APP = 'Abrir as configurações do RuaVoa';
 
+/** ColorOS 12 and later (and OxygenOS 12 and later, built on it) moved the list to com.oplus. */
+const TELAS_OPLUS: readonly Componente[] = [
+  {
+    pacote: 'com.oplus.safecenter',
+    classe: 'com.oplus.safecenter.startupapp.StartupAppListActivity',
+  },
+  {
+    pacote: 'com.oplus.safecenter',
+    classe: 'com.oplus.safecenter.permission.startup.StartupAppListActivity',
+  },
+];
+
 export const FABRICANTES: readonly Fabricante[] = [
   {
     nome: 'Samsung',
@@ -94,7 +106,9 @@ export const FABRICANTES: readonly Fabricante[] = [
   {
     nome: 'OnePlus',
     reconhece: /oneplus/i,
+    // OxygenOS 12 and later are built on ColorOS and keep the setting in its security centre.
     telas: [
+      ...TELAS_OPLUS,
       {
         pacote: 'com.oneplus.security',
         classe: 'com.oneplus.security.chainlaunch.view.ChainLaunchAppListActivity',
@@ -111,6 +125,7 @@ export const FABRICANTES: readonly Fabricante[] = [
     nome: 'Oppo',
     reconhece: /oppo|realme/i,
     telas: [
+      ...TELAS_OPLUS,
       {
         pacote: 'com.coloros.safecenter',
         classe: 'com.coloros.safecenter.permission.startup.StartupAppListActivity',

@@ -1,5 +1,5 @@
 import { bateriaFalsa } from '@/platform/bateria.node';
-import { gpsFalso } from '@/platform/localizacao.node';
+import { gpsFalso, localizacao, precisaoFalsa } from '@/platform/localizacao.node';
 import { bandejaFalsa } from '@/platform/notificacoes.node';
 import { sistemaFalso } from '@/platform/sistema.node';
 import { db, kvGet } from '@/store';
@@ -12,6 +12,7 @@ const MIN = 60_000;
 beforeEach(() => {
   gpsFalso.reiniciar();
   gpsFalso.segundoPlanoPedido = true;
+  precisaoFalsa.precisa = true;
   bandejaFalsa.reiniciar();
   bandejaFalsa.permissao = true;
   Object.assign(bateriaFalsa, { otimizacao: false, economia: false });
@@ -26,6 +27,9 @@ beforeEach(() => {
   db().exec('DELETE FROM lacunas; DELETE FROM kv');
 });
 
+afterEach(() => jest.restoreAllMocks());
+
+const linha = async (id: IdItem) => (await lerProntidao()).find((i) => i.id === id);
 const vermelhos = async () => (await lerProntidao()).filter((i) => !i.ok).map((i) => i.id);
 const acoes = {
   perguntar: async () => 'Concordo',
@@ -40,6 +44,7 @@ describe('the phone check', () => {
     expect(itens.map((i) => i.id)).toEqual([
       'servicos',
       'localizacao',
+      'precisao',
       'notificacoes',
       'alarmes',
       'bateria',
@@ -52,8 +57,15 @@ describe('the phone check', () => {
     ['location switched off', () => (gpsFalso.servicosLigados = false), 'servicos'],
     ['background location not granted', () => (gpsFalso.segundoPlano = false), 'localizacao'],
     ['background location never asked', () => (gpsFalso.segundoPlanoPedido = false), 'localizacao'],
+    ['approximate location only', () => (precisaoFalsa.precisa = false), 'precisao'],
+    ['no answer on precision', () => (precisaoFalsa.precisa = new Error('gone')), 'precisao'],
     ['notifications refused', () => (bandejaFalsa.permissao = false), 'notificacoes'],
     ['exact alarms not allowed', () => (sistemaFalso.alarmesExatos = false), 'alarmes'],
+    [
+      'no answer on exact alarms',
+      () => (sistemaFalso.alarmesExatos = new Error('gone')),
+      'alarmes',
+    ],
     ['battery optimisation on', () => (bateriaFalsa.otimizacao = true), 'bateria'],
     ['the power saver on', () => (bateriaFalsa.economia = true), 'economia'],
   ])('shows %s as its one red line', async (_caso, preparar, id) => {
@@ -67,14 +79,68 @@ describe('the phone check', () => {
     expect(faltamAjustes(await lerProntidao())).toBe(0);
     bateriaFalsa.economia = true;
     gpsFalso.servicosLigados = false;
-    expect(faltamAjustes(await lerProntidao())).toBe(2);
+    precisaoFalsa.precisa = false;
+    expect(faltamAjustes(await lerProntidao())).toBe(3);
   });
 
-  it('leaves out exact alarms below Android 14, and reads a failing answer as red', async () => {
-    sistemaFalso.apiAndroid = 33;
-    expect((await lerProntidao()).map((i) => i.id)).not.toContain('alarmes');
+  it('reads a failing answer as red', async () => {
     bateriaFalsa.otimizacao = new Error('not available');
     await expect(vermelhos()).resolves.toEqual(['bateria']);
+  });
+
+  // Android 12 (31) brought the switch, allowed at install until 14 (34) refuses it there; the
+  // line reads the phone's answer in every process, whatever the app saw before.
+  it.each<[number, boolean, boolean | 'sem linha']>([
+    [29, false, 'sem linha'],
+    [30, true, 'sem linha'],
+    [31, true, true],
+    [31, false, false],
+    [32, false, false],
+    [33, true, true],
+    [33, false, false],
+    [34, false, false],
+    [34, true, true],
+    [35, true, true],
+  ])('on API %p with the alarm switch %p the exact alarms line is %p', async (api, sw, ok) => {
+    sistemaFalso.apiAndroid = api;
+    sistemaFalso.alarmesExatos = sw;
+    const l = await linha('alarmes');
+    if (ok === 'sem linha') expect(l).toBeUndefined();
+    else expect(l).toMatchObject({ ok, titulo: 'Alarmes e lembretes' });
+  });
+
+  it.each<[string, boolean, boolean | Error, boolean | 'sem linha']>([
+    ['no location permission: the permission line asks first', false, false, 'sem linha'],
+    ['precise location', true, true, true],
+    ['approximate location', true, false, false],
+    ['a phone that does not tell', true, new Error('?'), false],
+  ])('reads %s', async (_caso, primeiroPlano, precisa, ok) => {
+    gpsFalso.primeiroPlano = primeiroPlano;
+    precisaoFalsa.precisa = precisa;
+    const l = await linha('precisao');
+    if (ok === 'sem linha') return expect(l).toBeUndefined();
+    expect(l).toMatchObject({ ok, titulo: 'Localização precisa' });
+    if (!ok) {
+      expect(l!.texto).toContain('aviso de zona não toca');
+      expect(l!.texto).toContain('Permita a localização precisa');
+    }
+  });
+
+  it('asks again for precise location, and sends a refusal to Settings', async () => {
+    precisaoFalsa.precisa = false;
+    await resolverItem('precisao', acoes);
+    expect(gpsFalso.perguntas).toEqual(['primeiro-plano']);
+    expect(sistemaFalso.aberturas).toEqual(['configuracoes']);
+
+    // Android's own question turns approximate into precise: no Settings.
+    sistemaFalso.aberturas = [];
+    jest.spyOn(localizacao, 'pedirPermissaoPrimeiroPlano').mockImplementation(async () => {
+      precisaoFalsa.precisa = true;
+      return true;
+    });
+    await resolverItem('precisao', acoes);
+    expect(sistemaFalso.aberturas).toEqual([]);
+    await expect(vermelhos()).resolves.toEqual([]);
   });
 
   it.each<[string, IdItem, string]>([
@@ -171,9 +237,45 @@ describe("the maker's line", () => {
     }
   });
 
-  it("opens the app's settings where the maker's screen is missing", async () => {
-    sistemaFalso.aparelho = { fabricante: 'Xiaomi', marca: 'Redmi' };
-    await resolverItem('fabricante', acoes);
-    expect(sistemaFalso.aberturas).toEqual(['configuracoes']);
-  });
+  const tela = (pacote: string, classe: string) => `${pacote}/${classe}`;
+  const OPLUS = tela(
+    'com.oplus.safecenter',
+    'com.oplus.safecenter.startupapp.StartupAppListActivity',
+  );
+  const OPLUS_PERMISSAO = tela(
+    'com.oplus.safecenter',
+    'com.oplus.safecenter.permission.startup.StartupAppListActivity',
+  );
+  const ONEPLUS_ANTIGO = tela(
+    'com.oneplus.security',
+    'com.oneplus.security.chainlaunch.view.ChainLaunchAppListActivity',
+  );
+
+  // Green only once the screen with the steps opened: the app's settings in place of a missing
+  // maker's screen hold none of them, except for a maker whose steps live there.
+  it.each<[string, string, string, string[], string, boolean]>([
+    ['a Xiaomi missing its screens', 'Xiaomi', 'Redmi', [], 'configuracoes', false],
+    ['a Samsung missing its screens', 'samsung', 'samsung', [], 'configuracoes', false],
+    ['a OnePlus on OxygenOS 12+', 'OnePlus', 'OnePlus', [OPLUS, ONEPLUS_ANTIGO], OPLUS, true],
+    ['a OnePlus on OxygenOS 11', 'OnePlus', 'OnePlus', [ONEPLUS_ANTIGO], ONEPLUS_ANTIGO, true],
+    ['an OPPO on ColorOS 12+', 'OPPO', 'OPPO', [OPLUS_PERMISSAO], OPLUS_PERMISSAO, true],
+    ['a realme on realme UI 3', 'realme', 'realme', [OPLUS], OPLUS, true],
+    [
+      'a Motorola, whose steps are in the app settings',
+      'motorola',
+      'motorola',
+      [],
+      'configuracoes',
+      true,
+    ],
+  ])(
+    'on %s opens %p … and the line is then green: %p',
+    async (_c, fabricante, marca, telas, aberta, verde) => {
+      sistemaFalso.aparelho = { fabricante, marca };
+      sistemaFalso.telasDoFabricante = new Set(telas);
+      await resolverItem('fabricante', acoes);
+      expect(sistemaFalso.aberturas).toEqual([aberta]);
+      expect(await linha('fabricante')).toMatchObject({ ok: verde });
+    },
+  );
 });

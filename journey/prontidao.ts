@@ -1,5 +1,5 @@
 import { economiaLigada, otimizacaoLigada } from '@/platform/bateria';
-import { localizacao } from '@/platform/localizacao';
+import { localizacao, precisaoConcedida, type Precisao } from '@/platform/localizacao';
 import { notificacoes } from '@/platform/notificacoes';
 import { sistema } from '@/platform/sistema';
 import { kvNumero, kvSet } from '@/store';
@@ -12,7 +12,14 @@ import { ultimoFechamento } from './lacunas';
 export const TITULO_PRONTO = 'Celular pronto para a jornada';
 
 export type IdItem =
-  'servicos' | 'localizacao' | 'notificacoes' | 'alarmes' | 'bateria' | 'economia' | 'fabricante';
+  | 'servicos'
+  | 'localizacao'
+  | 'precisao'
+  | 'notificacoes'
+  | 'alarmes'
+  | 'bateria'
+  | 'economia'
+  | 'fabricante';
 
 /** One line of the check: green or red from the phone's state, with what fixes it. */
 export type ItemPronto = {
@@ -31,6 +38,8 @@ export type ItemPronto = {
 type Leitura = {
   servicos: boolean;
   segundoPlano: boolean;
+  /** "nenhuma" until location is allowed at all: the permission's own line asks for it. */
+  precisao: Precisao;
   notificacoes: boolean;
   /** Null where exact alarms need no permission. */
   alarmes: boolean | null;
@@ -47,20 +56,23 @@ const ou = <T>(p: Promise<T>, seFalhar: T) => p.catch(() => seFalhar);
 
 async function ler(): Promise<Leitura> {
   const aplicam = sistema.alarmesExatosSeAplicam();
-  const [servicos, segundoPlano, notif, alarmes, otimizacao, economia] = await Promise.all([
-    ou(localizacao.servicosLigados(), false),
-    ou(localizacao.segundoPlanoConcedido(), false),
-    ou(notificacoes.permissaoConcedida(), false),
-    aplicam ? ou(sistema.podeAgendarExato(), false) : Promise.resolve(null),
-    ou(otimizacaoLigada(), true),
-    ou(economiaLigada(), true),
-  ]);
+  const [servicos, segundoPlano, precisao, notif, alarmes, otimizacao, economia] =
+    await Promise.all([
+      ou(localizacao.servicosLigados(), false),
+      ou(localizacao.segundoPlanoConcedido(), false),
+      ou(precisaoConcedida(), 'aproximada' as Precisao),
+      ou(notificacoes.permissaoConcedida(), false),
+      aplicam ? ou(sistema.podeAgendarExato(), false) : Promise.resolve(null),
+      ou(otimizacaoLigada(), true),
+      ou(economiaLigada(), true),
+    ]);
   const feitoEm = kvNumero('fabricante_ajustado');
   const fechou = ultimoFechamento();
   const fechouDepois = fechou !== null && fechou > feitoEm;
   return {
     servicos,
     segundoPlano,
+    precisao,
     notificacoes: notif,
     alarmes,
     otimizacao,
@@ -92,16 +104,30 @@ export function itensDaLeitura(l: Leitura): ItemPronto[] {
         : 'Sem "Permitir o tempo todo", o trajeto para quando a tela apaga.',
       botao: 'Permitir a localização',
     },
-    {
-      id: 'notificacoes',
-      ok: l.notificacoes,
-      titulo: 'Notificações',
-      texto: l.notificacoes
-        ? 'Os avisos da jornada e das vagas aparecem.'
-        : 'Sem notificações, você não vê os avisos de zona nem os lembretes das vagas.',
-      botao: 'Permitir notificações',
-    },
   ];
+  if (l.precisao !== 'nenhuma') {
+    // Approximate fixes are kilometres wide: the zone watch and the office's distance skip
+    // every fix over 40 m, so the day would leave no track and no zone alert.
+    const fina = l.precisao === 'fina';
+    itens.push({
+      id: 'precisao',
+      ok: fina,
+      titulo: 'Localização precisa',
+      texto: fina
+        ? 'O RuaVoa vê em que rua você está.'
+        : 'Com a localização aproximada, o RuaVoa não vê em que rua você está: o trajeto não conta e o aviso de zona não toca. Permita a localização precisa: em Permissões › Localização, ligue o local preciso.',
+      botao: 'Permitir a localização precisa',
+    });
+  }
+  itens.push({
+    id: 'notificacoes',
+    ok: l.notificacoes,
+    titulo: 'Notificações',
+    texto: l.notificacoes
+      ? 'Os avisos da jornada e das vagas aparecem.'
+      : 'Sem notificações, você não vê os avisos de zona nem os lembretes das vagas.',
+    botao: 'Permitir notificações',
+  });
   if (l.alarmes !== null) {
     itens.push({
       id: 'alarmes',
@@ -157,13 +183,13 @@ export async function lerProntidao(): Promise<ItemPronto[]> {
 }
 
 /**
- * The lines whose red state can stop the track. Notifications and exact alarms only cost
- * notices; on Android 14 the app can't even tell allowed alarms in a new process, so counting
- * them would nag on the journey screen for good.
+ * The lines whose red state can stop the track (approximate location leaves it empty).
+ * Notifications and exact alarms only cost notices: late reminders, not a lost day.
  */
 const PARAM_O_TRAJETO: ReadonlySet<IdItem> = new Set([
   'servicos',
   'localizacao',
+  'precisao',
   'bateria',
   'economia',
   'fabricante',
@@ -195,6 +221,12 @@ export async function resolverItem(id: IdItem, acoes: AcoesPronto): Promise<void
         }
         return;
       }
+      case 'precisao':
+        // Asked again, Android offers to change approximate to precise, until the user has
+        // refused it; after that only the app's settings can.
+        await localizacao.pedirPermissaoPrimeiroPlano();
+        if ((await precisaoConcedida()) !== 'fina') await sistema.abrirConfiguracoesApp();
+        return;
       case 'notificacoes':
         if (await notificacoes.podePedirPermissao()) {
           if (await notificacoes.pedirPermissao()) return;
@@ -213,10 +245,14 @@ export async function resolverItem(id: IdItem, acoes: AcoesPronto): Promise<void
       case 'fabricante': {
         const f = fabricanteDoAparelho(sistema.aparelho());
         if (!f) return;
-        await sistema.abrirTelaDoFabricante(f.telas);
-        // No API tells whether the steps were done: the line turns green until the phone
-        // closes the app again, which the next gap shows.
-        kvSet('fabricante_ajustado', String(Date.now()));
+        const aberta = await sistema.abrirTelaDoFabricante(f.telas);
+        // No API tells whether the steps were done: the line turns green once the screen that
+        // holds them opened, until the phone closes the app again (the next gap shows it). The
+        // app's settings opened in place of a missing maker's screen hold none of them; for a
+        // maker without screens of its own they are where the steps are.
+        if (aberta === 'fabricante' || f.telas.length === 0) {
+          kvSet('fabricante_ajustado', String(Date.now()));
+        }
         return;
       }
     }

@@ -62,7 +62,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-describe('exact alarms on Android 14 and later', () => {
+describe('exact alarms on Android 12 and later', () => {
   it('asks once at the first scheduling, opens the system screen and rebuilds on return', async () => {
     await expect(agendarLembretes()).resolves.toBe(2);
     await ate(() => sistemaFalso.aberturas.length > 0);
@@ -98,7 +98,7 @@ describe('exact alarms on Android 14 and later', () => {
   });
 
   it.each([
-    ['below Android 14', () => (sistemaFalso.apiAndroid = 33)],
+    ['below Android 12', () => (sistemaFalso.apiAndroid = 30)],
     ['when exact alarms are already allowed', () => (sistemaFalso.alarmesExatos = true)],
     ['when asked before', () => kvSet('alarmes_exatos_pedido', '1')],
     ['from a background check', () => (sistemaFalso.estado = 'background')],

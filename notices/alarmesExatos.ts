@@ -51,7 +51,7 @@ export async function abrirAlarmesExatos(reagendar: Reagendar): Promise<void> {
 let emCurso = false;
 
 /**
- * Run after reminders were scheduled: on Android 14 and later, without exact alarms, asks once
+ * Run after reminders were scheduled: on Android 12 and later, without exact alarms, asks once
  * (ever) why they matter and opens the system screen. Gives whether it asked. Only on screen:
  * a check in the background asks at a later open.
  */

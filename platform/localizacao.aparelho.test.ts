@@ -3,7 +3,7 @@ import * as TaskManager from 'expo-task-manager';
 
 import { OPCOES_GPS, TAREFA_GPS } from '@/journey/jornada';
 
-import { localizacao } from './localizacao';
+import { localizacao, precisaoConcedida } from './localizacao';
 import type { Entrega } from './localizacao.tipos';
 
 // The enums are the module's own, so a wrong member (Balanced for High) shows as a wrong number.
@@ -17,6 +17,7 @@ jest.mock('expo-location', () => {
     requestForegroundPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
     requestBackgroundPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'denied' })),
     getBackgroundPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
+    getForegroundPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
     startLocationUpdatesAsync: jest.fn(async () => {}),
     stopLocationUpdatesAsync: jest.fn(async () => {}),
     hasStartedLocationUpdatesAsync: jest.fn(async () => false),
@@ -164,5 +165,23 @@ describe('the phone location adapter', () => {
       await executor({ data, error });
       expect(recebidas).toEqual([{ erro, fixos: [] }]);
     });
+  });
+});
+
+describe('the phone location adapter, on precision', () => {
+  // expo-location's answer on Android: `android.accuracy` names the permission granted.
+  it.each<[string, object, string]>([
+    ['precise', { granted: true, android: { accuracy: 'fine' } }, 'fina'],
+    ['approximate', { granted: true, android: { accuracy: 'coarse' } }, 'aproximada'],
+    ['refused', { granted: false, android: { accuracy: 'none' } }, 'nenhuma'],
+    ['refused, without details', { granted: false }, 'nenhuma'],
+  ])('reads a %s location permission', async (_caso, resposta, precisao) => {
+    local.getForegroundPermissionsAsync.mockResolvedValueOnce(resposta as never);
+    await expect(precisaoConcedida()).resolves.toBe(precisao);
+  });
+
+  it('takes a granted permission without its accuracy as no reading, never as precise', async () => {
+    local.getForegroundPermissionsAsync.mockResolvedValueOnce({ granted: true } as never);
+    await expect(precisaoConcedida()).rejects.toThrow();
   });
 });

@@ -160,3 +160,16 @@ export const localizacao: Localizacao = {
     gpsFalso.tarefas.set(tarefa, tratar);
   },
 };
+
+// How precisely the app may locate the phone.
+
+export type { Precisao } from './localizacao.tipos';
+
+/** Android's "Usar local preciso" for the app; an error: the phone gives no answer. */
+export const precisaoFalsa = { precisa: true as boolean | Error };
+
+export const precisaoConcedida: import('./localizacao.tipos').LerPrecisao = async () => {
+  if (!gpsFalso.primeiroPlano) return 'nenhuma';
+  if (precisaoFalsa.precisa instanceof Error) throw precisaoFalsa.precisa;
+  return precisaoFalsa.precisa ? 'fina' : 'aproximada';
+};

@@ -52,3 +52,12 @@ export type Localizacao = {
   /** Defines the task that receives the updates; must run when the module loads. */
   definirTarefaLocalizacao(tarefa: string, tratar: (entrega: Entrega) => Promise<void>): void;
 };
+
+// How precisely the app may locate the phone: Android lets the user grant only an approximate
+// location, whose fixes are kilometres wide.
+
+/** "fina": precise location; "aproximada": approximate only; "nenhuma": no location permission. */
+export type Precisao = 'fina' | 'aproximada' | 'nenhuma';
+
+/** The precision granted now, asking the user nothing; rejects when the phone can't tell. */
+export type LerPrecisao = () => Promise<Precisao>;

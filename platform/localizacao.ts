@@ -74,3 +74,16 @@ export const localizacao: Localizacao = {
       });
     }),
 };
+
+// How precisely the app may locate the phone.
+
+export type { Precisao } from './localizacao.tipos';
+
+export const precisaoConcedida: import('./localizacao.tipos').LerPrecisao = async () => {
+  const r = await Location.getForegroundPermissionsAsync();
+  if (!r.granted) return 'nenhuma';
+  const a = r.android?.accuracy;
+  if (a === 'fine') return 'fina';
+  if (a === 'coarse') return 'aproximada';
+  throw new Error(`precisão da localização desconhecida: ${String(a)}`);
+};

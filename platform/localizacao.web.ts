@@ -34,3 +34,15 @@ export const localizacao: Localizacao = {
     simulador.tarefasLocalizacao.set(tarefa, (dados) => tratar(lerEntrega(dados, null)));
   },
 };
+
+// How precisely the app may locate the phone: the panel's "Localização precisa" is the user's
+// choice in the permission dialog and in Settings.
+
+export type { Precisao } from './localizacao.tipos';
+
+export const precisaoConcedida: import('./localizacao.tipos').LerPrecisao = async () =>
+  !simulador.gps.primeiroPlanoPedido || !simulador.gps.primeiroPlano
+    ? 'nenhuma'
+    : simulador.gps.precisa
+      ? 'fina'
+      : 'aproximada';

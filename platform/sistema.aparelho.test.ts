@@ -8,6 +8,8 @@ type Sistema = typeof import('./sistema');
 // the action names and result codes, is the module's own, so a wrong action fails here. The
 // build reports the app's package as app.config.ts sets it.
 const startActivity = jest.fn();
+// The app's own module (modules/ruavoa-alarmes): its Kotlin side gives AlarmManager's answer.
+const podeAgendarExatoNativo = jest.fn();
 jest.mock('expo-constants', () => ({
   __esModule: true,
   default: { expoConfig: { android: { package: 'br.com.ruavoa.app' } } },
@@ -16,9 +18,9 @@ jest.mock('expo-constants', () => ({
 let sistema: Sistema['sistema'];
 let IntentLauncher: typeof IntentLauncherTipos;
 beforeAll(() => {
-  (globalThis as { expo: { modules: Record<string, unknown> } }).expo.modules.ExpoIntentLauncher = {
-    startActivity,
-  };
+  const nativos = (globalThis as { expo: { modules: Record<string, unknown> } }).expo.modules;
+  nativos.ExpoIntentLauncher = { startActivity };
+  nativos.RuaVoaAlarmes = { podeAgendarExato: podeAgendarExatoNativo };
   IntentLauncher = jest.requireActual('expo-intent-launcher');
   sistema = jest.requireActual<Sistema>('./sistema').sistema;
 });
@@ -37,22 +39,53 @@ function naVersao(api: number) {
 }
 
 describe('the phone system adapter', () => {
-  it('opens "Alarmes e lembretes" on the app’s own page and trusts only an allowed answer', async () => {
-    naVersao(34);
-    expect(sistema.alarmesExatosSeAplicam()).toBe(true);
-    await expect(sistema.podeAgendarExato()).resolves.toBe(false);
+  it.each([31, 33, 34, 35])(
+    'on Android API %p asks AlarmManager at every reading, whatever a screen answered',
+    async (api) => {
+      naVersao(api);
+      expect(sistema.alarmesExatosSeAplicam()).toBe(true);
+      podeAgendarExatoNativo.mockReturnValueOnce(true).mockReturnValueOnce(false);
+      await expect(sistema.podeAgendarExato()).resolves.toBe(true);
+      // The user turned the switch off in Settings: the next reading says so.
+      await expect(sistema.podeAgendarExato()).resolves.toBe(false);
+      expect(podeAgendarExatoNativo).toHaveBeenCalledTimes(2);
+    },
+  );
 
-    abrir.mockResolvedValueOnce({ resultCode: IntentLauncher.ResultCode.Canceled });
+  it('opens "Alarmes e lembretes" on the app’s own page, then reads the phone, not the screen’s answer', async () => {
+    naVersao(34);
+    abrir.mockResolvedValueOnce({ resultCode: IntentLauncher.ResultCode.Success });
     await sistema.abrirAlarmesExatos();
     expect(abrir).toHaveBeenCalledWith('android.settings.REQUEST_SCHEDULE_EXACT_ALARM', {
       data: 'package:br.com.ruavoa.app',
     });
+    podeAgendarExatoNativo.mockReturnValueOnce(false);
     await expect(sistema.podeAgendarExato()).resolves.toBe(false);
-
-    abrir.mockResolvedValueOnce({ resultCode: IntentLauncher.ResultCode.Success });
-    await sistema.abrirAlarmesExatos();
-    await expect(sistema.podeAgendarExato()).resolves.toBe(true);
     expect(Linking.openSettings).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an answer that is no yes or no', 'granted'],
+    ['no answer', undefined],
+  ])('takes %p from the module as no reading at all', async (_caso, resposta) => {
+    naVersao(33);
+    podeAgendarExatoNativo.mockReturnValueOnce(resposta);
+    await expect(sistema.podeAgendarExato()).rejects.toThrow();
+  });
+
+  it('rejects the reading in a build without the module', async () => {
+    const nativos = (globalThis as { expo: { modules: Record<string, unknown> } }).expo.modules;
+    const antes = nativos.RuaVoaAlarmes;
+    delete nativos.RuaVoaAlarmes;
+    try {
+      let modulo!: typeof import('@/modules/ruavoa-alarmes');
+      jest.isolateModules(() => {
+        modulo = jest.requireActual('@/modules/ruavoa-alarmes');
+      });
+      await expect(modulo.podeAgendarExato()).rejects.toThrow('not in this build');
+    } finally {
+      nativos.RuaVoaAlarmes = antes;
+    }
   });
 
   it('reports the Android API level', () => {
@@ -60,11 +93,15 @@ describe('the phone system adapter', () => {
     expect(sistema.apiAndroid()).toBe(30);
   });
 
-  it.each([31, 33])('on Android API %p exact alarms need no permission', async (api) => {
-    naVersao(api);
-    expect(sistema.alarmesExatosSeAplicam()).toBe(false);
-    await expect(sistema.podeAgendarExato()).resolves.toBe(true);
-  });
+  it.each([29, 30])(
+    'on Android API %p exact alarms need no permission nor a question',
+    async (api) => {
+      naVersao(api);
+      expect(sistema.alarmesExatosSeAplicam()).toBe(false);
+      await expect(sistema.podeAgendarExato()).resolves.toBe(true);
+      expect(podeAgendarExatoNativo).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['alarms', () => sistema.abrirAlarmesExatos()],

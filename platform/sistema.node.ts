@@ -10,12 +10,12 @@ export const sistemaFalso = {
   aberturas: [] as string[],
   estado: 'active' as EstadoApp,
   /**
-   * The phone's Android API level: from 34 exact alarms need the user's permission; from 30
-   * background location is granted in Settings.
+   * The phone's Android API level: from 31 the user may take exact alarms away (on 34 they start
+   * refused); from 30 background location is granted in Settings.
    */
   apiAndroid: 34,
-  /** The "Alarmes e lembretes" switch of the app in the phone's settings. */
-  alarmesExatos: true,
+  /** The "Alarmes e lembretes" switch of the app in the phone's settings; an error: no answer. */
+  alarmesExatos: true as boolean | Error,
   aparelho: { fabricante: 'Google', marca: 'google' },
   /** The maker screens that exist on this phone, by "package/class"; others throw. */
   telasDoFabricante: new Set<string>(),
@@ -32,7 +32,7 @@ export const sistemaFalso = {
   },
 };
 
-const seAplicam = () => sistemaFalso.apiAndroid >= 34;
+const seAplicam = () => sistemaFalso.apiAndroid >= 31;
 
 export const sistema: Sistema = {
   aoMudarEstadoApp: (ouvinte) => {
@@ -58,7 +58,11 @@ export const sistema: Sistema = {
   },
   apiAndroid: () => sistemaFalso.apiAndroid,
   alarmesExatosSeAplicam: seAplicam,
-  podeAgendarExato: async () => !seAplicam() || sistemaFalso.alarmesExatos,
+  podeAgendarExato: async () => {
+    const a = sistemaFalso.alarmesExatos;
+    if (a instanceof Error) throw a;
+    return !seAplicam() || a;
+  },
   // Like the phone: the settings screen takes the app to the background; the test brings it back.
   abrirAlarmesExatos: async () => {
     sistemaFalso.aberturas.push('alarmes');

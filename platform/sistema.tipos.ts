@@ -23,11 +23,14 @@ export type Sistema = {
   /** The phone's Android API level (30 is Android 11); 0 off Android. */
   apiAndroid(): number;
   /**
-   * Whether exact alarms need the user's "Alarmes e lembretes" permission (Android 14 and
-   * later); elsewhere the app may always schedule them.
+   * Whether the user can take exact alarms away ("Alarmes e lembretes", Android 12 and later;
+   * allowed at install on 12 and 13, refused on 14 and later); before that they always may.
    */
   alarmesExatosSeAplicam(): boolean;
-  /** Whether an alarm scheduled now is exact; without the permission Android delivers it late. */
+  /**
+   * Whether an alarm scheduled now is exact, as the phone answers now; without the permission
+   * Android delivers it late. Rejects when the phone can't tell.
+   */
   podeAgendarExato(): Promise<boolean>;
   /**
    * The system screen "Alarmes e lembretes" for this app (the app's own settings where it can't

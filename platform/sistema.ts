@@ -1,6 +1,8 @@
 import * as IntentLauncher from 'expo-intent-launcher';
 import { AppState, BackHandler, Linking, Platform } from 'react-native';
 
+import { podeAgendarExato } from '@/modules/ruavoa-alarmes';
+
 import { pacoteDaBuild } from './build';
 import type { EstadoApp, Sistema } from './sistema.tipos';
 
@@ -8,18 +10,14 @@ const INICIO_DO_PROCESSO = Date.now();
 
 export type { EstadoApp } from './sistema.tipos';
 
-/** Android 14: exact alarms are no longer granted at install; the user allows them. */
-const API_ALARMES_EXATOS = 34;
+/** Android 12: the user may take exact alarms away (from 14 they are off at install). */
+const API_ALARMES_EXATOS = 31;
 
 const lerEstado = (e: string | null | undefined): EstadoApp =>
   e === 'active' ? 'active' : e === 'background' ? 'background' : 'inactive';
 
 const alarmesExatosSeAplicam = () =>
   Platform.OS === 'android' && Number(Platform.Version) >= API_ALARMES_EXATOS;
-
-// No JavaScript API reports AlarmManager.canScheduleExactAlarms(): the answer of the system
-// screen is the only sign, and until it says "allowed" the alarms count as inexact.
-let permitidoNaTela = false;
 
 /** React Native's Android constants carry the build's manufacturer and brand. */
 type ConstantesAndroid = { Manufacturer?: unknown; Brand?: unknown };
@@ -50,15 +48,15 @@ export const sistema: Sistema = {
   },
   apiAndroid: () => (Platform.OS === 'android' ? Number(Platform.Version) : 0),
   alarmesExatosSeAplicam,
-  podeAgendarExato: async () => !alarmesExatosSeAplicam() || permitidoNaTela,
+  // Asked of the phone each time: the switch changes while the app is away, in any process.
+  podeAgendarExato: async () => !alarmesExatosSeAplicam() || podeAgendarExato(),
   abrirAlarmesExatos: async () => {
     try {
-      const r = await IntentLauncher.startActivityAsync(
+      await IntentLauncher.startActivityAsync(
         IntentLauncher.ActivityAction.REQUEST_SCHEDULE_EXACT_ALARM,
         // Without the package the screen lists every app that asks for alarms.
         pacoteDaBuild ? { data: `package:${pacoteDaBuild}` } : {},
       );
-      permitidoNaTela = r.resultCode === IntentLauncher.ResultCode.Success;
     } catch {
       await Linking.openSettings();
     }

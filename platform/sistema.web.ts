@@ -19,20 +19,22 @@ export const sistema: Sistema = {
   abrirLink: async (url) => {
     window.open(url, '_blank', 'noopener');
   },
-  // The simulated phone runs Android 14: its panel has the "Alarmes e lembretes" switch, and
-  // background location is granted in Settings.
-  apiAndroid: () => 34,
-  alarmesExatosSeAplicam: () => true,
-  podeAgendarExato: async () => simulador.alarmesExatos,
+  // The simulated phone runs Android 14 unless a tester sets another version: from 12 its panel's
+  // "Alarmes e lembretes" switch counts, and from 11 background location is granted in Settings.
+  apiAndroid: () => simulador.aparelho.android,
+  alarmesExatosSeAplicam: () => simulador.aparelho.android >= 31,
+  podeAgendarExato: async () => simulador.aparelho.android < 31 || simulador.alarmesExatos,
   abrirAlarmesExatos: async () => abrirTelaDoSistema('alarmes'),
   aparelho: () => ({
     fabricante: simulador.aparelho.fabricante,
     marca: simulador.aparelho.marca,
   }),
-  // Every maker's screen exists on the simulated phone.
+  // The maker's screens exist on the simulated phone unless a tester takes them away.
   abrirTelaDoFabricante: async (telas) => {
-    abrirTelaDoSistema(telas.length ? 'fabricante' : 'configuracoes');
-    return telas.length ? 'fabricante' : 'configuracoes';
+    const tela =
+      telas.length && simulador.aparelho.telasDoFabricante ? 'fabricante' : 'configuracoes';
+    abrirTelaDoSistema(tela);
+    return tela;
   },
   abrirEconomiaBateria: async () => abrirTelaDoSistema('economia'),
   inicioDoProcesso: () => simulador.aparelho.inicioProcesso,

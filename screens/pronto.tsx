@@ -17,6 +17,9 @@ import { cores } from '@/ui/cores';
 import { dialogo } from '@/ui/dialogo';
 import { voltar } from '@/ui/voltar';
 
+/** As often as the journey screen reads the phone. */
+const RELER_MS = 5000;
+
 const INTRO =
   'O celular pode parar o registro do trajeto com a tela apagada. Deixe todas as linhas verdes antes de sair para a rua.';
 
@@ -36,10 +39,13 @@ export default function Pronto() {
 
   useEffect(() => {
     void ler();
-    // Back from a settings screen, the phone may have changed.
+    // Back from a settings screen, the phone may have changed; and some switches (location, the
+    // power saver) flip from the quick settings over the app, which never leaves the screen.
     const parar = sistema.aoMudarEstadoApp((e) => e === 'active' && void ler());
+    const timer = setInterval(() => void ler(), RELER_MS);
     return () => {
       parar();
+      clearInterval(timer);
       leituras.current = Infinity;
     };
   }, [ler]);

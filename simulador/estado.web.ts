@@ -28,13 +28,18 @@ export const simulador = {
     primeiroPlanoPedido: false,
     segundoPlanoPedido: false,
     /**
+     * "Precisa" in the permission dialog, and Settings' "Usar local preciso" after: without it
+     * Android hands the app only approximate fixes, kilometres wide.
+     */
+    precisa: true,
+    /**
      * The updates stay registered but no fix reaches the app, as on Android after an app update
      * or a killed process, until they are stopped and started again.
      */
     silencioso: false,
   },
   notificacoesPermitidas: true,
-  /** The app's "Alarmes e lembretes" switch (Android 14): without it alarms arrive late. */
+  /** The app's "Alarmes e lembretes" switch (Android 12 and later): without it alarms arrive late. */
   alarmesExatos: true,
   atualizacoes: new Map<string, OpcoesAtualizacoes>(),
   /** Each location task's handler, given what Android hands a task: `{ locations }`. */
@@ -62,9 +67,13 @@ export const simulador = {
    * (`semRestricoes`); the app's process then starts anew when it is opened again.
    */
   aparelho: {
+    /** The Android API level: 31 (Android 12) and later have the "Alarmes e lembretes" switch. */
+    android: 34,
     fabricante: 'Google',
     marca: 'google',
     semRestricoes: false,
+    /** Whether the maker's own settings screens exist on this model; if not, the app's settings open. */
+    telasDoFabricante: true,
     otimizacaoBateria: false,
     economia: false,
     inicioProcesso: Date.now(),

@@ -116,6 +116,12 @@ aoMudarEstadoApp((estado) => {
 });
 
 let ultima: LatLng | null = null;
+
+/** How wide Android makes a fix the app may only know approximately. */
+export const PRECISAO_APROXIMADA_M = 2000;
+
+const precisaoEntregue = (m: number | null) =>
+  simulador.gps.precisa ? m : Math.max(m ?? 0, PRECISAO_APROXIMADA_M);
 let reproducao: { parar(): void } | null = null;
 
 export function ultimaPosicao(): LatLng | null {
@@ -130,7 +136,7 @@ export async function entregarFixo(lat: number, lng: number, o: OpcoesFixo = {})
   const fixo: FixoSimulado = {
     latitude: lat,
     longitude: lng,
-    accuracy: o.precisao === undefined ? 5 : o.precisao,
+    accuracy: precisaoEntregue(o.precisao === undefined ? 5 : o.precisao),
     speed: o.velocidade ?? null,
     momento: o.momento ?? Date.now(),
   };

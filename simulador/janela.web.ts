@@ -88,7 +88,8 @@ const interfaceSimulador = {
       simulador.gps.aceitaLigar = aceita;
       mudou();
     },
-    permitir(p: { primeiroPlano?: boolean; segundoPlano?: boolean }) {
+    /** `precisa: false`: the user chose "Aproximada", and the fixes come kilometres wide. */
+    permitir(p: { primeiroPlano?: boolean; segundoPlano?: boolean; precisa?: boolean }) {
       Object.assign(simulador.gps, p);
       mudou();
     },

@@ -46,7 +46,8 @@ export function agendarAlarme(n: NotificacaoAgendada): void {
   if (n.quando <= Date.now()) return;
   // Like Android, the kind of alarm is fixed when it is set: allowing exact alarms later
   // changes only the alarms set after that.
-  simulador.agendadas.set(n.id, { ...n, exata: simulador.alarmesExatos });
+  const exata = simulador.aparelho.android < 31 || simulador.alarmesExatos;
+  simulador.agendadas.set(n.id, { ...n, exata });
   armar(n.id);
   mudou();
 }

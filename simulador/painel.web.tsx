@@ -248,6 +248,14 @@ function Gps() {
         aoMudar={(v) => s.gps.permitir({ segundoPlano: v })}
         testID="sim-gps-segundo-plano"
       />
+      <Chave
+        rotulo="Localização precisa"
+        sim="precisa"
+        nao="aproximada"
+        valor={estado.gps.precisa}
+        aoMudar={(v) => s.gps.permitir({ precisa: v })}
+        testID="sim-gps-precisa"
+      />
       {/* The switches are the answers the user gives when asked; a fresh install was asked nothing. */}
       <Info
         rotulo="Localização já pedida pelo app"
@@ -373,7 +381,7 @@ function Notificacoes() {
         testID="sim-notif-permissao"
       />
       <Chave
-        rotulo="Alarmes e lembretes (Android 14)"
+        rotulo="Alarmes e lembretes (Android 12 e depois)"
         sim="permitidos"
         nao="não permitidos"
         valor={s.estado().alarmesExatos}
@@ -556,6 +564,15 @@ const APARELHOS: [string, string][] = [
   ['vivo', 'vivo'],
 ];
 
+/** Android versions and their API levels: 12 brought the "Alarmes e lembretes" switch, 14 its refusal at install. */
+const VERSOES_ANDROID: [string, number][] = [
+  ['11', 30],
+  ['12', 31],
+  ['13', 33],
+  ['14', 34],
+  ['15', 35],
+];
+
 function Aparelho() {
   const s = window.simulador;
   const a = s.estado().aparelho;
@@ -573,6 +590,26 @@ function Aparelho() {
           />
         ))}
       </View>
+      <View style={e.grupo}>
+        {VERSOES_ANDROID.map(([versao, api]) => (
+          <Botao
+            key={api}
+            rotulo={`Android ${versao}`}
+            papel="radio"
+            marcado={api === a.android}
+            aoTocar={() => s.aparelho.definir({ android: api })}
+            testID={`sim-aparelho-android-${api}`}
+          />
+        ))}
+      </View>
+      <Chave
+        rotulo="Telas do fabricante no celular"
+        sim="existem"
+        nao="não existem"
+        valor={a.telasDoFabricante}
+        aoMudar={(v) => s.aparelho.definir({ telasDoFabricante: v })}
+        testID="sim-aparelho-telas-fabricante"
+      />
       <Chave
         rotulo="Ajuste do fabricante (app sem restrições)"
         sim="feito"

@@ -5,8 +5,8 @@ import { assinar, simulador } from './estado.web';
 /**
  * What the simulated phone keeps across a reload of the page, as a real one keeps it across a
  * relaunch of the app: the location registrations (and whether they went silent), which location
- * permissions were asked, the "Alarmes e lembretes" switch, and the version a tester installed
- * for the next open.
+ * permissions were asked and whether precise location is allowed, the "Alarmes e lembretes"
+ * switch, and the version a tester installed for the next open.
  */
 const CHAVE = 'ruavoa-simulador:aparelho';
 
@@ -22,6 +22,7 @@ type Salvo = {
   primeiroPlanoPedido: boolean;
   segundoPlanoPedido: boolean;
   alarmesExatos: boolean;
+  precisa: boolean;
 };
 
 function ler(): Partial<Salvo> {
@@ -52,6 +53,7 @@ const atualizado = salvo.aberto === true && texto(salvo.versaoAberta) !== versao
 simulador.gps.silencioso =
   simulador.atualizacoes.size > 0 && (salvo.silencioso === true || atualizado);
 if (typeof salvo.alarmesExatos === 'boolean') simulador.alarmesExatos = salvo.alarmesExatos;
+if (typeof salvo.precisa === 'boolean') simulador.gps.precisa = salvo.precisa;
 simulador.gps.primeiroPlanoPedido = salvo.primeiroPlanoPedido === true;
 simulador.gps.segundoPlanoPedido = salvo.segundoPlanoPedido === true;
 
@@ -65,6 +67,7 @@ function salvar() {
     primeiroPlanoPedido: simulador.gps.primeiroPlanoPedido,
     segundoPlanoPedido: simulador.gps.segundoPlanoPedido,
     alarmesExatos: simulador.alarmesExatos,
+    precisa: simulador.gps.precisa,
   };
   try {
     localStorage.setItem(CHAVE, JSON.stringify(s));

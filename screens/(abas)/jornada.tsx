@@ -82,11 +82,27 @@ export default function Jornada() {
   // What would prove the message line wrong: a refresh that shows it drops the line.
   const validade = useRef<ValidadeMensagem | null>(null);
 
+  // The phone check's count, read as the phone answers now: with every refresh (a permission
+  // the start just granted, a quick setting toggled over the app, the return to the app) and on
+  // every return to this tab (the check itself is a screen above it).
+  const leituraPronto = useRef(0);
+  const lerPronto = useCallback(async () => {
+    const esta = ++leituraPronto.current;
+    const n = faltamAjustes(await lerProntidao());
+    if (esta === leituraPronto.current) setFaltam(n);
+  }, []);
+  useFocusEffect(
+    useCallback(() => {
+      void lerPronto();
+    }, [lerPronto]),
+  );
+
   // Refreshes overlap when the location service is slow to answer: a result is dropped only
   // when a newer one was already shown, so slow refreshes still keep the screen moving.
   const iniciadas = useRef(0);
   const mostrada = useRef(0);
   const recarregar = useCallback(async () => {
+    void lerPronto();
     const esta = ++iniciadas.current;
     const novo = await atualizar();
     if (esta < mostrada.current) return;
@@ -100,22 +116,7 @@ export default function Jornada() {
     }
     // The upload may have cleared a session the office refused: the login says why.
     if (!sessaoAtual()) router.replace('/login');
-  }, []);
-
-  // Read on every return to this tab (the check itself is a screen above it) and to the app.
-  const leituraPronto = useRef(0);
-  const lerPronto = useCallback(async () => {
-    const esta = ++leituraPronto.current;
-    const n = faltamAjustes(await lerProntidao());
-    if (esta === leituraPronto.current) setFaltam(n);
-  }, []);
-  useFocusEffect(
-    useCallback(() => {
-      void lerPronto();
-      const parar = sistema.aoMudarEstadoApp((e) => e === 'active' && void lerPronto());
-      return parar;
-    }, [lerPronto]),
-  );
+  }, [lerPronto]);
 
   const temSessao = sessao !== null;
   useEffect(() => {
