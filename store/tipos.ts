@@ -59,9 +59,13 @@ export function lerZona(v: unknown): Zona | null {
   return n < VERTICES_MINIMOS || n > VERTICES_MAXIMOS ? null : lerZonaGuardada(v);
 }
 
-/** A latitude and a longitude on the Earth, in degrees. */
-const naTerra = (lat: unknown, lng: unknown): lat is number =>
-  ehNumero(lat) && ehNumero(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
+/** A [latitude, longitude] pair on the Earth, in degrees. */
+const naTerra = (par: unknown): par is [number, number] =>
+  Array.isArray(par) &&
+  ehNumero(par[0]) &&
+  ehNumero(par[1]) &&
+  Math.abs(par[0]) <= 90 &&
+  Math.abs(par[1]) <= 180;
 
 /**
  * Reads the stored zone, as it was stored: an older build may have kept one outside the limits
@@ -72,8 +76,8 @@ export function lerZonaGuardada(v: unknown): Zona | null {
   if (!ehRegistro(v) || !Array.isArray(v.poligono)) return null;
   const poligono: [number, number][] = [];
   for (const par of v.poligono) {
-    if (!Array.isArray(par) || !naTerra(par[0], par[1])) return null;
-    poligono.push([par[0], par[1] as number]);
+    if (!naTerra(par)) return null;
+    poligono.push([par[0], par[1]]);
   }
   const versao = ehTexto(v.versao) ? v.versao : ehNumero(v.versao) ? String(v.versao) : '';
   const zona: Zona = { nome: ehTexto(v.nome) ? v.nome : '', poligono, versao };
