@@ -1,4 +1,13 @@
-import { coberturaDaJornada, cobrir, desenhoDaCobertura } from '@/journey/cobertura';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
+import {
+  coberturaDaJornada,
+  cobrir,
+  desenhoDaCobertura,
+  gradeDaZona,
+  type Cobertura,
+} from '@/journey/cobertura';
 import { abrirMapa, gradeDaVista } from '@/journey/mapa';
 import { salvarZona, type Zona } from '@/store';
 
@@ -27,6 +36,34 @@ SELECT @uid,
   FROM s`;
 
 const SQL_BRUTO = 'SELECT lat, lng, acc FROM pontos WHERE uid = ?';
+
+/**
+ * The worst zone the reader lets in: its 20,000 vertices (the most it accepts) go up and down
+ * between the poles across a degree of longitude, so every edge runs through every row of
+ * cells a plain grid would have.
+ */
+export function ziguezagueDePoloAPolo(vertices = 20_000): [number, number][] {
+  return Array.from({ length: vertices }, (_, k): [number, number] => [
+    k % 2 ? 90 : -90,
+    -46.65 + (k + 0.5 * Math.sin(k * 7.3)) / vertices,
+  ]);
+}
+
+// A full collection on demand, so one call's memory is read from a settled heap.
+setFlagsFromString('--expose-gc');
+const coletar = runInNewContext('gc') as () => void;
+
+/** What one call allocates, heap and array buffers together, read before anything is collected. */
+function memoriaDe(tarefa: () => unknown): number {
+  coletar();
+  const antes = process.memoryUsage();
+  const guardado = tarefa();
+  const depois = process.memoryUsage();
+  if (!guardado) throw new Error('nothing computed');
+  return depois.heapUsed + depois.arrayBuffers - antes.heapUsed - antes.arrayBuffers;
+}
+
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
 
 /**
  * Coverage of a 30,000-point journey on the 5,000-vertex zone of line 5, from the store as the
@@ -86,6 +123,24 @@ export function medirCobertura(aparelho: Aparelho): { linhas: Linha[]; notas: st
     );
     if (!Number.isFinite(soma)) throw new Error('no sum');
 
+    // The whole coverage of one zone as the summary and the map make it: the grid, the track
+    // laid on it and the rectangles to draw.
+    const inteira = (poligono: [number, number][]): Cobertura | null => {
+      const grade = gradeDaZona(poligono);
+      const feita = grade && cobrir(grade, vista.leitura.caminho);
+      if (feita) desenhoDaCobertura(feita);
+      return feita;
+    };
+    const ziguezague = ziguezagueDePoloAPolo();
+    const pior = compararAlternando(
+      () => inteira(ziguezague),
+      () => inteira(zona.poligono),
+      { aquecimento: 2, repeticoes: 7 },
+    );
+    const memoriaPior = memoriaDe(() => inteira(ziguezague));
+    const memoriaComum = memoriaDe(() => inteira(zona.poligono));
+    const gradePior = gradeDaZona(ziguezague);
+
     const celulas = desenhoDaCobertura(c).features.length;
     return {
       linhas: [
@@ -103,11 +158,20 @@ export function medirCobertura(aparelho: Aparelho): { linhas: Linha[]; notas: st
           razao: razao(doMapa.a / doMapa.b),
           meta: '',
         },
+        {
+          figura: `6c cobertura of a ${inteiro(ziguezague.length)}-vertex zig-zag from pole to pole`,
+          medido: `${ms(pior.a)}, ${mb(memoriaPior)}`,
+          referencia: `the ${inteiro(VERTICES)}-vertex zone of 6a ${ms(pior.b)}, ${mb(memoriaComum)}`,
+          razao: razao(pior.a / pior.b),
+          meta: '≤ 1 s, tens of MB',
+        },
       ],
       notas: [
         `Coverage: ${inteiro(c.grade.total)} cells of ${c.grade.ladoM} m inside the zone, ` +
           `${c.percentual}% walked by ${inteiro(contar(bruto, 'SELECT COUNT(*) FROM pontos WHERE uid = ?', uid))} fixes ` +
           `along ${RUAS} streets; ${inteiro(celulas)} rectangles to draw.`,
+        `Zig-zag: ${gradePior ? `${inteiro(gradePior.colunas * gradePior.linhas)} cells of ${Math.round(gradePior.ladoM)} m, ${inteiro(gradePior.total)} inside` : 'no cell inside'}; ` +
+          'memory is what one call allocates, read before any collection.',
       ],
     };
   } finally {

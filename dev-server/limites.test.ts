@@ -7,11 +7,13 @@ import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
+import * as fc from 'fast-check';
+
 import { type Cliente, abrirCliente } from './clienteTeste';
 import { resumirTrilha } from './geo';
 import { type RegistroPedido, criarRegistro, semSegredos } from './registro';
 import { DEMO, SEMENTE, criarServidor } from './servidor';
-import { type Tentativa, criarTentativas } from './tentativas';
+import { LIMITES_TENTATIVAS, type Tentativa, criarTentativas } from './tentativas';
 
 // Hundreds of real requests each, bounded in count; on a busy machine (the fixed-date runs go five
 // at once) they take longer than Jest's 5 s, and the answer is all that is checked.
@@ -269,6 +271,46 @@ describe('adivinhar fica cada vez mais lento, sem barrar quem sabe o segredo', (
       t.limpar();
       expect(await espera(a.tentar({ conta: 1 }))).toBe(0);
     });
+
+    it('códigos de quaisquer endereços, em qualquer ordem, nunca passam do orçamento mais o passo', async () => {
+      const ORCAMENTO = 6;
+      const PASSO = 100;
+      await fc.assert(
+        fc.asyncProperty(
+          fc.array(fc.tuple(fc.nat(30), fc.nat(150)), { minLength: 1, maxLength: 80 }),
+          async (pedidos) => {
+            const t = criarTentativas({
+              codigosPorJanela: ORCAMENTO,
+              intervaloCodigosMs: PASSO,
+              esperaMaximaMs: 1000,
+              porEndereco: Infinity,
+            });
+            const checados: number[] = [];
+            for (const [quem, depois] of pedidos) {
+              void t
+                .doCliente(`10.1.0.${quem}`)
+                .tentar()
+                .then((v) => v && checados.push(Date.now()));
+              await jest.advanceTimersByTimeAsync(depois);
+            }
+            await jest.advanceTimersByTimeAsync(60_000);
+            // Past the budget, the k-th code after it goes in no sooner than k turns later.
+            for (let k = ORCAMENTO + 1; k < checados.length; k++) {
+              expect(checados[k]! - checados[ORCAMENTO]!).toBeGreaterThanOrEqual(
+                (k - ORCAMENTO) * PASSO,
+              );
+            }
+            // The first address of many is held like the others: nothing spares a new one.
+            if (pedidos.length > ORCAMENTO && checados.length > ORCAMENTO) {
+              expect(checados.length).toBeLessThanOrEqual(
+                ORCAMENTO + 1 + Math.floor((checados.at(-1)! - checados[ORCAMENTO]!) / PASSO),
+              );
+            }
+          },
+        ),
+        { numRuns: 60 },
+      );
+    });
   });
 
   // Real HTTP from several loopback addresses (Linux answers on all of 127.0.0.0/8), so the
@@ -350,34 +392,62 @@ describe('adivinhar fica cada vez mais lento, sem barrar quem sabe o segredo', (
     expect((await login({ email: DEMO.email, senha: DEMO.senha })).corpo.ok).toBe(true);
   });
 
-  it('códigos de 40 endereços dividem um orçamento: 1.200 errados não são todos checados', async () => {
-    // Once the budget is spent, one code every 2 s from all of them together.
-    const orcamento = await abrirCliente({
-      tentativas: { ...RAPIDO, codigosPorJanela: 50, intervaloCodigosMs: 2000 },
-    });
-    try {
-      const respostas = await Promise.all(
-        Array.from({ length: 40 }, async (_v, i) => {
-          const r = [];
-          for (let j = 0; j < 30; j++) {
-            const codigo = `ZZ${String.fromCharCode(65 + (i % 26))}${String(j).padStart(4, '0')}`;
-            r.push((await postarDe(orcamento.base, `127.0.3.${i + 1}`, { codigo })).corpo.erro);
-          }
-          return r;
-        }),
-      );
-      const checados = respostas.flat().filter((e) => e === 'Código inválido.').length;
-      // Every address's first, the budget, and the few spaced ones of the seconds the run took.
-      expect(checados).toBeLessThanOrEqual(40 + 50 + 10);
-      expect(respostas.flat().filter((e) => e === ERRO.erro).length).toBeGreaterThan(0);
-      // An address that guessed nothing is not held by the others' budget.
-      expect((await postarDe(orcamento.base, '127.0.4.1', { codigo: DEMO.codigo })).corpo.ok).toBe(
-        true,
-      );
-    } finally {
-      await orcamento.fechar();
-    }
-  });
+  // A flood of 40 addresses on the real budget and the real queue of 32 turns (8 s of 250 ms),
+  // on a shorter pace so it takes seconds, and a wider one on a small budget. What the pace
+  // allows is counted from the run's own span, so a slow machine only allows more, never fails.
+  it.each([
+    [
+      '40 endereços, 30 códigos cada, no orçamento de 300',
+      40,
+      30,
+      { intervaloCodigosMs: 4, esperaMaximaMs: 32 * 4 },
+    ],
+    [
+      '120 endereços, 5 códigos cada, num orçamento pequeno',
+      120,
+      5,
+      { codigosPorJanela: 20, intervaloCodigosMs: 20, esperaMaximaMs: 400 },
+    ],
+  ])(
+    'códigos de %s: passado o orçamento, um por vez no passo de todos',
+    async (caso, enderecos, cada, numeros) => {
+      const limites = { ...LIMITES_TENTATIVAS, ...numeros };
+      const orcamento = await abrirCliente({ tentativas: limites });
+      try {
+        const inicio = Date.now();
+        const respostas = await Promise.all(
+          Array.from({ length: enderecos }, async (_v, i) => {
+            const r = [];
+            for (let j = 0; j < cada; j++) {
+              const codigo = `ZZ${String.fromCharCode(65 + (i % 26))}${String(j).padStart(4, '0')}`;
+              const origem = `127.0.${3 + Math.floor(i / 200)}.${(i % 200) + 1}`;
+              r.push((await postarDe(orcamento.base, origem, { codigo })).corpo.erro);
+            }
+            return r;
+          }),
+        );
+        const decorrido = Date.now() - inicio;
+        const checados = respostas.flat().filter((e) => e === 'Código inválido.').length;
+        const permitidos =
+          limites.codigosPorJanela + 1 + Math.floor(decorrido / limites.intervaloCodigosMs);
+        console.log(
+          `${caso}: ${checados} de ${enderecos * cada} códigos errados checados em ${decorrido} ms; ` +
+            `a regra permite no máximo ${permitidos} (${limites.codigosPorJanela} + 1 a cada ` +
+            `${limites.intervaloCodigosMs} ms)`,
+        );
+        expect(checados).toBeLessThanOrEqual(permitidos);
+        // The pace still lets codes through, and the rest are answered at once, not held.
+        expect(checados).toBeGreaterThan(limites.codigosPorJanela);
+        expect(respostas.flat().filter((e) => e === ERRO.erro).length).toBeGreaterThan(0);
+        // Once the flood is over, the right code from anywhere waits at most one turn.
+        expect(
+          (await postarDe(orcamento.base, '127.0.9.1', { codigo: DEMO.codigo })).corpo.ok,
+        ).toBe(true);
+      } finally {
+        await orcamento.fechar();
+      }
+    },
+  );
 
   it('senhas erradas mandadas todas de uma vez esperam a vez, e as que esperariam demais levam 429', async () => {
     const respostas = await Promise.all(

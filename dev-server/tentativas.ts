@@ -138,16 +138,16 @@ export function criarTentativas(
               : alvo.conta !== undefined
                 ? chave('conta', String(alvo.conta))
                 : null;
-          const ePar = chave('par', `${daConta ?? 'codigo'}|${endereco}`);
           const cEndereco = ler(eEndereco, instante);
-          const cPar = ler(ePar, instante);
           const cConta = daConta ? ler(daConta, instante) : null;
-          // Access codes name no account, and everyone behind one address (a carrier's NAT)
-          // shares the pair: they are not queued per pair but share one budget across all
-          // addresses, spent only by addresses that already guessed a code wrong.
-          const cCodigos = !daConta && cPar.erros.length > 0 ? ler('codigos', instante) : null;
+          const ePar = daConta ? chave('par', `${daConta}|${endereco}`) : null;
+          const cPar = ePar ? ler(ePar, instante) : null;
+          // Access codes name no account, so every code from every address, the first of a new
+          // address too, spends one shared budget, and past it takes the next turn of one shared
+          // pace: however many addresses guess, the checks come no faster than that pace.
+          const cCodigos = daConta ? null : ler('codigos', instante);
 
-          const noPar = daConta ? Math.max(instante, cPar.livreEm) : instante;
+          const noPar = cPar ? Math.max(instante, cPar.livreEm) : instante;
           const nosCodigos =
             cCodigos && cCodigos.erros.length >= l.codigosPorJanela
               ? Math.max(instante, cCodigos.livreEm)
@@ -161,14 +161,14 @@ export function criarTentativas(
           const esperando = emEspera.get(endereco) ?? 0;
           if (espera > l.esperaMaximaMs || esperando >= l.emEsperaPorEndereco) return null;
 
-          const contadas = [cEndereco, cPar, ...(cConta ? [cConta] : [])];
+          const contadas = [cEndereco, ...(cPar ? [cPar] : []), ...(cConta ? [cConta] : [])];
           if (cCodigos) contadas.push(cCodigos);
           for (const c of contadas) {
             c.erros.push(instante);
             if (c.erros.length > guardados) c.erros.shift();
           }
           // The next guess of this pair waits its turn: the pair's own guesses, not anyone else's.
-          if (daConta) cPar.livreEm = noPar + atraso(cPar.erros.length, l.porPar, Infinity);
+          if (cPar) cPar.livreEm = noPar + atraso(cPar.erros.length, l.porPar, Infinity);
           if (cCodigos && cCodigos.erros.length > l.codigosPorJanela) {
             cCodigos.livreEm = nosCodigos + l.intervaloCodigosMs;
           }
@@ -176,7 +176,10 @@ export function criarTentativas(
           if (espera > 0) {
             emEspera.set(endereco, esperando + 1);
             try {
-              await esperar(espera);
+              // A timer may fire a little before its time by the clock: the turn is the
+              // clock's, so a guess never goes in ahead of it and the pace holds exactly.
+              const vez = instante + espera;
+              for (let falta = espera; falta > 0; falta = vez - agora()) await esperar(falta);
             } finally {
               const n = (emEspera.get(endereco) ?? 1) - 1;
               if (n > 0) emEspera.set(endereco, n);
@@ -194,7 +197,7 @@ export function criarTentativas(
                 if (i >= 0) c.erros.splice(i, 1);
               }
               // Whoever knows the secret starts this pair afresh.
-              contagens.delete(ePar);
+              if (ePar) contagens.delete(ePar);
             },
           };
         },

@@ -2,6 +2,7 @@ import { db, guardarPontos, type Ponto } from '@/store';
 
 import {
   CELULAS_MAXIMAS,
+  CRUZAMENTOS_MAXIMOS,
   cobrir,
   coberturaDaJornada,
   desenhoDaCobertura,
@@ -169,6 +170,84 @@ describe('the grid agrees with the zone watch', () => {
     const [lat, lng] = latLng([grade.ladoM * 0.05, grade.ladoM * 0.05]);
     expect(cobrir(grade, [[lng, lat]]).quantasFeitas).toBe(1);
   });
+});
+
+// Zones of the most vertices the reader accepts, shaped so that their edges cross as many rows
+// of cells as they can: the grid must stay within its cells and its crossings for each of them.
+describe('the largest zones the reader accepts', () => {
+  const N = 20_000;
+  /** Up and down between the poles, `graus` of longitude wide from 180° west, a little uneven. */
+  const ziguezague = (graus: number) =>
+    Array.from({ length: N }, (_, k): [number, number] => [
+      k % 2 ? 90 : -90,
+      Math.min(180, -180 + (graus * (k + 0.5 * Math.sin(k * 7.3))) / N),
+    ]);
+  /** Spikes from near the centre out to the edge of the map, all around. */
+  const estrela = () =>
+    Array.from({ length: N }, (_, k): [number, number] => {
+      const a = (2 * Math.PI * k) / N;
+      const r = k % 2 ? 1 : 0.001;
+      return [89.9 * r * Math.sin(a), 179.9 * r * Math.cos(a)];
+    });
+  /** How many (edge, row) crossings a grid must find: its work and its memory. */
+  const cruzamentosDa = (
+    poligono: [number, number][],
+    sul: number,
+    ladoLat: number,
+    linhas: number,
+  ) => {
+    let soma = 0;
+    for (let i = 0, j = poligono.length - 1; i < poligono.length; j = i++) {
+      const [a, b] = [poligono[i]![0], poligono[j]![0]].sort((x, y) => x - y) as [number, number];
+      const de = Math.max(0, Math.ceil((a - sul) / ladoLat - 0.5));
+      const ate = Math.min(linhas - 1, Math.ceil((b - sul) / ladoLat - 0.5) - 1);
+      soma += Math.max(0, ate - de + 1);
+    }
+    return soma;
+  };
+
+  it.each([
+    ['a zig-zag from pole to pole, 0.01° wide', ziguezague(0.01)],
+    ['a zig-zag from pole to pole, 1° wide', ziguezague(1)],
+    ['a zig-zag from pole to pole, around the world', ziguezague(360)],
+    ['a star as large as the map', estrela()],
+    [
+      'a thin sliver along a meridian',
+      [...ziguezague(0.0001).slice(0, N - 2), [90, -180], [-90, -180]],
+    ],
+  ] as [string, [number, number][]][])(
+    '%s: bounded cells and crossings, as the zone watch sees it',
+    (_c, poligono) => {
+      const grade = gradeDaZona(poligono);
+      if (!grade) return;
+      expect(grade.colunas * grade.linhas).toBeLessThanOrEqual(CELULAS_MAXIMAS);
+      expect(cruzamentosDa(poligono, grade.sul, grade.ladoLat, grade.linhas)).toBeLessThanOrEqual(
+        CRUZAMENTOS_MAXIMOS + 2 * N,
+      );
+      for (let k = 0; k < 300; k++) {
+        const celula = (k * 7919) % (grade.colunas * grade.linhas);
+        const [r, c] = [Math.floor(celula / grade.colunas), celula % grade.colunas];
+        const esperado = dentro(latCentro(grade, r), lngCentro(grade, c), poligono);
+        expect([r, c, grade.dentro[celula] === 1]).toEqual([r, c, esperado]);
+      }
+      const cobertura = cobrir(grade, [[lngCentro(grade, 0), latCentro(grade, 0)]]);
+      expect(desenhoDaCobertura(cobertura).features.length).toBeLessThanOrEqual(grade.total);
+    },
+  );
+
+  it.each([
+    ['a latitude of 1e12', [1e12, 0]],
+    ['a longitude of -1e12', [0, -1e12]],
+    ['a latitude past the pole', [90.5, 0]],
+    ['infinity', [0, Infinity]],
+    ['not a number', [NaN, 0]],
+  ] as [string, [number, number]][])(
+    'a vertex at %s is no zone to cover, not a throw',
+    (_c, vertice) => {
+      const poligono = [...zona(quadrado(0, 0, 100)).slice(0, 3), vertice];
+      expect(gradeDaZona(poligono)).toBeNull();
+    },
+  );
 });
 
 describe('desenhoDaCobertura', () => {

@@ -22,7 +22,30 @@ export const LADO_CELULA_M = 25;
 export const ALCANCE_POR_LADO = 0.8;
 /** A zone the size of a city would need millions of cells; its cells grow to stay under this. */
 export const CELULAS_MAXIMAS = 250_000;
+/**
+ * The most edge-row crossings the grid computes and keeps (8 bytes each): a zone's edges that
+ * each run across thousands of rows (a zig-zag from pole to pole) get larger cells instead, so
+ * no accepted zone costs more than about a second and tens of MB.
+ */
+export const CRUZAMENTOS_MAXIMOS = 2_000_000;
 const M_POR_GRAU_LAT = 111_320;
+
+/**
+ * The side of the cells, in metres: the street's 25 m where the zone allows, larger where the
+ * cells would pass their cap (counting the part cells the rounding up adds at the edges) or
+ * the edges' crossings theirs. `percursoM` is how far the edges run north or south in all.
+ */
+function ladoDaGrade(largura: number, altura: number, percursoM: number): number {
+  // (w / l + 1) × (h / l + 1) ≤ CELULAS_MAXIMAS, solved for 1 / l.
+  const [a, b] = [largura * altura, largura + altura];
+  const inverso =
+    a > 0
+      ? (Math.sqrt(b * b + 4 * a * (CELULAS_MAXIMAS - 1)) - b) / (2 * a)
+      : b > 0
+        ? (CELULAS_MAXIMAS - 1) / b
+        : Infinity;
+  return Math.max(LADO_CELULA_M, 1 / inverso, percursoM / CRUZAMENTOS_MAXIMOS);
+}
 
 /** The zone cut into square cells from its south-western corner; only cells inside count. */
 export type GradeZona = {
@@ -68,47 +91,67 @@ export function gradeDaZona(poligono: Vertices): GradeZona | null {
   const lats = Float64Array.from(poligono, (v) => v[0] ?? NaN);
   const lngs = Float64Array.from(poligono, (v) => v[1] ?? NaN);
   let [oeste, sul, leste, norte] = [Infinity, Infinity, -Infinity, -Infinity];
-  for (let i = 0; i < n; i++) {
-    oeste = Math.min(oeste, lngs[i]!);
-    leste = Math.max(leste, lngs[i]!);
-    sul = Math.min(sul, lats[i]!);
-    norte = Math.max(norte, lats[i]!);
+  let percursoGraus = 0;
+  for (let i = 0, j = n - 1; i < n; j = i++) {
+    const lat = lats[i]!;
+    const lng = lngs[i]!;
+    // The zone's reader refuses these; a zone off the Earth has nothing to cover either way.
+    if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180)) return null;
+    oeste = Math.min(oeste, lng);
+    leste = Math.max(leste, lng);
+    sul = Math.min(sul, lat);
+    norte = Math.max(norte, lat);
+    percursoGraus += Math.abs(lat - lats[j]!);
   }
-  if (![oeste, sul, leste, norte].every(Number.isFinite)) return null;
+  // Positive even at a pole (the cosine of 90° in floating point is about 6e-17).
   const mPorGrauLng = M_POR_GRAU_LAT * Math.cos((((sul + norte) / 2) * Math.PI) / 180);
   const largura = (leste - oeste) * mPorGrauLng;
   const altura = (norte - sul) * M_POR_GRAU_LAT;
-  const ladoM = Math.max(LADO_CELULA_M, Math.sqrt((largura * altura) / CELULAS_MAXIMAS));
+  let ladoM = ladoDaGrade(largura, altura, percursoGraus * M_POR_GRAU_LAT);
+  const tamanho = (lado: number) => ({
+    colunas: Math.max(1, Math.ceil(largura / lado)),
+    linhas: Math.max(1, Math.ceil(altura / lado)),
+  });
+  // Floating point may round a side's count up past the cap by one cell row.
+  while (tamanho(ladoM).colunas * tamanho(ladoM).linhas > CELULAS_MAXIMAS) ladoM *= 1.001;
+  const { colunas, linhas } = tamanho(ladoM);
   const ladoLat = ladoM / M_POR_GRAU_LAT;
   const ladoLng = ladoM / mPorGrauLng;
-  const colunas = Math.max(1, Math.ceil(largura / ladoM));
-  const linhas = Math.max(1, Math.ceil(altura / ladoM));
   const base = { sul, oeste, ladoLat, ladoLng };
 
-  // Each row's crossings, found from the rows each edge spans rather than every edge per row.
-  const cruzamentos: number[][] = Array.from({ length: linhas }, () => []);
-  for (let i = 0, j = n - 1; i < n; j = i++) {
-    const latI = lats[i]!;
-    const latJ = lats[j]!;
-    const baixo = Math.min(latI, latJ);
-    const alto = Math.max(latI, latJ);
-    if (baixo === alto) continue;
-    const primeira = Math.max(0, Math.floor((baixo - sul) / ladoLat - 0.5));
-    const ultima = Math.min(linhas - 1, Math.ceil((alto - sul) / ladoLat - 0.5));
-    const lngI = lngs[i]!;
-    const d = latJ - latI;
-    for (let r = primeira; r <= ultima; r++) {
-      const lat = latCentro(base, r);
-      // The zone watch's test, term for term, so a centre is inside exactly when it says so.
-      if (latI > lat !== latJ > lat)
-        cruzamentos[r]!.push(((lngs[j]! - lngI) * (lat - latI)) / d + lngI);
+  // Each row's crossings, found from the rows each edge spans rather than every edge per row,
+  // kept in one flat array row after row: counted first, then written into place.
+  const porLinha = new Int32Array(linhas + 1);
+  const cruzar = (anotar: (r: number, i: number, j: number, lat: number) => void) => {
+    for (let i = 0, j = n - 1; i < n; j = i++) {
+      const latI = lats[i]!;
+      const latJ = lats[j]!;
+      const baixo = Math.min(latI, latJ);
+      const alto = Math.max(latI, latJ);
+      if (baixo === alto) continue;
+      const primeira = Math.max(0, Math.floor((baixo - sul) / ladoLat - 0.5));
+      const ultima = Math.min(linhas - 1, Math.ceil((alto - sul) / ladoLat - 0.5));
+      for (let r = primeira; r <= ultima; r++) {
+        const lat = latCentro(base, r);
+        if (latI > lat !== latJ > lat) anotar(r, i, j, lat);
+      }
     }
-  }
+  };
+  cruzar((r) => porLinha[r + 1]!++);
+  for (let r = 0; r < linhas; r++) porLinha[r + 1]! += porLinha[r]!;
+  const cruzamentos = new Float64Array(porLinha[linhas]!);
+  const escritos = porLinha.slice(0, linhas);
+  cruzar((r, i, j, lat) => {
+    const lngI = lngs[i]!;
+    // The zone watch's test, term for term, so a centre is inside exactly when it says so.
+    cruzamentos[escritos[r]!++] =
+      ((lngs[j]! - lngI) * (lat - lats[i]!)) / (lats[j]! - lats[i]!) + lngI;
+  });
 
   const dentro = new Uint8Array(colunas * linhas);
   let total = 0;
   for (let r = 0; r < linhas; r++) {
-    const xs = cruzamentos[r]!.sort((a, b) => a - b);
+    const xs = cruzamentos.subarray(porLinha[r]!, porLinha[r + 1]!).sort();
     if (xs.length === 0) continue;
     // A centre is inside when an odd number of crossings lie strictly east of it.
     let aOeste = 0;

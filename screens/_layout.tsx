@@ -1,6 +1,6 @@
 import { router, Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 
 import { checarVagasNovas, ligarAvisoVagas } from '@/notices';
 import { perguntarAlarmesCom } from '@/notices/alarmesExatos';
@@ -12,10 +12,16 @@ import { sessaoAtual } from '@/store';
 import { cores } from '@/ui/cores';
 import { dialogo, DialogoHost } from '@/ui/dialogo';
 import { comGuardaSessao } from '@/ui/GuardaSessao';
+import { LimiteDeErro } from '@/ui/LimiteDeErro';
 import { rotaDoToque } from '@/ui/navegacao';
 import { teclaVoltar } from '@/ui/voltar';
 
 const ESPERA_INICIAL_MS = 1500;
+
+/** Each screen of the stack, the tabs as one, in its own error boundary and session guard. */
+const cena = (props: Parameters<typeof comGuardaSessao>[0]): ReactElement => (
+  <LimiteDeErro>{comGuardaSessao(props)}</LimiteDeErro>
+);
 
 /** Android's back key, for the screens that have nothing under them; drawn inside the stack. */
 function TeclaVoltar() {
@@ -69,7 +75,7 @@ export default function Layout() {
       <StatusBar style="light" />
       <Stack
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: cores.fundo } }}
-        screenLayout={comGuardaSessao}
+        screenLayout={cena}
       />
       <TeclaVoltar />
       <DialogoHost />

@@ -29,7 +29,8 @@ export default function Mapa() {
   // reading then lays its track on them in one pass. Undefined until they are cut.
   const [grade, setGrade] = useState<GradeZona | null>();
   useEffect(() => {
-    const timer = setTimeout(() => setGrade(gradeDaVista(vista)), 0);
+    // Cut inside the state update, so a throw reaches the screen's error boundary.
+    const timer = setTimeout(() => setGrade(() => gradeDaVista(vista)), 0);
     return () => clearTimeout(timer);
   }, [vista]);
   const cobertura = useMemo(

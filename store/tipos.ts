@@ -59,15 +59,24 @@ export function lerZona(v: unknown): Zona | null {
   return n < VERTICES_MINIMOS || n > VERTICES_MAXIMOS ? null : lerZonaGuardada(v);
 }
 
+/** A [latitude, longitude] pair on the Earth, in degrees. */
+const naTerra = (par: unknown): par is [number, number] =>
+  Array.isArray(par) &&
+  ehNumero(par[0]) &&
+  ehNumero(par[1]) &&
+  Math.abs(par[0]) <= 90 &&
+  Math.abs(par[1]) <= 180;
+
 /**
  * Reads the stored zone, as it was stored: an older build may have kept one outside the limits
- * of `lerZona`. Damaged text or a record without a list of coordinate pairs is no zone.
+ * of `lerZona`. Damaged text, a record without a list of coordinate pairs, or a vertex off the
+ * Earth (an older build kept those too) is no zone: the map and the coverage never see one.
  */
 export function lerZonaGuardada(v: unknown): Zona | null {
   if (!ehRegistro(v) || !Array.isArray(v.poligono)) return null;
   const poligono: [number, number][] = [];
   for (const par of v.poligono) {
-    if (!Array.isArray(par) || !ehNumero(par[0]) || !ehNumero(par[1])) return null;
+    if (!naTerra(par)) return null;
     poligono.push([par[0], par[1]]);
   }
   const versao = ehTexto(v.versao) ? v.versao : ehNumero(v.versao) ? String(v.versao) : '';

@@ -38,6 +38,20 @@ describe('lerZona', () => {
     const zona = lerZona({ nome: 'Z', poligono: vertices(n), versao: 'v' });
     expect(zona === null ? false : zona.poligono.length === n).toBe(usavel);
   });
+
+  it.each([
+    ['the poles and the antimeridian', [90, 180], true],
+    ['the south pole, west', [-90, -180], true],
+    ['a latitude past the pole', [90.000001, 0], false],
+    ['a longitude past the antimeridian', [0, -180.5], false],
+    ['1e12, as a damaged office tool sent', [1e12, -1e12], false],
+    ['infinity', [Infinity, 0], false],
+    ['not a number', [0, NaN], false],
+    ['a text', ['-23.5', -46.6], false],
+  ])('a vertex at %s: usable %p', (_c, vertice, usavel) => {
+    const poligono = [...TRIANGULO, vertice];
+    expect(lerZona({ nome: 'Z', poligono, versao: 'v' }) !== null).toBe(usavel);
+  });
 });
 
 describe('zonaAtual', () => {
@@ -61,6 +75,11 @@ describe('zonaAtual', () => {
     expect(kvGet('zona_revisao')).toBeNull();
     salvarZona(ZONA);
     expect(zonaAtual()).toEqual(ZONA);
+  });
+
+  it('a zone off the Earth stored by an older build is no zone', () => {
+    kvSet('zona', JSON.stringify({ ...ZONA, poligono: [...TRIANGULO, [1e12, 1e12]] }));
+    expect(zonaAtual()).toBeNull();
   });
 
   it('a zone stored by an older build, without a revision, is read and then kept in memory', () => {
