@@ -103,7 +103,7 @@ export async function login(ctx: Contexto): Promise<Resposta> {
 
   if (codigo !== undefined) {
     if (typeof codigo !== 'string') return falhou(ERRO_PEDIDO, 400);
-    // A wrong code names no account, so only the client's address can be held to a limit.
+    // A wrong code names no account: every code, from every address, spends one shared budget.
     const tentativa = await tentativas.tentar();
     if (!tentativa) return muitasTentativas();
     const conta = FORMATO_CODIGO.test(codigo)
