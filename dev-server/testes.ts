@@ -20,14 +20,22 @@ export type ServidorDeTeste = {
   fechar(): Promise<void>;
 };
 
+/** The two offices the app must work with: the full development server, and the contract alone. */
+export const MODOS_ESCRITORIO = [
+  ['the full office', { soEspecificacao: false }],
+  ['an office of the contract alone', { soEspecificacao: true }],
+] as const;
+
 /**
  * A fresh seeded server on the port of RUAVOA_API_URL (one per Jest worker), so the app's code
  * under test reaches it at its configured address. Without the variable it takes a free port.
  */
-export async function subirServidorDeTeste(): Promise<ServidorDeTeste> {
+export async function subirServidorDeTeste(
+  opcoes: { soEspecificacao?: boolean } = {},
+): Promise<ServidorDeTeste> {
   const configurada = process.env.RUAVOA_API_URL;
   const porta = configurada ? Number(new URL(configurada).port) : 0;
-  const servidor = await criarServidor({ silencioso: true });
+  const servidor = await criarServidor({ silencioso: true, ...opcoes });
   let base: string;
   try {
     base = await servidor.escutar(porta);
