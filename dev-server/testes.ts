@@ -4,6 +4,7 @@ import { salvarSessao, type Sessao } from '@/store';
 import type { Banco } from './banco';
 import type { Falha } from './falhas';
 import type { RegistroPedido } from './registro';
+import { definirModo } from './modo';
 import { DEMO } from './semente';
 import { type ControleDev, criarServidor } from './servidor';
 
@@ -17,6 +18,11 @@ export type ServidorDeTeste = {
   limparFalhas(): void;
   /** The office's actions (approve, invite, change a job, chat…) and the e-mailed codes. */
   dev: ControleDev;
+  /**
+   * Switches what the server understands, for a file that runs its tests against both offices
+   * on its one server (a new server on the same port trips over kept-alive connections).
+   */
+  entenderSo(opcoes: { soEspecificacao?: boolean }): void;
   fechar(): Promise<void>;
 };
 
@@ -54,6 +60,8 @@ export async function subirServidorDeTeste(
     falhar: dev.falhar,
     limparFalhas: dev.limparFalhas,
     dev,
+    entenderSo: ({ soEspecificacao }) =>
+      definirModo(servidor.banco, soEspecificacao ? 'contrato' : 'completo'),
     fechar: servidor.fechar,
   };
 }
