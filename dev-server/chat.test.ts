@@ -110,11 +110,11 @@ describe('chat.php', () => {
 });
 
 describe.each([
-  // The full office keeps one message per send id and gives the id back.
+  // The full office keeps one message per send id, and says so in every answer.
   ['completo', false, [5], true],
   // An office of the contract alone reads no send id: every send is a message.
   ['só o contrato', true, [5, 6], false],
-])('chat.php: o mesmo envio repetido (%s)', (_modo, soEspecificacao, repetidas, devolveId) => {
+])('chat.php: o mesmo envio repetido (%s)', (_modo, soEspecificacao, repetidas, dizEnvioUnico) => {
   let s: Cliente;
   let pessoa: string;
   beforeEach(async () => {
@@ -139,7 +139,10 @@ describe.each([
 
   it('com o mesmo envio_id, sem ele ou com outro', async () => {
     const primeira = await enviar('Chego às 7h.', 'a1b2c3d4e5f60718293a');
-    expect(primeira.corpo.envio_id).toBe(devolveId ? 'a1b2c3d4e5f60718293a' : undefined);
+    expect(primeira.corpo.envio_unico).toBe(dizEnvioUnico ? true : undefined);
+    expect(Object.keys(primeira.corpo).sort()).toEqual(
+      dizEnvioUnico ? ['envio_unico', 'mensagens', 'ok'] : ['mensagens', 'ok'],
+    );
     await enviar('Chego às 7h.', 'a1b2c3d4e5f60718293a');
     expect(ids(await minhas())).toEqual(repetidas);
     expect((await minhas())[0]).toEqual({

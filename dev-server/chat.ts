@@ -112,7 +112,8 @@ export function chatPhp({ banco, corpo, distribuidorId }: ContextoComSessao): Re
       gravarEnvio(banco, campanhaId, distribuidorId, mensagem, envio);
     }
     const mensagens = mensagensDepois(banco, campanhaId, distribuidorId, depois);
-    // The send id comes back, so the app knows that a send repeated with it is kept once here.
-    return sucesso(envio !== undefined ? { mensagens, envio_id: envio } : { mensagens });
+    // Said in every answer, so the app knows from its first poll that a send repeated with
+    // its envio_id is kept once here; an office of the contract alone says nothing of it.
+    return sucesso(soContrato(banco) ? { mensagens } : { mensagens, envio_unico: true });
   })();
 }
