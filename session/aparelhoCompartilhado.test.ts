@@ -5,7 +5,7 @@ import { sair } from '@/account/perfil';
 import { vagasApi } from '@/api/vagas';
 import { enviarPush, coletarPushes } from '@/dev-server/pushes';
 import { DEMO, SEMENTE } from '@/dev-server/semente';
-import { subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
+import { MODOS_ESCRITORIO, subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
 import { encerrarJornada, iniciarJornada, TAREFA_GPS } from '@/journey/jornada';
 import { ler } from '@/journey/mapa';
 import { sincronizar } from '@/journey/sincronizar';
@@ -220,6 +220,14 @@ const esperarCmd = comando(
   },
 );
 
+/**
+ * The office of each run: the full one, or one of the published contract alone, whose pushes
+ * name no registration. The push service then hands a message over as soon as it is sent, as
+ * it does to a phone that is online: a message held through a change of person (the phone
+ * offline all the while) can't be told apart without the tag.
+ */
+let soContrato = false;
+
 let avisosFeitos = 0;
 const escritorioCmd = (p: Pessoa) =>
   comando(
@@ -238,6 +246,7 @@ const escritorioCmd = (p: Pessoa) =>
         )
         .run(r.ids[p], SEMENTE.vagas.aprovada, titulo, 'aviso', Date.now());
       m.avisos.set(`aviso-${lastInsertRowid}`, CONTA[p]);
+      if (soContrato) await entregarPushes(r);
     },
   );
 
@@ -245,24 +254,26 @@ const escritorioCmd = (p: Pessoa) =>
 const coletarCmd = comando(
   'o celular recebe os pushes',
   () => true,
-  async (_m, r) => {
-    for (const p of coletarPushes(r.srv.banco, pushFalso.token)) {
-      const recebido = { id: p.id, titulo: p.titulo, corpo: p.corpo, dados: p.dados };
-      const chegar = (pushFalso as { chegar?: (x: typeof recebido) => void }).chegar;
-      if (chegar) chegar(recebido);
-      // A build that leaves pushes to the system shows every one of them.
-      else
-        await notificacoes.mostrar({
-          ...recebido,
-          id: `push-${p.id}`,
-          canal: 'vagas',
-          som: true,
-          prioridade: 'alta',
-          vibracao: null,
-        });
-    }
-  },
+  async (_m, r) => entregarPushes(r),
 );
+
+async function entregarPushes(r: Real): Promise<void> {
+  for (const p of coletarPushes(r.srv.banco, pushFalso.token)) {
+    const recebido = { id: p.id, titulo: p.titulo, corpo: p.corpo, dados: p.dados };
+    const chegar = (pushFalso as { chegar?: (x: typeof recebido) => void }).chegar;
+    if (chegar) chegar(recebido);
+    // A build that leaves pushes to the system shows every one of them.
+    else
+      await notificacoes.mostrar({
+        ...recebido,
+        id: `push-${p.id}`,
+        canal: 'vagas',
+        som: true,
+        prioridade: 'alta',
+        vibracao: null,
+      });
+  }
+}
 
 const enviarCmd = (cair: boolean) =>
   comando(
@@ -366,7 +377,7 @@ const comandos = [
 ];
 
 async function servidorNovo(): Promise<Real> {
-  const srv = await subirServidorDeTeste();
+  const srv = await subirServidorDeTeste({ soEspecificacao: soContrato });
   const id = (coluna: 'codigo' | 'email', valor: string) =>
     srv.banco
       .prepare<[string], { id: number }>(`SELECT id FROM distribuidores WHERE ${coluna} = ?`)
@@ -412,35 +423,69 @@ async function fechar(r: Real): Promise<void> {
   for (let i = 0; i < 3; i++) await new Promise((ok) => setImmediate(ok));
 }
 
+/**
+ * However the run went, the person logged in at its end, once registered, gets what the office
+ * tells them: a guard that dropped every push would pass every other check.
+ */
+async function chegaAQuemEstaLogado(m: Modelo, r: Real): Promise<void> {
+  const pessoa = PESSOAS.find((p) => CONTA[p] === m.logado);
+  if (!pessoa) return;
+  r.srv.limparFalhas();
+  pushFalso.falha = null;
+  await expect(registrarPush()).resolves.toBe(true);
+  await girar();
+  enviarPush(r.srv.banco, r.ids[pessoa], {
+    titulo: `${PARA}${CONTA[pessoa]}`,
+    corpo: 'a última',
+    dados: { vaga: SEMENTE.vagas.aprovada },
+  });
+  await entregarPushes(r);
+  await girar();
+  const ultimas = [...bandejaFalsa.naBandeja.values()].filter((n) => n.corpo === 'a última');
+  if (ultimas.length !== 1) {
+    throw new Error(
+      `o push do escritório não chegou a ${m.logado}; passos: ${r.passos.join(' → ')}`,
+    );
+  }
+  verificar(m, r);
+}
+
 const semente = process.env.RUAVOA_SEMENTE ? Number(process.env.RUAVOA_SEMENTE) : undefined;
 
-it('nothing of one person reaches another on a shared phone, and no point is lost or doubled', async () => {
-  await fc.assert(
-    fc.asyncProperty(fc.commands(comandos, { maxCommands: 60, size: 'max' }), async (cmds) => {
-      phoneNovo();
-      const r = await servidorNovo();
-      const modelo: Modelo = {
-        logado: null,
-        aberta: null,
-        excluidas: new Set<string>(),
-        entregues: new Map<number, Fixo>(),
-        avisos: new Map<string, string>(),
-      };
-      try {
-        await fc.asyncModelRun(() => ({ model: modelo, real: r }), cmds);
-        // Whatever was still running must leave nothing behind once it settles.
-        await esperarCmd.run(modelo, r);
-      } finally {
-        await fechar(r);
-      }
-    }),
-    {
-      numRuns: Number(process.env.RUAVOA_RODADAS ?? 60),
-      ...(semente !== undefined ? { seed: semente } : {}),
-      // RUAVOA_ENCOLHER=0 reports the first failing run as it came, without shrinking it.
-      endOnFailure: process.env.RUAVOA_ENCOLHER === '0',
-      interruptAfterTimeLimit: 150_000,
-      markInterruptAsFailure: false,
-    },
-  );
-}, 200_000);
+describe.each(MODOS_ESCRITORIO)('against %s', (_nome, modo) => {
+  beforeAll(() => {
+    soContrato = modo.soEspecificacao;
+  });
+
+  it('nothing of one person reaches another on a shared phone, and no point is lost or doubled', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.commands(comandos, { maxCommands: 60, size: 'max' }), async (cmds) => {
+        phoneNovo();
+        const r = await servidorNovo();
+        const modelo: Modelo = {
+          logado: null,
+          aberta: null,
+          excluidas: new Set<string>(),
+          entregues: new Map<number, Fixo>(),
+          avisos: new Map<string, string>(),
+        };
+        try {
+          await fc.asyncModelRun(() => ({ model: modelo, real: r }), cmds);
+          // Whatever was still running must leave nothing behind once it settles.
+          await esperarCmd.run(modelo, r);
+          await chegaAQuemEstaLogado(modelo, r);
+        } finally {
+          await fechar(r);
+        }
+      }),
+      {
+        numRuns: Number(process.env.RUAVOA_RODADAS ?? 60),
+        ...(semente !== undefined ? { seed: semente } : {}),
+        // RUAVOA_ENCOLHER=0 reports the first failing run as it came, without shrinking it.
+        endOnFailure: process.env.RUAVOA_ENCOLHER === '0',
+        interruptAfterTimeLimit: 150_000,
+        markInterruptAsFailure: false,
+      },
+    );
+  }, 200_000);
+});
