@@ -127,6 +127,25 @@ test("the demo's pushes reach Joana from an office of the contract alone, and st
     await page.getByPlaceholder('Mensagem').fill('Combinado, obrigada!');
     await botao(page, 'Enviar').click();
     await expect(visivel(page, 'Combinado, obrigada!')).toHaveCount(1);
+
+    // A send whose answer is lost is not sent again by the app: such an office would keep it
+    // twice. The screen says it may have gone and gives the text back for Joana to decide.
+    const campo = page.getByPlaceholder('Mensagem');
+    await page.evaluate(() => window.simulador.rede('offline'));
+    await campo.fill('Chego às 7h.');
+    await botao(page, 'Enviar').click();
+    await expect(
+      visivel(
+        page,
+        'A mensagem pode ter chegado à empresa: espere um pouco antes de mandar de novo.',
+      ),
+    ).toBeVisible();
+    await expect(campo).toHaveValue('Chego às 7h.');
+    await page.screenshot({ path: test.info().outputPath('chat-talvez-enviada.png') });
+    await page.evaluate(() => window.simulador.rede('online'));
+    await botao(page, 'Enviar').click();
+    await expect(visivel(page, 'Chego às 7h.')).toHaveCount(1);
+    await expect(campo).toHaveValue('');
   });
 
   await test.step('a notice to the team rings too, and opens its job', async () => {

@@ -117,7 +117,8 @@ let registrando = 0;
  * Sends every removal still owed, one after the other. One is through when the server took it,
  * or refused its session (a session the office ended has nothing left to withdraw with; the
  * phone drops that account's pushes meanwhile). Any other failure keeps it for later: when the
- * network comes back, after a growing wait, and at every registration. Never fails.
+ * network comes back, after a growing wait, and before every registration, until it is a week
+ * old. Never fails.
  */
 export function retirarPendentes(): Promise<void> {
   // Runs go one after the other; a call made during a run joins the one run queued after it,
