@@ -89,7 +89,7 @@ export const PUSH_TOKENS_POR_CONTA = 5;
  * How far back the phone's time of a request may place it: longer than any request is under
  * way (the app gives up after 20 s), so requests that cross on the way keep their order.
  */
-export const JANELA_EM_MS = 2 * 60_000;
+const JANELA_EM_MS = 2 * 60_000;
 
 /**
  * The phone's own time of a registration or removal, which orders requests that arrive out of
@@ -97,7 +97,7 @@ export const JANELA_EM_MS = 2 * 60_000;
  * sent on purpose) counts as now, so it never holds a token against a later registration; one
  * far behind counts as the window's start. Without one the server's time stands in.
  */
-export function momentoDoPedido(em: unknown, agora = Date.now()): number | null {
+function momentoDoPedido(em: unknown, agora = Date.now()): number | null {
   if (em === undefined) return agora;
   if (!ehInteiro(em) || em <= 0) return null;
   return Math.min(agora, Math.max(agora - JANELA_EM_MS, em));
