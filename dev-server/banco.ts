@@ -5,7 +5,7 @@ import { semear, semearMercado } from './semente';
 
 export type Banco = Database.Database;
 
-const VERSAO_ESQUEMA = 3;
+const VERSAO_ESQUEMA = 4;
 
 const ESQUEMA = `
 CREATE TABLE IF NOT EXISTS empresas (
@@ -149,8 +149,12 @@ CREATE TABLE IF NOT EXISTS mensagens (
   texto TEXT NOT NULL,
   criada_em INTEGER NOT NULL,
   lida INTEGER NOT NULL DEFAULT 0,
+  -- The app's id of one message sent, the same for every try of it (null from the office).
+  envio_id TEXT,
   PRIMARY KEY (campanha_id, numero)
 );
+CREATE UNIQUE INDEX IF NOT EXISTS mensagens_envio
+  ON mensagens (campanha_id, distribuidor_id, envio_id) WHERE envio_id IS NOT NULL;
 CREATE TABLE IF NOT EXISTS avaliacoes_empresa (
   distribuidor_id INTEGER NOT NULL REFERENCES distribuidores(id),
   campanha_id INTEGER NOT NULL REFERENCES campanhas(id),
@@ -174,7 +178,10 @@ CREATE TABLE IF NOT EXISTS push_tokens (
   token TEXT PRIMARY KEY,
   distribuidor_id INTEGER NOT NULL REFERENCES distribuidores(id),
   plataforma TEXT NOT NULL,
-  registrado_em INTEGER NOT NULL
+  -- The server's time of the registration (the phone's, bounded by the server's clock).
+  registrado_em INTEGER NOT NULL,
+  -- The phone's random tag of the registration, which its pushes carry back.
+  etiqueta TEXT
 );
 -- Push messages addressed to a phone's push token, waiting for the phone to collect them.
 CREATE TABLE IF NOT EXISTS pushes (
@@ -211,24 +218,53 @@ const COLUNAS_V2 = [
   'ALTER TABLE distribuidores ADD COLUMN excluida INTEGER NOT NULL DEFAULT 0',
 ];
 
+/**
+ * Version 4 gave the registrations their tag and the messages their send id. Databases of
+ * version 3 may already have either column, added on first use before they were in the schema.
+ * Registrations stamped ahead of the server's clock (a phone's clock, taken as it came) are
+ * brought back to now, so none of them holds its token against a newer one.
+ */
+function migrarParaV4(banco: Banco): void {
+  const temColuna = (tabela: string, coluna: string) =>
+    banco
+      .prepare<[], { name: string }>(`PRAGMA table_info(${tabela})`)
+      .all()
+      .some((c) => c.name === coluna);
+  if (!temColuna('push_tokens', 'etiqueta')) {
+    banco.exec('ALTER TABLE push_tokens ADD COLUMN etiqueta TEXT');
+  }
+  if (!temColuna('mensagens', 'envio_id')) {
+    banco.exec('ALTER TABLE mensagens ADD COLUMN envio_id TEXT');
+  }
+  banco.exec(
+    `CREATE UNIQUE INDEX IF NOT EXISTS mensagens_envio
+     ON mensagens (campanha_id, distribuidor_id, envio_id) WHERE envio_id IS NOT NULL`,
+  );
+  banco
+    .prepare('UPDATE push_tokens SET registrado_em = @agora WHERE registrado_em > @agora')
+    .run({ agora: Date.now() });
+}
+
 export function abrirBanco(arquivo: string): Banco {
   const banco = new Database(arquivo);
   if (arquivo !== ':memory:') banco.pragma('journal_mode = WAL');
   banco.pragma('foreign_keys = ON');
-  const versao = banco.pragma('user_version', { simple: true });
+  const versao = Number(banco.pragma('user_version', { simple: true }));
   if (versao === 0) {
     banco.transaction(() => {
       banco.exec(ESQUEMA);
       semear(banco);
       banco.pragma(`user_version = ${VERSAO_ESQUEMA}`);
     })();
-  } else if (versao === 1 || versao === 2) {
+  } else if (versao >= 1 && versao < VERSAO_ESQUEMA) {
     banco.transaction(() => {
       if (versao === 1) for (const sql of COLUNAS_V2) banco.exec(sql);
       // Versions 1 and 2 kept session tokens in clear. Those sessions are dropped rather than
       // converted, so everyone logged in on an older database simply logs in again.
-      banco.exec('DROP TABLE IF EXISTS sessoes');
-      banco.exec(ESQUEMA);
+      if (versao < 3) banco.exec('DROP TABLE IF EXISTS sessoes');
+      // The tables that exist keep their columns here; the new index waits for its column.
+      banco.exec(ESQUEMA.replace(/CREATE UNIQUE INDEX IF NOT EXISTS mensagens_envio[^;]*;/, ''));
+      migrarParaV4(banco);
       // A database kept from the first version gets the job market beside its journeys.
       if (versao === 1) semearMercado(banco);
       banco.pragma(`user_version = ${VERSAO_ESQUEMA}`);

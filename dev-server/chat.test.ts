@@ -109,25 +109,56 @@ describe('chat.php', () => {
   });
 });
 
-describe('chat.php: o mesmo envio repetido', () => {
-  const enviar = (texto: string, envio_id?: string, token = joana) =>
-    chat({ acao: 'enviar', campanha_id: CAMPANHA.aprovada, depois: 3, texto, envio_id }, token);
-  const minhas = async (token = joana) =>
-    (await chat({ acao: 'listar', campanha_id: CAMPANHA.aprovada, depois: 3 }, token)).corpo
-      .mensagens as Mensagem[];
+describe.each([
+  // The full office keeps one message per send id, and says so in every answer.
+  ['completo', false, [5], true],
+  // An office of the contract alone reads no send id: every send is a message.
+  ['só o contrato', true, [5, 6], false],
+])('chat.php: o mesmo envio repetido (%s)', (_modo, soEspecificacao, repetidas, dizEnvioUnico) => {
+  let s: Cliente;
+  let pessoa: string;
+  beforeEach(async () => {
+    s = await abrirCliente({ soEspecificacao });
+    pessoa = await s.entrar();
+  });
+  afterEach(() => s.fechar());
+  const enviar = (texto: string, envio_id?: unknown) =>
+    s.postar(
+      'chat.php',
+      { acao: 'enviar', campanha_id: CAMPANHA.aprovada, depois: 3, texto, envio_id },
+      pessoa,
+    );
+  const minhas = async () =>
+    (
+      await s.postar(
+        'chat.php',
+        { acao: 'listar', campanha_id: CAMPANHA.aprovada, depois: 3 },
+        pessoa,
+      )
+    ).corpo.mensagens as Mensagem[];
 
-  it('com o mesmo envio_id fica uma só; sem ele, ou com outro, cada envio fica', async () => {
+  it('com o mesmo envio_id, sem ele ou com outro', async () => {
     const primeira = await enviar('Chego às 7h.', 'a1b2c3d4e5f60718293a');
-    const repetida = await enviar('Chego às 7h.', 'a1b2c3d4e5f60718293a');
-    // The repeat answers as the first did: the message is there, once.
-    expect(repetida.corpo.mensagens).toEqual(primeira.corpo.mensagens);
-    expect(await minhas()).toEqual([
-      { id: 5, de: 'pessoa', texto: 'Chego às 7h.', quando: expect.any(String) },
-    ]);
+    expect(primeira.corpo.envio_unico).toBe(dizEnvioUnico ? true : undefined);
+    expect(Object.keys(primeira.corpo).sort()).toEqual(
+      dizEnvioUnico ? ['envio_unico', 'mensagens', 'ok'] : ['mensagens', 'ok'],
+    );
+    await enviar('Chego às 7h.', 'a1b2c3d4e5f60718293a');
+    expect(ids(await minhas())).toEqual(repetidas);
+    expect((await minhas())[0]).toEqual({
+      id: 5,
+      de: 'pessoa',
+      texto: 'Chego às 7h.',
+      quando: expect.any(String),
+    });
     await enviar('Chego às 7h.', 'ffffffffffffffffffff');
     await enviar('Chego às 7h.');
-    await enviar('Chego às 7h.');
-    expect(ids(await minhas())).toEqual([5, 6, 7, 8]);
+    expect(ids(await minhas())).toHaveLength(repetidas.length + 2);
+  });
+
+  it('um envio_id fora do formato só é recusado por quem o lê', async () => {
+    const { status } = await enviar('Oi', 'curto');
+    expect(status).toBe(soEspecificacao ? 200 : 400);
   });
 });
 

@@ -2,6 +2,7 @@ import type { Banco } from './banco';
 import { type ContextoComSessao, type Resposta, falhou, pedidoInvalido, sucesso } from './envelope';
 import { estaNaCampanha } from './mercado';
 import { quandoBr } from './datas';
+import { soContrato } from './modo';
 import { ehId, ehInteiro, lerAcao } from './validar';
 
 export const TEXTO_MAXIMO = 1000;
@@ -34,22 +35,6 @@ export function gravarMensagem(
       agora: Date.now(),
       lida: de === 'pessoa' ? 1 : 0,
     })?.numero;
-}
-
-// The column came after the chat's table; added on first use, so older databases get it too and
-// an account's deletion, which deletes its messages, takes the ids along.
-const comEnvioId = new WeakSet<Banco>();
-function prepararEnvioId(banco: Banco) {
-  if (comEnvioId.has(banco)) return;
-  const colunas = banco.prepare<[], { name: string }>('PRAGMA table_info(mensagens)').all();
-  if (!colunas.some((c) => c.name === 'envio_id')) {
-    banco.exec('ALTER TABLE mensagens ADD COLUMN envio_id TEXT');
-  }
-  banco.exec(
-    `CREATE UNIQUE INDEX IF NOT EXISTS mensagens_envio
-     ON mensagens (campanha_id, distribuidor_id, envio_id) WHERE envio_id IS NOT NULL`,
-  );
-  comEnvioId.add(banco);
 }
 
 /** The person's message, unless one with the same send id is already there. */
@@ -102,7 +87,9 @@ function mensagensDepois(banco: Banco, campanhaId: number, distribuidorId: numbe
 export function chatPhp({ banco, corpo, distribuidorId }: ContextoComSessao): Resposta {
   const lido = lerAcao(corpo);
   if (!lido || (lido.acao !== 'listar' && lido.acao !== 'enviar')) return pedidoInvalido();
-  const { campanha_id: campanhaId, depois, texto, envio_id: envioId } = lido.campos;
+  const { campanha_id: campanhaId, depois, texto } = lido.campos;
+  // An office of the contract alone neither reads the send id nor keeps a send once by it.
+  const envioId = soContrato(banco) ? undefined : lido.campos.envio_id;
   if (!ehId(campanhaId) || !ehInteiro(depois) || depois < 0) return pedidoInvalido();
   let mensagem: string | undefined;
   if (lido.acao === 'enviar') {
@@ -118,13 +105,15 @@ export function chatPhp({ banco, corpo, distribuidorId }: ContextoComSessao): Re
     }
   }
   const envio = typeof envioId === 'string' ? envioId : undefined;
-  if (mensagem !== undefined) prepararEnvioId(banco);
   return banco.transaction((): Resposta => {
     if (!estaNaCampanha(banco, distribuidorId, campanhaId))
       return falhou(ERRO_FORA_DA_CAMPANHA, 403);
     if (mensagem !== undefined) {
       gravarEnvio(banco, campanhaId, distribuidorId, mensagem, envio);
     }
-    return sucesso({ mensagens: mensagensDepois(banco, campanhaId, distribuidorId, depois) });
+    const mensagens = mensagensDepois(banco, campanhaId, distribuidorId, depois);
+    // Said in every answer, so the app knows from its first poll that a send repeated with
+    // its envio_id is kept once here; an office of the contract alone says nothing of it.
+    return sucesso(soContrato(banco) ? { mensagens } : { mensagens, envio_unico: true });
   })();
 }

@@ -14,7 +14,6 @@ import {
 } from './envelope';
 import { SQL_NOTA_VISIVEL, limiteCego, trabalhosConcluidos } from './mercado';
 import { municipioPorCodigo } from './municipios';
-import { garantirEtiqueta } from './pushes';
 import type { ContaExcluida } from './registro';
 import { conferirSenha, gerarHashSenha } from './senhas';
 import { ehInteiro, ehObjeto, ehTexto, lerAcao } from './validar';
@@ -263,71 +262,6 @@ export async function excluirContaPhp(ctx: Contexto): Promise<Resposta> {
     return falhou(`Para excluir, confirme com a palavra ${PALAVRA_EXCLUIR}.`);
   }
   ctx.esquecerConta(apagarConta(ctx.banco, usuario));
-  return sucesso();
-}
-
-// ---------- push.php ----------
-
-/** Push tokens kept per account, the newest; an older one is dropped when a new one comes. */
-export const PUSH_TOKENS_POR_CONTA = 5;
-
-/**
- * The phone's own time of a registration or removal; the newest by that time decides, whatever
- * order the requests arrive in. Without one (an older build) the server's time stands in.
- */
-function momentoDoPedido(em: unknown): number | null {
-  if (em === undefined) return Date.now();
-  return ehInteiro(em) && em > 0 ? em : null;
-}
-
-// The phone's own random tag of a registration, which its pushes carry instead of anything that
-// names the person: the push service sees no e-mail and no access code.
-const FORMATO_ETIQUETA = /^[0-9a-f]{16,64}$/;
-export function pushPhp({ banco, corpo, distribuidorId }: ContextoComSessao): Resposta {
-  if (!ehObjeto(corpo)) return pedidoInvalido();
-  const { token, plataforma, remover } = corpo;
-  const em = momentoDoPedido(corpo.em);
-  if (em === null) return pedidoInvalido();
-  if (remover !== undefined) {
-    if (token !== undefined || typeof remover !== 'string' || remover === '')
-      return pedidoInvalido();
-    // Only the session's own registration goes, and only one made before the removal: a removal
-    // retried late must not undo the same account's newer registration.
-    banco
-      .prepare(
-        'DELETE FROM push_tokens WHERE token = ? AND distribuidor_id = ? AND registrado_em <= ?',
-      )
-      .run(remover, distribuidorId, em);
-    return sucesso();
-  }
-  if (!ehTexto(token, 500) || token === '' || !ehTexto(plataforma, 20) || plataforma === '') {
-    return pedidoInvalido();
-  }
-  const { etiqueta } = corpo;
-  if (etiqueta !== undefined && !(typeof etiqueta === 'string' && FORMATO_ETIQUETA.test(etiqueta)))
-    return pedidoInvalido();
-  garantirEtiqueta(banco);
-  // A token belongs to one account: the phone's newest registration. A phone that changes hands
-  // moves to the account that registered it last by the phone's time, so a slow request of the
-  // last person arriving after the next one's never takes it back.
-  banco
-    .prepare(
-      `INSERT INTO push_tokens (token, distribuidor_id, plataforma, registrado_em, etiqueta)
-       VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (token) DO UPDATE SET distribuidor_id = excluded.distribuidor_id,
-         plataforma = excluded.plataforma, registrado_em = excluded.registrado_em,
-         etiqueta = excluded.etiqueta
-       WHERE excluded.registrado_em >= push_tokens.registrado_em`,
-    )
-    .run(token, distribuidorId, plataforma, em, etiqueta ?? null);
-  // A few phones per person: every office message goes to each of their tokens.
-  banco
-    .prepare(
-      `DELETE FROM push_tokens WHERE distribuidor_id = @conta AND token NOT IN (
-         SELECT token FROM push_tokens WHERE distribuidor_id = @conta
-         ORDER BY registrado_em DESC, rowid DESC LIMIT @maximo)`,
-    )
-    .run({ conta: distribuidorId, maximo: PUSH_TOKENS_POR_CONTA });
   return sucesso();
 }
 

@@ -1,9 +1,10 @@
 import { campanhas, login, sync } from './api';
 import { avaliarPhp } from './avaliacoes';
 import { chatPhp } from './chat';
-import { cadastroPhp, euPhp, excluirContaPhp, fotoPhp, pushPhp } from './conta';
+import { cadastroPhp, euPhp, excluirContaPhp, fotoPhp } from './conta';
 import { type Contexto, type Endpoint, type Resposta, falhou, sucesso } from './envelope';
 import { municipiosDaUf } from './municipios';
+import { pushPhp } from './pushes';
 import { vagasPhp } from './vagas';
 
 function municipiosPhp({ consulta }: Contexto): Resposta {

@@ -3,7 +3,12 @@ import path from 'node:path';
 
 import { DEMO, criarServidor } from './servidor';
 
-type Argumentos = { porta: number; arquivoBanco: string; pastaWeb?: string };
+type Argumentos = {
+  porta: number;
+  arquivoBanco: string;
+  pastaWeb?: string;
+  soEspecificacao: boolean;
+};
 
 function lerArgumentos(argv: string[]): Argumentos {
   const valor = (nome: string) => {
@@ -16,19 +21,24 @@ function lerArgumentos(argv: string[]): Argumentos {
     throw new Error(`Porta inválida: ${portaTexto}`);
   }
   const arquivoBanco = valor('--db') ?? path.join(__dirname, '.dados', 'dev.db');
-  return { porta, arquivoBanco, pastaWeb: valor('--web') };
+  // The office's published contract only, to try the app against an office built from it alone.
+  const soEspecificacao = argv.includes('--so-especificacao');
+  return { porta, arquivoBanco, pastaWeb: valor('--web'), soEspecificacao };
 }
 
 async function principal() {
-  const { porta, arquivoBanco, pastaWeb } = lerArgumentos(process.argv.slice(2));
+  const { porta, arquivoBanco, pastaWeb, soEspecificacao } = lerArgumentos(process.argv.slice(2));
   if (arquivoBanco !== ':memory:')
     mkdirSync(path.dirname(path.resolve(arquivoBanco)), { recursive: true });
-  const servidor = await criarServidor({ arquivoBanco, pastaWeb });
+  const servidor = await criarServidor({ arquivoBanco, pastaWeb, soEspecificacao });
   const base = await servidor.escutar(porta);
 
   console.log(`RuaVoa – servidor de desenvolvimento em ${base}`);
   console.log(`  API: ${base}/api/   banco: ${arquivoBanco}`);
   if (pastaWeb) console.log(`  web: ${path.resolve(pastaWeb)}`);
+  if (soEspecificacao) {
+    console.log('  Só o contrato publicado: push sem etiqueta, chat sem envio_id.');
+  }
   console.log(`  Código de acesso de demonstração: ${DEMO.codigo} (${DEMO.nome})`);
   console.log(`  Sem equipe: ${DEMO.codigoSemEquipe}   E-mail: ${DEMO.email} / ${DEMO.senha}`);
   console.log(

@@ -669,6 +669,36 @@ describe('arquivos', () => {
     }
   });
 
+  it('um banco da versão 3 ganha a etiqueta e o envio_id, e nenhum registro fica à frente do relógio', async () => {
+    const arquivo = path.join(pasta, 'v3.db');
+    await (await criarServidor({ arquivoBanco: arquivo, silencioso: true })).fechar();
+    const antigo = new Database(arquivo);
+    antigo.exec(`DROP INDEX mensagens_envio;
+      ALTER TABLE mensagens DROP COLUMN envio_id;
+      ALTER TABLE push_tokens DROP COLUMN etiqueta;
+      INSERT INTO push_tokens VALUES ('ExponentPushToken[preso]', 1, 'android', 9e12);`);
+    antigo.pragma('user_version = 3');
+    antigo.close();
+
+    const novo = await criarServidor({ arquivoBanco: arquivo, silencioso: true });
+    try {
+      const colunas = (tabela: string) =>
+        novo.banco
+          .prepare<[], { name: string }>(`PRAGMA table_info(${tabela})`)
+          .all()
+          .map((c) => c.name);
+      expect(novo.banco.pragma('user_version', { simple: true })).toBe(4);
+      expect(colunas('push_tokens')).toContain('etiqueta');
+      expect(colunas('mensagens')).toContain('envio_id');
+      const { em } = novo.banco
+        .prepare('SELECT registrado_em AS em FROM push_tokens WHERE token = ?')
+        .get('ExponentPushToken[preso]') as { em: number };
+      expect(em).toBeLessThanOrEqual(Date.now());
+    } finally {
+      await novo.fechar();
+    }
+  });
+
   it('um banco da versão 2, com tokens às claras, perde as sessões e segue com o resto', async () => {
     const arquivo = path.join(pasta, 'v2.db');
     await (await criarServidor({ arquivoBanco: arquivo, silencioso: true })).fechar();
@@ -695,7 +725,7 @@ describe('arquivos', () => {
         })
       ).status;
     try {
-      expect(novo.banco.pragma('user_version', { simple: true })).toBe(3);
+      expect(novo.banco.pragma('user_version', { simple: true })).toBe(4);
       expect(await campanhas('token-da-versao-2')).toBe(401);
       const r = await fetch(`${endereco}/api/login.php`, {
         method: 'POST',

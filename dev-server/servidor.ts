@@ -22,6 +22,7 @@ import {
 import { ACOES_ESCRITORIO, verAgenda } from './escritorio';
 import { type Falha, criarFalhas, lerFalha, substituiResposta } from './falhas';
 import type { Lembrete } from './mercado';
+import { definirModo } from './modo';
 import { coletarPushes } from './pushes';
 import { type RegistroPedido, criarRegistro, semSegredos } from './registro';
 import { type LimitesTentativas, criarTentativas } from './tentativas';
@@ -54,6 +55,11 @@ export type OpcoesServidor = {
   limiteOciosoMs?: number;
   /** Wrong guesses of access codes, passwords and confirmation codes allowed (LIMITES_TENTATIVAS). */
   tentativas?: LimitesTentativas;
+  /**
+   * Understand the office's published contract only: push.php takes `token` and `plataforma`,
+   * pushes carry only what a tap reads, chat.php keeps every send. Off by default.
+   */
+  soEspecificacao?: boolean;
 };
 
 export type ServidorDev = {
@@ -178,6 +184,7 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Servid
     opcoes.escrever ??
     (opcoes.silencioso ? () => undefined : (linha: string) => console.log(linha));
   const banco = abrirBanco(opcoes.arquivoBanco ?? ':memory:');
+  definirModo(banco, opcoes.soEspecificacao ? 'contrato' : 'completo');
   const falhas = criarFalhas();
   const registro = criarRegistro();
   const correio = criarCorreio(avisar);

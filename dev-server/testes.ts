@@ -4,6 +4,7 @@ import { salvarSessao, type Sessao } from '@/store';
 import type { Banco } from './banco';
 import type { Falha } from './falhas';
 import type { RegistroPedido } from './registro';
+import { definirModo } from './modo';
 import { DEMO } from './semente';
 import { type ControleDev, criarServidor } from './servidor';
 
@@ -17,17 +18,30 @@ export type ServidorDeTeste = {
   limparFalhas(): void;
   /** The office's actions (approve, invite, change a job, chat…) and the e-mailed codes. */
   dev: ControleDev;
+  /**
+   * Switches what the server understands, for a file that runs its tests against both offices
+   * on its one server (a new server on the same port trips over kept-alive connections).
+   */
+  entenderSo(opcoes: { soEspecificacao?: boolean }): void;
   fechar(): Promise<void>;
 };
+
+/** The two offices the app must work with: the full development server, and the contract alone. */
+export const MODOS_ESCRITORIO = [
+  ['the full office', { soEspecificacao: false }],
+  ['an office of the contract alone', { soEspecificacao: true }],
+] as const;
 
 /**
  * A fresh seeded server on the port of RUAVOA_API_URL (one per Jest worker), so the app's code
  * under test reaches it at its configured address. Without the variable it takes a free port.
  */
-export async function subirServidorDeTeste(): Promise<ServidorDeTeste> {
+export async function subirServidorDeTeste(
+  opcoes: { soEspecificacao?: boolean } = {},
+): Promise<ServidorDeTeste> {
   const configurada = process.env.RUAVOA_API_URL;
   const porta = configurada ? Number(new URL(configurada).port) : 0;
-  const servidor = await criarServidor({ silencioso: true });
+  const servidor = await criarServidor({ silencioso: true, ...opcoes });
   let base: string;
   try {
     base = await servidor.escutar(porta);
@@ -46,6 +60,8 @@ export async function subirServidorDeTeste(): Promise<ServidorDeTeste> {
     falhar: dev.falhar,
     limparFalhas: dev.limparFalhas,
     dev,
+    entenderSo: ({ soEspecificacao }) =>
+      definirModo(servidor.banco, soEspecificacao ? 'contrato' : 'completo'),
     fechar: servidor.fechar,
   };
 }

@@ -1,5 +1,10 @@
 import { SessaoExpirada, type Resposta } from '@/api/chamar';
-import { entrarNoApp, subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
+import {
+  entrarNoApp,
+  MODOS_ESCRITORIO,
+  subirServidorDeTeste,
+  type ServidorDeTeste,
+} from '@/dev-server/testes';
 
 import {
   criarConversa,
@@ -9,6 +14,7 @@ import {
   pedidoChat,
   pedirChat,
   proximoDepois,
+  TALVEZ_ENVIADA,
   textoParaEnviar,
   type Conversa,
   type MensagemChat,
@@ -125,12 +131,21 @@ it.each<[string, unknown, boolean]>([
   expect(envioIncerto(erro)).toBe(incerto);
 });
 
-describe('the conversation against the development server', () => {
+// One server for the file: a fresh one on the same port trips over the HTTP client's kept-alive
+// connections to the closed one. Each block below tells it what to understand.
+let srv: ServidorDeTeste;
+beforeAll(async () => {
+  srv = await subirServidorDeTeste();
+  await entrarNoApp();
+});
+afterAll(() => srv.fechar());
+
+describe.each(MODOS_ESCRITORIO)('the conversation against %s', (_nome, modo) => {
   const CAMPANHA = 1;
   /** Joana's side of the seed's chat of campaign 1 (message 4 is another person's). */
   const SEMENTE = [1, 2, 3];
+  const contrato = modo.soEspecificacao;
 
-  let srv: ServidorDeTeste;
   let conversa: Conversa | null = null;
 
   /** Every request goes to the server at once; `segurar` holds its answer back from the app. */
@@ -162,11 +177,13 @@ describe('the conversation against the development server', () => {
     await new Promise((ok) => setImmediate(ok));
   };
   let devolvidos: string[] = [];
+  let recolhidos: string[] = [];
   const abrir = (campanha = CAMPANHA) => {
     conversa = criarConversa(campanha, {
       pedir,
       aoMudar: () => mudancas++,
       devolver: (t) => devolvidos.push(t),
+      recolher: (t) => recolhidos.push(t),
     });
     conversa.comecar();
     return conversa;
@@ -181,18 +198,13 @@ describe('the conversation against the development server', () => {
   const empresaEscreve = (texto: string) =>
     srv.dev.escreverNoChat({ campanha_id: CAMPANHA, codigo: 'QWB3907', texto });
 
-  // One server for the file: a fresh one per test on the same port trips over the HTTP client's
-  // kept-alive connections to the closed one.
-  beforeAll(async () => {
-    srv = await subirServidorDeTeste();
-    await entrarNoApp();
-  });
-  afterAll(() => srv.fechar());
+  beforeAll(() => srv.entenderSo(modo));
   beforeEach(() => {
     // Back to the seed's chat, so each test's messages are numbered from 5 again.
     srv.banco.prepare('DELETE FROM mensagens WHERE campanha_id = ? AND numero > 4').run(CAMPANHA);
     pedidos = [];
     devolvidos = [];
+    recolhidos = [];
     segurar = false;
     perder = 0;
     mudancas = 0;
@@ -433,14 +445,18 @@ describe('the conversation against the development server', () => {
       await rede();
       await rede();
       expect(devolvidos).toEqual(['Chego às 7h.']);
-      expect(c.estado().naoEnviada).toBe('A mensagem não foi enviada. Sem conexão.');
+      // Only an office that says it keeps a repeat once by its id gets it again under that id:
+      // elsewhere the person is told it may have gone, and decides.
+      expect(c.estado().naoEnviada).toBe(
+        contrato ? TALVEZ_ENVIADA : 'A mensagem não foi enviada. Sem conexão.',
+      );
       c.enviar('Chego às 7h.');
       await rede();
       expect(copias('Chego às 7h.').n).toBe(1);
       expect(c.estado().naoEnviada).toBeUndefined();
     });
 
-    it('kept, but the check fails too: the text comes back, and the second tap leaves one copy at the company', async () => {
+    it('kept, but the check fails too: nothing is sent again by itself', async () => {
       const c = await aberta();
       perder = 1;
       c.enviar('Chego às 7h.');
@@ -450,8 +466,20 @@ describe('the conversation against the development server', () => {
       await rede();
       await rede();
       expect(devolvidos).toEqual(['Chego às 7h.']);
+      expect(envios()).toHaveLength(1);
       expect(copias('Chego às 7h.').n).toBe(1);
-
+      expect(c.estado().naoEnviada).toBe(
+        contrato ? TALVEZ_ENVIADA : 'A mensagem não foi enviada. Sem conexão.',
+      );
+      if (contrato) {
+        // The next poll finds it: the word is taken back, and the text leaves the field.
+        await jest.advanceTimersByTimeAsync(4000);
+        await rede();
+        expect(c.estado().naoEnviada).toBeUndefined();
+        expect(recolhidos).toEqual(['Chego às 7h.']);
+        expect(c.estado().mensagens.filter((m) => m.texto === 'Chego às 7h.')).toHaveLength(1);
+        return;
+      }
       c.enviar('Chego às 7h.');
       await rede();
       // The same message, by its id: the server keeps it once and the answer brings it.
@@ -465,6 +493,77 @@ describe('the conversation against the development server', () => {
       expect(envios()[2]?.envio_id).not.toBe(primeiro?.envio_id);
       expect(copias('Chego às 7h.').n).toBe(2);
     });
+
+    it('lost before any answer said how the office keeps sends: it may have gone, whatever the office', async () => {
+      srv.falhar({ endpoint: 'chat.php', vezes: 3, derrubar: true });
+      const c = abrir();
+      await jest.advanceTimersByTimeAsync(0);
+      await rede();
+      c.enviar('Chego às 7h.');
+      await rede();
+      await rede();
+      expect(c.estado().naoEnviada).toBe(TALVEZ_ENVIADA);
+      expect(devolvidos).toEqual(['Chego às 7h.']);
+      expect(envios()).toHaveLength(1);
+    });
+  });
+
+  it.each([
+    [
+      "the server's text",
+      { status: 500, json: { ok: false, erro: 'Servidor em manutenção.' } },
+      'Servidor em manutenção.',
+    ],
+    ['an answer without "mensagens"', { json: { ok: true } }, 'Sem conexão.'],
+    ['a dropped connection', { derrubar: true }, 'Sem conexão.'],
+    ['an expired session (empty, so the default line shows)', { tokenRecusado: true }, ''],
+  ])(
+    'a failure shows %s; held messages stay, the next success clears it',
+    async (_c, falha, texto) => {
+      srv.falhar({ endpoint: 'chat.php', vezes: 1, ...falha });
+      const c = abrir();
+      await jest.advanceTimersByTimeAsync(0);
+      await rede();
+      expect(c.estado()).toEqual({ mensagens: [], erro: texto });
+
+      await jest.advanceTimersByTimeAsync(4000);
+      await rede();
+      expect(c.estado().erro).toBe('');
+      expect(ids(c.estado().mensagens)).toEqual(SEMENTE);
+
+      srv.falhar({ endpoint: 'chat.php', vezes: 1, ...falha });
+      await jest.advanceTimersByTimeAsync(4000);
+      await rede();
+      expect(c.estado()).toEqual({ mensagens: expect.any(Array), erro: texto });
+      expect(ids(c.estado().mensagens)).toEqual(SEMENTE);
+    },
+  );
+
+  it('a failed send gives its text back and says so over the messages; the next try takes it back', async () => {
+    const c = await aberta();
+    srv.falhar({
+      endpoint: 'chat.php',
+      vezes: 1,
+      status: 503,
+      json: { ok: false, erro: 'Servidor em manutenção.' },
+    });
+    c.enviar('  Chego às 7h.  ');
+    await rede();
+    expect(devolvidos).toEqual(['Chego às 7h.']);
+    expect(c.estado()).toMatchObject({
+      naoEnviada: 'A mensagem não foi enviada. Servidor em manutenção.',
+    });
+    expect(ids(c.estado().mensagens)).toEqual(SEMENTE);
+    // A poll that works says nothing about the message that did not go.
+    await jest.advanceTimersByTimeAsync(4000);
+    await rede();
+    expect(c.estado().naoEnviada).toBeDefined();
+
+    c.enviar('Chego às 7h.');
+    expect(c.estado().naoEnviada).toBeUndefined();
+    await rede();
+    expect(devolvidos).toHaveLength(1);
+    expect(c.estado().mensagens.filter((m) => m.texto === 'Chego às 7h.')).toHaveLength(1);
   });
 
   it.each([

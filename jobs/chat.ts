@@ -18,7 +18,10 @@ export type PedidoChat = {
   campanha_id: number;
   depois: number;
   texto?: string;
-  /** With "enviar": the same for every try of one message, so the office keeps it once. */
+  /**
+   * With "enviar": the same for every try of one message, so an office that says "envio_unico"
+   * keeps it once; another one ignores it.
+   */
   envio_id?: string;
 };
 
@@ -124,6 +127,13 @@ export type EstadoChat = {
 
 export const CONVERSA_NAO_ENCONTRADA = 'Conversa não encontrada.';
 
+/**
+ * The line under the messages when a send's answer was lost and the office is not known to keep
+ * a repeated send once: a second tap could leave the message twice, so the person decides.
+ */
+export const TALVEZ_ENVIADA =
+  'A mensagem pode ter chegado à empresa: espere um pouco antes de mandar de novo.';
+
 /** The line under the messages when a send failed: the failure's own text after it. */
 export function textoNaoEnviada(erro: string): string {
   return erro ? `A mensagem não foi enviada. ${erro}` : 'A mensagem não foi enviada.';
@@ -164,6 +174,8 @@ export type DependenciasConversa = {
   aoMudar(estado: EstadoChat): void;
   /** A send failed: its text goes back to the one who typed it. */
   devolver?(texto: string): void;
+  /** A text given back turned out to have reached the office after all: out of the field. */
+  recolher?(texto: string): void;
 };
 
 export type Conversa = {
@@ -201,6 +213,12 @@ export function criarConversa(campanha: number, deps: DependenciasConversa): Con
     [];
   // Texts given back after a failed send, with their id: sent again, they are the same message.
   const devolvidas = new Map<string, string>();
+  // Whether this office said, in its latest answer, that it keeps a send repeated with its id
+  // once. Until one has, a lost answer may mean a message kept, and a repeat would be a second.
+  let guardaPorId = false;
+  // Sends that may have reached the office, still looked for in later answers: when one shows
+  // up, the word that it may have gone is taken back.
+  let vigiadas: { texto: string; depois: number }[] = [];
 
   const mudar = (novo: EstadoChat) => {
     if (
@@ -233,9 +251,11 @@ export function criarConversa(campanha: number, deps: DependenciasConversa): Con
     let fim: string | null = null;
     let incerto = false;
     try {
-      chegadas = lerMensagens(await pedir(corpo));
+      const resposta = await pedir(corpo);
+      chegadas = lerMensagens(resposta);
       // An answer without its list is a failure that carries no text.
       if (chegadas === null) throw new Error('');
+      guardaPorId = resposta.envio_unico === true;
     } catch (e) {
       erro = textoDaFalha(e);
       fim = fimDaConversa(e);
@@ -251,14 +271,26 @@ export function criarConversa(campanha: number, deps: DependenciasConversa): Con
 
     // This exchange started after those answers were lost: a message not among the person's
     // own by now did not go (or can't be told, when this one failed too) and goes back.
+    const chegou = (d: { texto: string; depois: number }) =>
+      mensagens.some((m) => m.de === 'pessoa' && m.texto === d.texto && m.id > d.depois);
     const decididas = duvidas.filter((d) => d.apos < esta);
     duvidas = duvidas.filter((d) => d.apos >= esta);
     for (const d of decididas) {
-      if (mensagens.some((m) => m.de === 'pessoa' && m.texto === d.texto && m.id > d.depois)) {
-        continue;
+      if (chegou(d)) continue;
+      if (guardaPorId) {
+        naoEnviada = textoNaoEnviada(d.erro);
+      } else {
+        // It may still be on its way to the office: only the person can tell whether to repeat.
+        naoEnviada = TALVEZ_ENVIADA;
+        vigiadas = [...vigiadas, d].slice(-DEVOLVIDAS_MAXIMO);
       }
-      naoEnviada = textoNaoEnviada(d.erro);
       devolver.push(d);
+    }
+    const recolher: string[] = [];
+    if (chegadas !== null && vigiadas.length > 0) {
+      for (const d of vigiadas) if (chegou(d)) recolher.push(d.texto);
+      vigiadas = vigiadas.filter((d) => !chegou(d));
+      if (vigiadas.length === 0 && naoEnviada === TALVEZ_ENVIADA) naoEnviada = undefined;
     }
 
     let conferir = false;
@@ -289,6 +321,10 @@ export function criarConversa(campanha: number, deps: DependenciasConversa): Con
         devolvidas.delete(velha);
       }
       deps.devolver?.(d.texto);
+    }
+    for (const t of recolher) {
+      devolvidas.delete(t);
+      deps.recolher?.(t);
     }
     if (conferir) void trocar();
   };

@@ -4,7 +4,14 @@ import { pushFalso } from '@/platform/push.node';
 import { segredos } from '@/platform/seguro.node';
 import { db, kvGet, kvSet, salvarSessao, sessaoAtual } from '@/store';
 
-import { pushAtivo, receberPush, registrarPush, removerPush } from './push';
+import {
+  pushAtivo,
+  receberPush,
+  registrarPush,
+  removerPush,
+  retirarPendentes,
+  VALIDADE_RETIRADA_MS,
+} from './push';
 
 let srv: ServidorRoteirizado;
 beforeAll(async () => {
@@ -22,6 +29,12 @@ beforeEach(() => {
 });
 
 const chaves = () => ({ token: kvGet('push_token'), ativo: kvGet('push_ativo') });
+/** The session's tag and whether its office gave it back. */
+const etiquetaGuardada = () =>
+  JSON.parse(kvGet('push_etiqueta') ?? 'null') as {
+    etiqueta: string;
+    entendida: boolean;
+  } | null;
 
 describe('registrarPush', () => {
   it('sends the device token for the build’s project and stores both keys', async () => {
@@ -37,7 +50,7 @@ describe('registrarPush', () => {
       'em',
       'etiqueta',
     ]);
-    const etiqueta = kvGet('push_etiqueta');
+    const etiqueta = etiquetaGuardada()?.etiqueta;
     expect(etiqueta).toMatch(/^[0-9a-f]{32}$/);
     expect(srv.pedidos[0]?.corpo).toEqual({
       token: 'ExponentPushToken[abc]',
@@ -56,6 +69,19 @@ describe('registrarPush', () => {
       som: true,
     });
   });
+
+  it.each([
+    ['gives the tag back', (e: string) => ({ ok: true, etiqueta: e }), true],
+    ['answers without it', () => ({ ok: true }), false],
+    ['gives another tag back', () => ({ ok: true, etiqueta: 'f'.repeat(32) }), false],
+  ])(
+    'when the office %s, the registration keeps whether it knows the tag',
+    async (_c, resposta, entendida) => {
+      srv.responder((p) => ({ json: resposta((p.corpo as { etiqueta: string }).etiqueta) }));
+      await expect(registrarPush()).resolves.toBe(true);
+      expect(etiquetaGuardada()).toEqual({ etiqueta: expect.any(String), entendida });
+    },
+  );
 
   it.each([
     ['nobody is logged in', () => salvarSessao(null)],
@@ -154,22 +180,56 @@ describe('a phone passed from one person to the next', () => {
 
   // The tag of this session's registration; a push of another registration carries another.
   const DELA = 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa';
-  it.each([
-    ['her own', 'codigo:QWB3907', DELA, true],
-    ['another registration’s', 'codigo:QWB3907', 'bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb', false],
-    ['one naming the account by its login', 'codigo:QWB3907', 'codigo:QWB3907', false],
-    ['one naming no registration', 'codigo:QWB3907', undefined, false],
-    ['any, with nobody logged in', null, DELA, false],
-  ])('shows %s push only to its account', async (_caso, logada, para, mostra) => {
-    salvarSessao(logada ? { ...JOANA, conta: logada } : null);
-    kvSet('push_etiqueta', logada ? DELA : null);
+  const OUTRA = 'bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb';
+  type Caso = {
+    logada?: boolean;
+    /** Whether the office gave the tag back at this session's registration. */
+    entendida: boolean;
+    registrada?: boolean;
+    /** A removal of this phone's token is still owed for the session before. */
+    devida?: boolean;
+    conta?: string;
+  };
+  it.each<[string, boolean, Caso]>([
+    ['her own tag', true, { entendida: true, conta: DELA }],
+    ['another registration’s tag', false, { entendida: true, conta: OUTRA }],
+    ['the account’s login for a tag', false, { entendida: true, conta: 'codigo:QWB3907' }],
+    ['no tag, from an office that knows tags', false, { entendida: true }],
+    ['another tag, from an office that gave none back', false, { entendida: false, conta: OUTRA }],
+    ['no tag, from an office that knows none', true, { entendida: false }],
+    ['no tag, before this session registered', false, { entendida: false, registrada: false }],
+    ['no tag, while the last session’s removal is owed', false, { entendida: false, devida: true }],
+    ['her own tag, with nobody logged in', false, { logada: false, entendida: true, conta: DELA }],
+    ['no tag, with nobody logged in', false, { logada: false, entendida: false }],
+  ])('a push with %s is shown: %p', async (_caso, mostra, c) => {
+    salvarSessao(c.logada === false ? null : { ...JOANA, conta: 'codigo:QWB3907' });
+    kvSet('push_token', 'ExponentPushToken[abc]');
+    kvSet('push_ativo', c.registrada === false || c.logada === false ? null : '1');
+    kvSet(
+      'push_etiqueta',
+      c.logada === false ? null : JSON.stringify({ etiqueta: DELA, entendida: c.entendida }),
+    );
+    if (c.devida) {
+      segredos.set(
+        'push_retiradas',
+        JSON.stringify([{ login: 'de-antes', push: 'ExponentPushToken[abc]', em: Date.now() }]),
+      );
+    }
     await receberPush({
       id: 7,
       titulo: 'Panfletagem Paulista',
       corpo: 'Oi',
-      dados: { chat: 3, empresa: 'Panfletagem Paulista', ...(para ? { conta: para } : {}) },
+      dados: { chat: 3, empresa: 'Panfletagem Paulista', ...(c.conta ? { conta: c.conta } : {}) },
     });
     expect([...bandejaFalsa.naBandeja.keys()]).toEqual(mostra ? ['push-7'] : []);
+  });
+
+  it('a tag kept bare, from before the office’s answer was looked at, still names the session', async () => {
+    salvarSessao({ ...JOANA, conta: 'codigo:QWB3907' });
+    kvSet('push_etiqueta', DELA);
+    await receberPush({ id: 8, titulo: 't', corpo: 'c', dados: { vaga: 1, conta: DELA } });
+    await receberPush({ id: 9, titulo: 't', corpo: 'c', dados: { vaga: 1, conta: OUTRA } });
+    expect([...bandejaFalsa.naBandeja.keys()]).toEqual(['push-8']);
   });
 
   it('a registration that lands after its session ended is withdrawn, and leaves no flag', async () => {
@@ -199,6 +259,56 @@ describe('a phone passed from one person to the next', () => {
     // Through: the next registration owes nothing.
     await registrarPush();
     expect(remocoes()).toEqual([]);
+  });
+});
+
+describe('removals owed', () => {
+  const DIA = 24 * 3_600_000;
+  const devida = (desde: number) =>
+    segredos.set(
+      'push_retiradas',
+      JSON.stringify([{ login: 'de-antes', push: 'ExponentPushToken[abc]', em: desde, desde }]),
+    );
+  const remocoes = () => srv.pedidos.filter((p) => (p.corpo as { remover?: string }).remover);
+
+  // Both times are the phone's own: when the removal was owed, and now.
+  it.each([
+    ['owed 6 days ago', 1, -6 * DIA],
+    ['owed a minute short of 7 days ago', 1, -VALIDADE_RETIRADA_MS + 60_000],
+    ['owed 7 days and a minute ago', 0, -VALIDADE_RETIRADA_MS - 60_000],
+    ['stamped a day ahead (the clock was set back since)', 1, DIA],
+  ])('%s: sent %p time(s)', async (_caso, vezes, desde) => {
+    srv.responder(() => ({ derrubar: true }));
+    devida(Date.now() + desde);
+    await retirarPendentes();
+    expect(remocoes()).toHaveLength(vezes);
+    // Given up, the old session's login token leaves secure storage with it.
+    expect(segredos.has('push_retiradas')).toBe(vezes > 0);
+  });
+
+  it('a clock set back counts the week again from now, so the removal is not dropped at once', async () => {
+    srv.responder(() => ({ derrubar: true }));
+    devida(Date.now() + DIA);
+    await retirarPendentes();
+    const [guardada] = JSON.parse(segredos.get('push_retiradas') ?? '[]') as { desde: number }[];
+    expect(guardada?.desde).toBeLessThanOrEqual(Date.now());
+    expect(guardada?.desde).toBeGreaterThan(Date.now() - DIA);
+  });
+
+  it('the last session’s removal goes before this one’s registration', async () => {
+    devida(Date.now());
+    await expect(registrarPush()).resolves.toBe(true);
+    expect(srv.pedidos.map((p) => Object.keys(p.corpo as object)[0])).toEqual(['remover', 'token']);
+  });
+
+  it('a removal of this phone’s token that gets through late is followed by a registration of the session', async () => {
+    kvSet('push_token', 'ExponentPushToken[abc]');
+    kvSet('push_ativo', '1');
+    devida(Date.now());
+    await retirarPendentes();
+    await girar(20);
+    expect(srv.pedidos.map((p) => Object.keys(p.corpo as object)[0])).toEqual(['remover', 'token']);
+    expect(srv.pedidos[1]?.cabecalhos['x-token']).toBe('tok');
   });
 });
 

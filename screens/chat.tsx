@@ -52,6 +52,12 @@ export default function Chat() {
         digitado.current = t;
         setTexto(t);
       },
+      // Reached the office after all: out of the field, unless it was changed meanwhile.
+      recolher: (t) => {
+        if (digitado.current !== t) return;
+        digitado.current = '';
+        setTexto('');
+      },
     });
     conversa.current = c;
     c.comecar();

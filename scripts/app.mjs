@@ -1,5 +1,6 @@
 // Builds the web app (unless the last build is still current) and starts the development
 // server serving it, with the API at /api/. Usage: npm run app [-- --port 8090]
+// [-- --so-especificacao] (an office that understands its published contract only)
 import { spawnSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {

@@ -5,7 +5,7 @@ import { sair } from '@/account/perfil';
 import { vagasApi } from '@/api/vagas';
 import { enviarPush, coletarPushes } from '@/dev-server/pushes';
 import { DEMO, SEMENTE } from '@/dev-server/semente';
-import { subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
+import { MODOS_ESCRITORIO, subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
 import { encerrarJornada, iniciarJornada, TAREFA_GPS } from '@/journey/jornada';
 import { ler } from '@/journey/mapa';
 import { sincronizar } from '@/journey/sincronizar';
@@ -76,11 +76,12 @@ const HORA = 60 * MIN;
 const DIA = 24 * HORA;
 /** How far the phone's clock is from true time, as people and networks set it. */
 const DESVIOS = [-DIA, -10 * MIN, 0, 30_000, 2 * MIN, 10 * MIN, HORA, DIA];
-const relogioReal = Date.now.bind(Date);
 let desvio = 0;
 /** Who stamps a fix: the satellites (true time) or the phone's clock. */
 let carimbo: 'gps' | 'celular' = 'gps';
-const momentoDoFixo = () => (carimbo === 'gps' ? relogioReal() : Date.now());
+// The office's server runs in this process and keeps this process's clock, as the office keeps
+// its own: the phone's error shows as the satellites' stamps lying `desvio` behind the phone.
+const momentoDoFixo = () => (carimbo === 'gps' ? Date.now() - desvio : Date.now());
 
 const girar = async (vezes = 8) => {
   for (let i = 0; i < vezes; i++) await new Promise((ok) => setImmediate(ok));
@@ -243,6 +244,14 @@ const esperarCmd = comando(
   },
 );
 
+/**
+ * The office of each run: the full one, or one of the published contract alone, whose pushes
+ * name no registration. The push service then hands a message over as soon as it is sent, as
+ * it does to a phone that is online: a message held through a change of person (the phone
+ * offline all the while) can't be told apart without the tag.
+ */
+let soContrato = false;
+
 let avisosFeitos = 0;
 const escritorioCmd = (p: Pessoa) =>
   comando(
@@ -261,6 +270,7 @@ const escritorioCmd = (p: Pessoa) =>
         )
         .run(r.ids[p], SEMENTE.vagas.aprovada, titulo, 'aviso', Date.now());
       m.avisos.set(`aviso-${lastInsertRowid}`, CONTA[p]);
+      if (soContrato) await entregarPushes(r);
     },
   );
 
@@ -268,24 +278,26 @@ const escritorioCmd = (p: Pessoa) =>
 const coletarCmd = comando(
   'o celular recebe os pushes',
   () => true,
-  async (_m, r) => {
-    for (const p of coletarPushes(r.srv.banco, pushFalso.token)) {
-      const recebido = { id: p.id, titulo: p.titulo, corpo: p.corpo, dados: p.dados };
-      const chegar = (pushFalso as { chegar?: (x: typeof recebido) => void }).chegar;
-      if (chegar) chegar(recebido);
-      // A build that leaves pushes to the system shows every one of them.
-      else
-        await notificacoes.mostrar({
-          ...recebido,
-          id: `push-${p.id}`,
-          canal: 'vagas',
-          som: true,
-          prioridade: 'alta',
-          vibracao: null,
-        });
-    }
-  },
+  async (_m, r) => entregarPushes(r),
 );
+
+async function entregarPushes(r: Real): Promise<void> {
+  for (const p of coletarPushes(r.srv.banco, pushFalso.token)) {
+    const recebido = { id: p.id, titulo: p.titulo, corpo: p.corpo, dados: p.dados };
+    const chegar = (pushFalso as { chegar?: (x: typeof recebido) => void }).chegar;
+    if (chegar) chegar(recebido);
+    // A build that leaves pushes to the system shows every one of them.
+    else
+      await notificacoes.mostrar({
+        ...recebido,
+        id: `push-${p.id}`,
+        canal: 'vagas',
+        som: true,
+        prioridade: 'alta',
+        vibracao: null,
+      });
+  }
+}
 
 const enviarCmd = (cair: boolean) =>
   comando(
@@ -390,7 +402,7 @@ const comandos = [
 ];
 
 async function servidorNovo(): Promise<Real> {
-  const srv = await subirServidorDeTeste();
+  const srv = await subirServidorDeTeste({ soEspecificacao: soContrato });
   const id = (coluna: 'codigo' | 'email', valor: string) =>
     srv.banco
       .prepare<[string], { id: number }>(`SELECT id FROM distribuidores WHERE ${coluna} = ?`)
@@ -437,50 +449,79 @@ async function fechar(r: Real): Promise<void> {
   for (let i = 0; i < 3; i++) await new Promise((ok) => setImmediate(ok));
 }
 
+/**
+ * However the run went, the person logged in at its end, once registered, gets what the office
+ * tells them: a guard that dropped every push would pass every other check.
+ */
+async function chegaAQuemEstaLogado(m: Modelo, r: Real): Promise<void> {
+  const pessoa = PESSOAS.find((p) => CONTA[p] === m.logado);
+  if (!pessoa) return;
+  r.srv.limparFalhas();
+  pushFalso.falha = null;
+  await expect(registrarPush()).resolves.toBe(true);
+  await girar();
+  enviarPush(r.srv.banco, r.ids[pessoa], {
+    titulo: `${PARA}${CONTA[pessoa]}`,
+    corpo: 'a última',
+    dados: { vaga: SEMENTE.vagas.aprovada },
+  });
+  await entregarPushes(r);
+  await girar();
+  const ultimas = [...bandejaFalsa.naBandeja.values()].filter((n) => n.corpo === 'a última');
+  if (ultimas.length !== 1) {
+    throw new Error(
+      `o push do escritório não chegou a ${m.logado}; passos: ${r.passos.join(' → ')}`,
+    );
+  }
+  verificar(m, r);
+}
+
 const semente = process.env.RUAVOA_SEMENTE ? Number(process.env.RUAVOA_SEMENTE) : undefined;
 
-beforeAll(() => {
-  jest.spyOn(Date, 'now').mockImplementation(() => relogioReal() + desvio);
-});
-afterAll(() => jest.restoreAllMocks());
+describe.each(MODOS_ESCRITORIO)('against %s', (_nome, modo) => {
+  beforeAll(() => {
+    soContrato = modo.soEspecificacao;
+  });
 
-it('nothing of one person reaches another on a shared phone, and no point is lost or doubled', async () => {
-  await fc.assert(
-    fc.asyncProperty(
-      fc.commands(comandos, { maxCommands: 60, size: 'max' }),
-      fc.constantFrom(...DESVIOS),
-      fc.constantFrom<'gps' | 'celular'>('gps', 'celular'),
-      async (cmds, desvioInicial, quemCarimba) => {
-        desvio = desvioInicial;
-        carimbo = quemCarimba;
-        phoneNovo();
-        const r = await servidorNovo();
-        const modelo: Modelo = {
-          logado: null,
-          aberta: null,
-          excluidas: new Set<string>(),
-          entregues: new Map<number, Fixo>(),
-          retidos: [],
-          avisos: new Map<string, string>(),
-        };
-        try {
-          await fc.asyncModelRun(() => ({ model: modelo, real: r }), cmds);
-          // Whatever was still running must leave nothing behind once it settles.
-          await esperarCmd.run(modelo, r);
-          await voltarCmd.run(modelo, r);
-        } finally {
-          desvio = 0;
-          await fechar(r);
-        }
+  it('nothing of one person reaches another on a shared phone, and no point is lost or doubled', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.commands(comandos, { maxCommands: 60, size: 'max' }),
+        fc.constantFrom(...DESVIOS),
+        fc.constantFrom<'gps' | 'celular'>('gps', 'celular'),
+        async (cmds, desvioInicial, quemCarimba) => {
+          desvio = desvioInicial;
+          carimbo = quemCarimba;
+          phoneNovo();
+          const r = await servidorNovo();
+          const modelo: Modelo = {
+            logado: null,
+            aberta: null,
+            excluidas: new Set<string>(),
+            entregues: new Map<number, Fixo>(),
+            retidos: [],
+            avisos: new Map<string, string>(),
+          };
+          try {
+            await fc.asyncModelRun(() => ({ model: modelo, real: r }), cmds);
+            // Whatever was still running must leave nothing behind once it settles.
+            await esperarCmd.run(modelo, r);
+            await voltarCmd.run(modelo, r);
+            await chegaAQuemEstaLogado(modelo, r);
+          } finally {
+            desvio = 0;
+            await fechar(r);
+          }
+        },
+      ),
+      {
+        numRuns: Number(process.env.RUAVOA_RODADAS ?? 60),
+        ...(semente !== undefined ? { seed: semente } : {}),
+        // RUAVOA_ENCOLHER=0 reports the first failing run as it came, without shrinking it.
+        endOnFailure: process.env.RUAVOA_ENCOLHER === '0',
+        interruptAfterTimeLimit: 150_000,
+        markInterruptAsFailure: false,
       },
-    ),
-    {
-      numRuns: Number(process.env.RUAVOA_RODADAS ?? 60),
-      ...(semente !== undefined ? { seed: semente } : {}),
-      // RUAVOA_ENCOLHER=0 reports the first failing run as it came, without shrinking it.
-      endOnFailure: process.env.RUAVOA_ENCOLHER === '0',
-      interruptAfterTimeLimit: 150_000,
-      markInterruptAsFailure: false,
-    },
-  );
-}, 200_000);
+    );
+  }, 200_000);
+});

@@ -5,33 +5,37 @@ import { simulador } from './estado.web';
 import { coletarPushes, lerPushes } from './push.web';
 import { definirRede } from './rede.web';
 
-// The simulated phone collects from a real development server what the office pushed to it.
-let c: Cliente;
+// The simulated phone collects from a real development server what the office pushed to it,
+// the full one or one of the published contract alone, whose pushes carry no tag.
 const fetchReal = globalThis.fetch;
 const TOKEN = 'ExponentPushToken[sim-teste]';
 const ETIQUETA = 'c0ffee00c0ffee00c0ffee00c0ffee00';
 
-beforeAll(async () => {
-  c = await abrirCliente();
-  // The page reaches the server at its own origin; here it is the test server's.
-  globalThis.fetch = ((url: string, init?: RequestInit) =>
-    fetchReal(url.startsWith('/') ? `${c.base}${url}` : url, init)) as typeof fetch;
-  const joana = await c.entrar();
-  await c.postar('push.php', { token: TOKEN, plataforma: 'android', etiqueta: ETIQUETA }, joana);
-});
-afterAll(async () => {
-  globalThis.fetch = fetchReal;
-  await c.fechar();
-});
-beforeEach(() => {
-  simulador.bandeja.clear();
-  simulador.pushToken = TOKEN;
-});
+describe.each([
+  ['the full office', false, { conta: ETIQUETA }],
+  ['an office of the contract alone', true, {}],
+])('the simulated push service, from %s', (_nome, soEspecificacao, daEtiqueta) => {
+  let c: Cliente;
+  beforeAll(async () => {
+    c = await abrirCliente({ soEspecificacao });
+    // The page reaches the server at its own origin; here it is the test server's.
+    globalThis.fetch = ((url: string, init?: RequestInit) =>
+      fetchReal(url.startsWith('/') ? `${c.base}${url}` : url, init)) as typeof fetch;
+    const joana = await c.entrar();
+    await c.postar('push.php', { token: TOKEN, plataforma: 'android', etiqueta: ETIQUETA }, joana);
+  });
+  afterAll(async () => {
+    globalThis.fetch = fetchReal;
+    await c.fechar();
+  });
+  beforeEach(() => {
+    simulador.bandeja.clear();
+    simulador.pushToken = TOKEN;
+  });
 
-const aviso = (texto: string) =>
-  c.escritorio('aviso', { vaga_id: SEMENTE.vagas.aprovada, titulo: '📢 Aviso', texto });
+  const aviso = (texto: string) =>
+    c.escritorio('aviso', { vaga_id: SEMENTE.vagas.aprovada, titulo: '📢 Aviso', texto });
 
-describe('the simulated push service', () => {
   it('puts on the tray, once, what the office pushed to its token, with the data a tap reads', async () => {
     await aviso('Chegue cedo.');
     expect(await coletarPushes()).toBe(1);
@@ -40,7 +44,7 @@ describe('the simulated push service', () => {
         canal: 'vagas',
         titulo: '📢 Aviso',
         corpo: 'Chegue cedo.',
-        dados: { vaga: SEMENTE.vagas.aprovada, conta: ETIQUETA },
+        dados: { vaga: SEMENTE.vagas.aprovada, ...daEtiqueta },
       }),
     ]);
     expect(await coletarPushes()).toBe(0);
@@ -61,7 +65,9 @@ describe('the simulated push service', () => {
     expect(await coletarPushes()).toBe(1);
     expect([...simulador.bandeja.values()].map((n) => n.corpo)).toEqual(['Espere a rede.']);
   });
+});
 
+describe('the simulated push service', () => {
   it('drops what is not a push of the right shape, and data it cannot carry', () => {
     expect(lerPushes(null)).toEqual([]);
     expect(lerPushes({ pushes: 'x' })).toEqual([]);
