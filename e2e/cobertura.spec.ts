@@ -224,7 +224,7 @@ test('ending a journey offline shows its summary, which says what still waits un
     await expect(page.getByTestId('cobertura')).toContainText(COBRIU);
     await page.getByText('‹ Voltar').click();
     await expect(page).toHaveURL(/\/resumo/);
-    await botao(page, 'VOLTAR PARA A JORNADA').click();
+    await botao(page, 'VOLTAR AO INÍCIO').click();
     await expect(page).toHaveURL(/\/jornada$/);
     await expect(botao(page, 'INICIAR JORNADA')).toBeVisible();
   });

@@ -55,9 +55,12 @@ export function regraDaAcao(v: Vaga): RegraAcao {
   return 'nenhuma';
 }
 
-/** The company's changes still to answer; on a job that is over there is nothing left to answer. */
+/**
+ * The company's changes still to answer, their hours marked as the card below marks the job's;
+ * on a job that is over there is nothing left to answer.
+ */
 export function mudancasAResponder(v: Vaga): string[] {
-  return vagaTerminou(v) ? [] : (v.mudancas ?? []);
+  return vagaTerminou(v) ? [] : (v.mudancas ?? []).map((m) => comFusoDoEscritorio(m, v.inicio));
 }
 
 export function textoDesistir(v: Vaga): string {
