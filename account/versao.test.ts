@@ -6,11 +6,11 @@ describe('versaoApp', () => {
   it.each([
     [
       { versao: '1.4.2', embutido: true, idAtualizacao: null, criadoEm: null },
-      'RuaVoa 1.4.2 · atualização original',
+      'RuaVoa 1.4.2 · versão instalada',
     ],
     [
       { versao: null, embutido: true, idAtualizacao: 'x', criadoEm: null },
-      'RuaVoa ? · atualização original',
+      'RuaVoa ? · versão instalada',
     ],
     [
       {
@@ -27,7 +27,7 @@ describe('versaoApp', () => {
     ],
     [
       { versao: '1.4.2', embutido: true, idAtualizacao: null, criadoEm: new Date(2026, 11, 1) },
-      'RuaVoa 1.4.2 · atualização original · 01/12/2026',
+      'RuaVoa 1.4.2 · versão instalada · 01/12/2026',
     ],
   ])('case %#: %p', (info, linha) => {
     Object.assign(versaoFalsa, info);

@@ -3,8 +3,14 @@
 // hours keep Brasília's clock, the campaigns' cache keeps the phone's day, instants move nowhere.
 import { buscarCampanhas, hojeLocal } from '@/journey/campanhas';
 import { tempoDecorrido } from '@/journey/formatos';
-import { comDataPassada, confirmacao, linhasInfo, regraDaAcao } from '@/jobs/detalhe';
-import { agrupar, linhaMaterial, linhaQuando } from '@/jobs/minhas';
+import {
+  comDataPassada,
+  confirmacao,
+  linhasInfo,
+  mudancasAResponder,
+  regraDaAcao,
+} from '@/jobs/detalhe';
+import { agrupar, linhaMaterial, linhaQuando, linhasDeMudanca } from '@/jobs/minhas';
 import { agendarLembretes } from '@/notices/lembretes';
 import { bandejaFalsa } from '@/platform/notificacoes.node';
 import { db, kvSet, salvarSessao } from '@/store';
@@ -134,6 +140,35 @@ describe.each(FUSOS)('a phone in $nome', (f) => {
       );
   });
 
+  it('marks the hours where they are: right after the last one, before an address', () => {
+    const local = (h: number) => `${String(h + f.dif).padStart(2, '0')}:30`;
+    const marca = (horas: string) =>
+      f.dif === 0 ? '' : ` (horário de Brasília; ${horas} no horário local)`;
+    const casos = [
+      [
+        'Savassi Burger: retirada às 07:30 em Rua Pernambuco, 1000.',
+        `Savassi Burger: retirada às 07:30${marca(local(7))} em Rua Pernambuco, 1000.`,
+      ],
+      [
+        'Horário: de 08:30 às 13:30 para 10:30 às 15:30',
+        `Horário: de 08:30 às 13:30 para 10:30 às 15:30${marca(
+          `${local(8)} às ${local(13)} para ${local(10)} às ${local(15)}`,
+        )}`,
+      ],
+      ['Pagamento: de R$ 90,00 para R$ 100,00', 'Pagamento: de R$ 90,00 para R$ 100,00'],
+    ];
+    for (const [texto, marcado] of casos)
+      expect(comFusoDoEscritorio(texto!, '2031-03-05')).toBe(marcado);
+    // The changes box, on the detail and on my jobs, as the detail's card marks the job's hours.
+    const mudou = vaga({
+      inicio: '2031-03-05',
+      fim: '2031-03-05',
+      mudancas: casos.map(([t]) => t!),
+    });
+    expect(mudancasAResponder(mudou)).toEqual(casos.map(([, m]) => m));
+    expect(linhasDeMudanca(mudou)).toEqual(casos.map(([, m]) => m));
+  });
+
   it('gives the mark alone when an hour falls on another day, and leaves texts without hours', () => {
     // Late hours pass midnight ahead of Brasília, early ones behind it.
     const tarde = comFusoDoEscritorio('18:00 às 23:30', '2026-12-31');
@@ -157,7 +192,10 @@ describe.each(FUSOS)('a phone in $nome', (f) => {
     const alarme = bandejaFalsa.agendadas.get('lembrete-7');
     expect(alarme?.quando).toBe(quando);
     expect(alarme?.corpo).toBe(comFusoDoEscritorio(texto, '2027-01-01'));
-    if (f.dif !== 0) expect(alarme?.corpo).toContain('(horário de Brasília; ');
+    if (f.dif !== 0)
+      expect(alarme?.corpo).toMatch(
+        /^Começa às 07:50 \(horário de Brasília; \d\d:50 no horário local\)\. Encontro: Praça da Sé\.$/,
+      );
     expect(tempoDecorrido(ANTES_DA_VIRADA - 61 * 60_000, ANTES_DA_VIRADA)).toBe('1h01');
   });
 });

@@ -79,8 +79,8 @@ const HORA = /\b([01]?\d|2[0-3]):([0-5]\d)\b/g;
 
 /**
  * An office text with hours ("08:00 às 12:00", "30/12 às 07:30") as the phone shows it: unchanged
- * when the phone keeps Brasília's time or the text has no hours; otherwise marked as Brasília's,
- * followed by its hours on the phone's clock. When an hour would move into another day, the day
+ * when the phone keeps Brasília's time or the text has no hours; otherwise its hours are marked
+ * as Brasília's, followed by the same hours on the phone's clock. When an hour would move into another day, the day
  * in the text would be wrong, so only the mark is added.
  */
 export function comFusoDoEscritorio(texto: string, dia?: string): string {
@@ -91,14 +91,18 @@ export function comFusoDoEscritorio(texto: string, dia?: string): string {
   // A text without hours ("Manhã toda") holds nothing to mislead.
   if (horas.length === 0) return texto;
   const locais = horas.map((h) => Number(h[1]) * 60 + Number(h[2]) + dif);
-  if (locais.some((m) => m < 0 || m >= DIA_MIN)) return `${texto} (horário de Brasília)`;
-  // From the first hour to the last, so "30/12 às 07:30" gives only "06:30".
+  // The mark follows the last hour, before what the text says after it ("às 07:30 em Rua X"),
+  // so it reads as the hours' and not the address's.
   const primeira = horas[0]!.index;
   const ultima = horas[horas.length - 1]!;
+  const fim = ultima.index + ultima[0].length;
+  const marcado = (marca: string) => `${texto.slice(0, fim)} (${marca})${texto.slice(fim)}`;
+  if (locais.some((m) => m < 0 || m >= DIA_MIN)) return marcado('horário de Brasília');
+  // From the first hour to the last, so "30/12 às 07:30" gives only "06:30".
   let i = 0;
-  const trecho = texto.slice(primeira, ultima.index + ultima[0].length).replace(HORA, () => {
+  const trecho = texto.slice(primeira, fim).replace(HORA, () => {
     const m = locais[i++]!;
     return `${dois(Math.floor(m / 60))}:${dois(m % 60)}`;
   });
-  return `${texto} (horário de Brasília; ${trecho} no horário local)`;
+  return marcado(`horário de Brasília; ${trecho} no horário local`);
 }

@@ -35,7 +35,7 @@ export async function concordarComLocalizacao(page: Page): Promise<void> {
  * would, whenever it shows. Specs of the summary itself don't use it.
  */
 export async function fecharResumo(page: Page): Promise<void> {
-  const voltar = page.getByRole('button', { name: 'VOLTAR PARA A JORNADA', exact: true });
+  const voltar = page.getByRole('button', { name: 'VOLTAR AO INÍCIO', exact: true });
   await page.addLocatorHandler(voltar, () => voltar.click());
 }
 

@@ -198,6 +198,7 @@ test('ending a journey offline shows its summary, which says what still waits un
       /(\d+ pontos? ainda vã?o? para o escritório|O fim da jornada ainda vai para o escritório) quando houver internet/,
     );
     await expect(page.getByText('Tudo entregue ao escritório')).toBeHidden();
+    await expect(page.getByTestId('resumo-lacunas')).toContainText('Trechos sem registro');
     await expect(page.getByTestId('resumo-lacunas')).toContainText(
       'Nenhuma falha de 10 min ou mais no trajeto',
     );
@@ -224,7 +225,7 @@ test('ending a journey offline shows its summary, which says what still waits un
     await expect(page.getByTestId('cobertura')).toContainText(COBRIU);
     await page.getByText('‹ Voltar').click();
     await expect(page).toHaveURL(/\/resumo/);
-    await botao(page, 'VOLTAR PARA A JORNADA').click();
+    await botao(page, 'VOLTAR AO INÍCIO').click();
     await expect(page).toHaveURL(/\/jornada$/);
     await expect(botao(page, 'INICIAR JORNADA')).toBeVisible();
   });

@@ -107,7 +107,7 @@ test('a self-registered profile: city and WhatsApp saved, and they stay as the s
     await expect(page.getByText(/^(\d+ avaliaç(ão|ões)|sem avaliações)/).first()).toBeVisible();
     await expect(page.getByText('Seus dados')).toBeVisible();
     await expect(page.getByText('Toque para escolher o estado e a cidade')).toBeVisible();
-    await expect(page.getByText(/^RuaVoa .* · atualização original$/)).toBeVisible();
+    await expect(page.getByText(/^RuaVoa .* · versão instalada$/)).toBeVisible();
 
     await page.getByTestId('seletor-cidade').click();
     await seletorAberto(page).getByRole('button', { name: 'SP', exact: true }).click();

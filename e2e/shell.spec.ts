@@ -12,7 +12,7 @@ test('starting logged out lands on the login', async ({ page }) => {
   await expect(
     page.getByText('Digite o código de acesso que o escritório te passou'),
   ).toBeVisible();
-  await expect(page.getByText(/^RuaVoa .* · atualização original$/)).toBeVisible();
+  await expect(page.getByText(/^RuaVoa .* · versão instalada$/)).toBeVisible();
 });
 
 test('a code in the wrong format shows its message and sends nothing', async ({ page }) => {

@@ -1,6 +1,8 @@
 import { statusVaga } from '@/api/status';
 import { contarBadge, vagaTerminou, type Vaga, type ZonaVaga } from '@/api/vagas';
 import { SEMENTE } from '@/dev-server/semente';
+import { tirarAvisosDaVaga } from '@/notices';
+import { bandejaFalsa } from '@/platform/notificacoes.node';
 import { entrarNoApp, subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
 import { db } from '@/store';
 import type { PedidoDialogo } from '@/ui/dialogo';
@@ -555,6 +557,59 @@ describe('loading and acting against the development server', () => {
     expect(p.avisos).toEqual([]);
     expect(p.agendar).toHaveBeenCalledTimes(1);
     expect(acoes()).toEqual([{ acao: 'mudancas', id: SEMENTE.vagas.mudada, aceitar: true }]);
+  });
+
+  it("an answer to an invitation, then to changes, takes that job's notices off the tray", async () => {
+    const noticia = (id: string, vaga: number | string) => ({
+      id,
+      canal: 'vagas',
+      titulo: id,
+      corpo: '',
+      som: true,
+      prioridade: 'alta' as const,
+      vibracao: null,
+      dados: { vaga },
+    });
+    // The demo's job 10: the office invites Joana, she accepts; it changes the pay, she leaves.
+    const id = 10;
+    const casos = [
+      [
+        () => srv.dev.convidar({ vaga_id: id, codigo: 'QWB3907' }),
+        { tipo: 'convite', aceitar: true },
+        'convidada',
+        'Aceitar',
+      ],
+      [
+        () => srv.dev.mudarVaga({ vaga_id: id, valor_txt: 'R$ 100,00 por dia' }),
+        { tipo: 'mudancas', aceitar: false },
+        'aprovada',
+        'Sair da vaga',
+      ],
+    ] as const;
+    for (const [escritorio, acao, minha, confirma] of casos) {
+      expect(escritorio()).toMatchObject({ ok: true });
+      bandejaFalsa.reiniciar();
+      for (const n of [noticia('push-1', id), noticia('push-2', String(id)), noticia('push-3', 12)])
+        bandejaFalsa.naBandeja.set(n.id, n);
+      const vaga = { ...base, id, minha };
+      let tirou: Promise<unknown> = Promise.resolve();
+      const tirarDaBandeja = (v: number) => (tirou = tirarAvisosDaVaga(v));
+
+      // Refused by the office, the question is still open: the tray keeps it.
+      srv.falhar({
+        endpoint: 'vagas.php',
+        status: 409,
+        json: { ok: false, erro: 'Já foi.' },
+        vezes: 1,
+      });
+      expect(await agir(acao, vaga, { ...passos([confirma]).passos, tirarDaBandeja })).toBe(false);
+      await tirou;
+      expect([...bandejaFalsa.naBandeja.keys()]).toEqual(['push-1', 'push-2', 'push-3']);
+
+      expect(await agir(acao, vaga, { ...passos([confirma]).passos, tirarDaBandeja })).toBe(true);
+      await tirou;
+      expect([...bandejaFalsa.naBandeja.keys()]).toEqual(['push-3']);
+    }
   });
 
   it('a failed reload after withdrawing is not reported', async () => {

@@ -5,7 +5,7 @@ import { contagem, plural } from '@/api/formatos';
 import { estrelas, periodo } from '@/api/status';
 import { comFusoDoEscritorio, diaDoEscritorio } from '@/api/fuso';
 import { lerDetalhe, vagaTerminou, vagasApi, type Vaga, type ZonaVaga } from '@/api/vagas';
-import { agendarLembretes } from '@/notices';
+import { agendarLembretes, tirarAvisosDaVaga } from '@/notices';
 import type { Caixa } from '@/platform/mapa.tipos';
 import { VERTICES_MAXIMOS, VERTICES_MINIMOS } from '@/store/tipos';
 import type { Avisar, PedidoDialogo, Perguntar } from '@/ui/dialogo';
@@ -55,9 +55,12 @@ export function regraDaAcao(v: Vaga): RegraAcao {
   return 'nenhuma';
 }
 
-/** The company's changes still to answer; on a job that is over there is nothing left to answer. */
+/**
+ * The company's changes still to answer, their hours marked as the card below marks the job's;
+ * on a job that is over there is nothing left to answer.
+ */
 export function mudancasAResponder(v: Vaga): string[] {
-  return vagaTerminou(v) ? [] : (v.mudancas ?? []);
+  return vagaTerminou(v) ? [] : (v.mudancas ?? []).map((m) => comFusoDoEscritorio(m, v.inicio));
 }
 
 export function textoDesistir(v: Vaga): string {
@@ -311,6 +314,7 @@ export type Passos = {
   /** Loads the job again; a failure there keeps the job shown and is not reported. */
   recarregar: () => Promise<unknown>;
   agendar?: () => Promise<unknown>;
+  tirarDaBandeja?: (vaga: number) => Promise<unknown>;
   /** The user's jobs, to warn of crossing hours; null when they can't be had. */
   minhas?: () => Promise<Vaga[] | null>;
   /** While they are asked for, the screen shows it is working (a slow network takes seconds). */
@@ -319,7 +323,8 @@ export type Passos = {
 
 /**
  * One action on the job: ask, send, reload, then the notice. Answers to an invitation or to
- * changes move the user's working days, so the reminders are rebuilt, without waiting.
+ * changes move the user's working days, so the reminders are rebuilt, and the job's notices
+ * that asked for the answer leave the tray, neither waited for.
  * Gives whether the action was sent and accepted.
  */
 export async function agir(acao: Acao, v: Vaga, passos: Passos): Promise<boolean> {
@@ -344,6 +349,7 @@ export async function agir(acao: Acao, v: Vaga, passos: Passos): Promise<boolean
   await passos.recarregar().catch(() => {});
   if (acao.tipo === 'convite' || acao.tipo === 'mudancas') {
     void (passos.agendar ?? agendarLembretes)().catch(() => {});
+    void (passos.tirarDaBandeja ?? tirarAvisosDaVaga)(v.id).catch(() => {});
   }
   const sucesso = avisoDeSucesso(acao);
   if (sucesso) void passos.avisar(...sucesso);

@@ -174,6 +174,11 @@ export function linhaMensagens(naoLidas: unknown): string | null {
   return `💬 ${n}${plural(n, ' mensagem nova da empresa', ' mensagens novas da empresa')}`;
 }
 
+/** A changed job's lines, with hours marked as the rest of the screen marks them. */
+export function linhasDeMudanca(v: Vaga): string[] {
+  return (v.mudancas ?? []).map((m) => comFusoDoEscritorio(m, v.inicio));
+}
+
 export function linhaQuando(v: Vaga): string {
   const base = `📅 ${periodo(v)}`;
   return v.horario ? `${base} · 🕗 ${comFusoDoEscritorio(v.horario, v.inicio)}` : base;

@@ -43,11 +43,17 @@ describe('the Play Console declarations', () => {
   it('the video shows the notice before the system asks, every paragraph of it, then the journey', () => {
     const passos = roteiro.split('\n').filter((l) => /^\d+\. /.test(l));
     const indice = (trecho: string) => roteiro.indexOf(trecho);
-    for (const p of PARTES_DIVULGACAO) expect(roteiro).toContain(`> ${p}`);
+    const paragrafos = (divulgacaoSegundoPlano(34).texto ?? '').split('\n\n');
+    // The three on what is collected and the one on where to allow it, as the phone shows them.
+    expect(paragrafos).toEqual([
+      ...PARTES_DIVULGACAO,
+      expect.stringContaining('Permitir o tempo todo'),
+    ]);
+    for (const p of paragrafos) expect(roteiro).toContain(`> ${p}`);
     expect(indice('aparece antes de qualquer pergunta do sistema')).toBeLessThan(
       indice('O Android pergunta pela localização'),
     );
-    expect(indice('"Agora não"')).toBeLessThan(indice('"Concordo"'));
+    expect(indice('Toque em "Agora não"')).toBeLessThan(indice('toque em "Concordo"'));
     expect(indice('Permitir o tempo todo')).toBeLessThan(indice('● Registrando trajeto'));
     expect(indice('● Registrando trajeto')).toBeLessThan(indice('⚠ Você saiu da sua zona!'));
     expect(passos.length).toBeGreaterThanOrEqual(8);

@@ -6,7 +6,6 @@ import {
   AGORA_NAO,
   CONCORDO,
   divulgacaoSegundoPlano,
-  PARTES_DIVULGACAO,
   TITULO_DIVULGACAO,
 } from '../journey/divulgacao';
 
@@ -114,12 +113,17 @@ const citacao = (t: string) =>
     .map((p) => `> ${p}`)
     .join('\n>\n');
 
+/** The notice's paragraphs as the video's phone shows them, the last one its Android's own. */
+const paragrafosDoAviso = () => (divulgacaoSegundoPlano(API_DO_VIDEO).texto ?? '').split('\n\n');
+
 /** The video both forms ask for: each shot, with what shows on the phone. */
 export function roteiroVideo(): string {
   const tomadas = [
     'Celular com Android 14 e o RuaVoa recém-instalado (nenhuma permissão dada). Entre com o código de acesso.',
     'Na aba Jornada, toque em "INICIAR JORNADA" e escolha a campanha.',
-    `O aviso "${TITULO_DIVULGACAO}" aparece antes de qualquer pergunta do sistema. Mostre o texto inteiro, parado alguns segundos em cada parágrafo:\n\n${PARTES_DIVULGACAO.map((p) => `   > ${p}`).join('\n   >\n')}`,
+    `O aviso "${TITULO_DIVULGACAO}" aparece antes de qualquer pergunta do sistema. Mostre o texto inteiro, parado alguns segundos em cada parágrafo:\n\n${paragrafosDoAviso()
+      .map((p) => `   > ${p}`)
+      .join('\n   >\n')}`,
     `Toque em "${AGORA_NAO}": o sistema não pergunta nada e a jornada não começa; a tela explica por quê.`,
     `Toque de novo em "INICIAR JORNADA", escolha a campanha e toque em "${CONCORDO}".`,
     'O Android pergunta pela localização: escolha "Durante o uso do app".',

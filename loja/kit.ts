@@ -62,6 +62,7 @@ export const RESPOSTAS_SEGURANCA = [
   'criptografados em trânsito',
   'HTTPS',
   'Excluir minha conta',
+  '/excluir-conta',
   'escritório da empresa contratante',
   '3 dias depois',
 ];
@@ -124,7 +125,14 @@ async function escritorio(page: Page, acao: string, corpo: object): Promise<void
 
 /** The screens, as Joana of the seed data sees them on a working day. */
 export async function fotografarTelas(browser: Browser, url: string, pasta: string) {
-  const contexto = await browser.newContext({ ...TELEFONE, baseURL: url, locale: 'pt-BR' });
+  // The listing shows the app as a distributor in Brasília sees it: the office's hours with no
+  // mark of another zone, whatever zone this machine keeps.
+  const contexto = await browser.newContext({
+    ...TELEFONE,
+    baseURL: url,
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+  });
   // The kit reaches nothing outside this machine: the base map's style is the plan of the
   // seed zones' streets drawn in loja/ruas.ts, and any other outside request is refused.
   await contexto.route(
@@ -194,6 +202,13 @@ export async function fotografarTelas(browser: Browser, url: string, pasta: stri
     await page.getByRole('button').filter({ hasText: 'R$' }).first().click();
     await page.waitForURL(/\/vaga\/\d+$/);
     await page.getByText('‹ Voltar').filter({ visible: true }).waitFor();
+    // The job's area: its map's code arrives on first use, then the streets' style and tiles.
+    await page.getByTestId('mapa-carregando').waitFor({ state: 'detached', timeout: 30_000 });
+    await page.waitForFunction(
+      () => Boolean(window.mapaAreaRuaVoa?.getLayer('ruas')) && window.mapaAreaRuaVoa!.loaded(),
+      null,
+      { timeout: 30_000 },
+    );
     await foto('04-vaga.png');
 
     // The seed has Joana answer a job's changes, a pay cut among them; the listing's picture of

@@ -1,3 +1,4 @@
+export { tirarAvisosDaVaga } from './bandeja';
 export { agendarLembretes, limparLembretes, type Lembrete } from './lembretes';
 export { pushAtivo, registrarPush, removerPush } from './push';
 export {

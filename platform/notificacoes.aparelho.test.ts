@@ -31,6 +31,7 @@ jest.mock('expo-notifications', () => {
     }),
     dismissNotificationAsync: jest.fn(async () => {}),
     dismissAllNotificationsAsync: jest.fn(async () => {}),
+    getPresentedNotificationsAsync: jest.fn(async () => []),
     getAllScheduledNotificationsAsync: jest.fn(async () => []),
     cancelScheduledNotificationAsync: jest.fn(async () => {}),
     setNotificationHandler: jest.fn(),
@@ -195,6 +196,17 @@ describe('the phone notification adapter', () => {
     expect(N.dismissAllNotificationsAsync).toHaveBeenCalledTimes(1);
     // The tray only: the reminders stay scheduled.
     expect(N.cancelScheduledNotificationAsync).toHaveBeenCalledTimes(canceladas);
+  });
+
+  it('lists what is on the tray with its data, read as a plain record', async () => {
+    N.getPresentedNotificationsAsync.mockResolvedValueOnce([
+      { date: 1, request: { identifier: 'push-3', content: { data: { vaga: 12 } } } },
+      { date: 2, request: { identifier: 'zona-fora', content: { data: null } } },
+    ] as unknown as Notifications.Notification[]);
+    await expect(notificacoes.naBandeja()).resolves.toEqual([
+      { id: 'push-3', dados: { vaga: 12 } },
+      { id: 'zona-fora', dados: {} },
+    ]);
   });
 
   it('reads the permission without asking, and asks only when told to', async () => {

@@ -133,6 +133,11 @@ export const notificacoes: Notificacoes = {
     bandejaFalsa.dispensadas.push(id);
     bandejaFalsa.naBandeja.delete(id);
   },
+  naBandeja: async () => {
+    dispararVencidas();
+    talvezFalhar();
+    return [...bandejaFalsa.naBandeja.values()].map((n) => ({ id: n.id, dados: { ...n.dados } }));
+  },
   dispensarTodas: async () => {
     talvezFalhar();
     bandejaFalsa.dispensadas.push(...bandejaFalsa.naBandeja.keys());

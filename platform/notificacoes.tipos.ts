@@ -33,6 +33,9 @@ export type NotificacaoAgendada = NotificacaoAgora & { quando: number };
  */
 export type DadosToque = Record<string, unknown>;
 
+/** A notification shown on the tray, as the phone lists it. */
+export type NaBandeja = { id: string; dados: DadosToque };
+
 /** A scheduled notification as the phone lists it. */
 export type Agendada = { id: string; quando: number | null };
 
@@ -46,6 +49,8 @@ export type Notificacoes = {
   /** Shows at once; a notification with the same id replaces the one shown. */
   mostrar(n: NotificacaoAgora): Promise<void>;
   dispensar(id: string): Promise<void>;
+  /** The app's notifications on the tray now, with their data. */
+  naBandeja(): Promise<NaBandeja[]>;
   /** Clears every notification of the app from the tray; scheduled alarms stay scheduled. */
   dispensarTodas(): Promise<void>;
   /**

@@ -90,6 +90,11 @@ export const notificacoes: Notificacoes = {
     });
   },
   dispensar: (id) => Notifications.dismissNotificationAsync(id),
+  naBandeja: async () =>
+    (await Notifications.getPresentedNotificationsAsync()).map((n) => ({
+      id: n.request.identifier,
+      dados: lerDadosToque(n.request.content.data),
+    })),
   dispensarTodas: () => Notifications.dismissAllNotificationsAsync(),
   // A date trigger is an exact alarm (setExactAndAllowWhileIdle) while the app may schedule
   // exact alarms; without that permission expo-notifications falls back to an inexact one.

@@ -1,7 +1,7 @@
 import { mudou, simulador } from '@/simulador/estado.web';
 import { agendarAlarme, cancelarAlarme, mostrarNaBandeja } from '@/simulador/notificacoes.web';
 
-import type { Notificacoes } from './notificacoes.tipos';
+import { lerDadosToque, type Notificacoes } from './notificacoes.tipos';
 
 export type * from './notificacoes.tipos';
 
@@ -18,6 +18,8 @@ export const notificacoes: Notificacoes = {
     simulador.bandeja.delete(id);
     mudou();
   },
+  naBandeja: async () =>
+    [...simulador.bandeja.values()].map((n) => ({ id: n.id, dados: lerDadosToque(n.dados) })),
   dispensarTodas: async () => {
     simulador.bandeja.clear();
     mudou();

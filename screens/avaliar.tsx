@@ -133,7 +133,7 @@ export default function Avaliar() {
           />
 
           <Text style={estilos.cinza}>
-            É às cegas: a empresa só vê sua nota depois de avaliar você (ou em 7 dias).
+            A empresa só vê a sua nota depois de avaliar você (ou em 7 dias).
           </Text>
 
           <BotaoPrincipal

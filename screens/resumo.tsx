@@ -145,7 +145,7 @@ export default function Resumo() {
         </View>
 
         <View style={estilos.secao} testID="resumo-lacunas">
-          <Text style={estilos.subtitulo}>Falhas no trajeto</Text>
+          <Text style={estilos.subtitulo}>Trechos sem registro</Text>
           {resumo.lacunas.length === 0 ? (
             <Text style={estilos.texto}>{textoSemLacunas}</Text>
           ) : (
@@ -164,7 +164,7 @@ export default function Resumo() {
         >
           <Text style={estilos.rotuloMapa}>{'🗺  VER NO MAPA'}</Text>
         </Pressable>
-        <BotaoPrincipal texto="VOLTAR PARA A JORNADA" ocupado={false} onPress={aoVoltar} />
+        <BotaoPrincipal texto="VOLTAR AO INÍCIO" ocupado={false} onPress={aoVoltar} />
       </ScrollView>
     </SafeAreaView>
   );

@@ -1,7 +1,6 @@
 // Builds the web app (unless the last build is still current) and starts the development
 // server serving it, with the API at /api/. Usage: npm run app [-- --port 8090]
 // [-- --so-especificacao] (an office that understands its published contract only)
-import { spawnSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
   copyFileSync,
@@ -16,7 +15,10 @@ import {
 import { join, relative } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
+import { rodar } from './filhos.mjs';
+
 const raiz = join(import.meta.dirname, '..');
+
 // RUAVOA_DIST builds elsewhere, so several builds can run side by side.
 const dist = process.env.RUAVOA_DIST ? join(raiz, process.env.RUAVOA_DIST) : join(raiz, 'dist');
 const marca = join(dist, '.fonte');
@@ -147,9 +149,17 @@ if (atual) {
   console.log('Web build is current (dist/).');
 } else {
   console.log('Building the web app into dist/ …');
-  const r = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', relative(raiz, dist)],
+  // Expo's command itself rather than npx, which like npm passes no signal on.
+  const r = await rodar(
+    process.execPath,
+    [
+      join(raiz, 'node_modules/expo/bin/cli'),
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      relative(raiz, dist),
+    ],
     {
       cwd: raiz,
       stdio: ['ignore', 'inherit', 'inherit'],
@@ -166,9 +176,9 @@ if (atual) {
       },
     },
   );
-  if (r.status !== 0) process.exit(r.status ?? 1);
+  if (r !== 0) process.exit(r);
   // The policy's public address reads without JavaScript: its text is in the page itself.
-  const pagina = spawnSync(
+  const pagina = await rodar(
     process.execPath,
     ['--import', 'tsx', join(raiz, 'scripts/paginaPrivacidade.ts'), dist],
     {
@@ -177,16 +187,15 @@ if (atual) {
       env: { ...process.env, ...responsavelPrivacidade },
     },
   );
-  if (pagina.status !== 0) process.exit(pagina.status ?? 1);
+  if (pagina !== 0) process.exit(pagina);
   comprimir(dist);
   writeFileSync(marca, impressao);
 }
 
-const servidor = spawn(
+const codigo = await rodar(
   process.execPath,
   ['--import', 'tsx', join(raiz, 'dev-server/main.ts'), '--web', dist, ...process.argv.slice(2)],
   // The office works on Brasília time: dates and reminder times are local to it.
   { cwd: raiz, stdio: 'inherit', env: { TZ: 'America/Sao_Paulo', ...process.env } },
 );
-for (const sinal of ['SIGINT', 'SIGTERM']) process.on(sinal, () => servidor.kill(sinal));
-servidor.on('exit', (codigo) => process.exit(codigo ?? 0));
+process.exit(codigo);

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { chromiumDoSistema } from '../e2e/chromium';
 import { DECLARACOES } from '../loja/declaracoes';
 import { montarKit, TELAS, TEXTOS, verificarKit } from '../loja/kit';
+import { avisosDeProvisorios } from '../loja/provisorios';
 
 const raiz = join(__dirname, '..');
 const porta = Number(process.env.RUAVOA_PORTA_LOJA ?? 8265);
@@ -26,6 +27,8 @@ async function esperarServidor(prazo: number): Promise<void> {
 }
 
 async function principal(): Promise<number> {
+  const provisorios = avisosDeProvisorios(process.env);
+  for (const a of provisorios) console.warn(a);
   const servidor = spawn(
     process.execPath,
     [join(raiz, 'scripts/app.mjs'), '--port', String(porta), '--db', ':memory:'],
@@ -51,6 +54,8 @@ async function principal(): Promise<number> {
   console.log(`  telas/ (${TELAS.length} × 1080×1920), icone-512.png, destaque-1024x500.png`);
   console.log(`  ${TEXTOS.join(', ')}`);
   console.log(`  ${DECLARACOES.join(', ')}`);
+  // Said again at the end, where the person looks once the kit is written.
+  for (const a of provisorios) console.warn(a);
   return 0;
 }
 

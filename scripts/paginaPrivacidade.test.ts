@@ -1,4 +1,11 @@
-import { paginaDaPolitica } from './paginaPrivacidade';
+import { politicaPrivacidade } from '../account/privacidade';
+import {
+  APAGADO_NA_EXCLUSAO,
+  paginaDaPolitica,
+  paginaDeExclusao,
+  textoDaExclusao,
+  TITULO_EXCLUSAO,
+} from './paginaPrivacidade';
 
 const INDEX = `<!DOCTYPE html><html lang="pt-BR"><head><title>RuaVoa</title></head>
 <body><noscript>O RuaVoa precisa de JavaScript.</noscript><div id="root"></div>
@@ -31,5 +38,49 @@ describe('the privacy page of the web build', () => {
     expect(() =>
       paginaDaPolitica('<html></html>', { contato: null, empresa: null, cnpj: null, data: null }),
     ).toThrow();
+  });
+});
+
+describe('the account deletion page of the web build', () => {
+  const sem = { contato: null, empresa: null, cnpj: null, data: null };
+  it.each([
+    [
+      {
+        ...sem,
+        contato: 'dados@empresa.com.br',
+        empresa: 'Panfletos & Cia',
+        cnpj: '11222333000181',
+      },
+      'pelo contato abaixo',
+      '<a href="mailto:dados@empresa.com.br">dados@empresa.com.br</a>',
+    ],
+    [
+      { ...sem, contato: 'https://empresa.com.br/dados' },
+      'pelo contato abaixo',
+      '<a href="https://empresa.com.br/dados">https://empresa.com.br/dados</a>',
+    ],
+    [sem, 'ao escritório da empresa que te contratou', null],
+  ])(
+    'with the contact %p: the way in the app, the way without it, and what goes',
+    (r, semApp, link) => {
+      const pagina = paginaDeExclusao(r);
+      expect(pagina).toContain(`<h1>${TITULO_EXCLUSAO}</h1>`);
+      expect(pagina).toContain('toque em &quot;Excluir minha conta&quot;');
+      expect(pagina).toContain(semApp);
+      if (link) expect(pagina).toContain(link);
+      else expect(pagina).not.toContain('mailto:');
+      expect(pagina).toContain('<a href="/privacidade">Política de privacidade</a>');
+      // A page of its own: no app starts over it, so it stays what Play's reviewer opened.
+      expect(pagina).not.toContain('<script');
+      if (r.empresa) expect(pagina).toContain('Panfletos &amp; Cia, CNPJ 11.222.333/0001-81');
+    },
+  );
+
+  it('says what the deletion takes and leaves as the policy says it', () => {
+    const exclusao = politicaPrivacidade(sem)
+      .flatMap((s) => s.paragrafos)
+      .find((p) => p.startsWith('Exclusão:'));
+    expect(exclusao).toContain(APAGADO_NA_EXCLUSAO);
+    expect(textoDaExclusao(sem)).toContain(APAGADO_NA_EXCLUSAO);
   });
 });

@@ -1,11 +1,14 @@
 // Writes the privacy policy into the web build as a page of its own, dist/privacidade/index.html:
 // the store and a visitor open that address, and its text must read without JavaScript. With
-// JavaScript the app starts over it as on any page and shows the same screen.
+// JavaScript the app starts over it as on any page and shows the same screen. Beside it goes
+// dist/excluir-conta/index.html, the address Play asks for where a person without the app asks for
+// their account's deletion: a plain page, with no app to start over it.
 // Usage: node --import tsx scripts/paginaPrivacidade.ts <dist>, with the build's EXPO_PUBLIC_*.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
+  cnpjFormatado,
   linkDoContato,
   politicaPrivacidade,
   TITULO_PRIVACIDADE,
@@ -64,6 +67,50 @@ export function paginaDaPolitica(indexHtml: string, r: ResponsavelPrivacidade): 
     .replace(/<noscript>[\s\S]*?<\/noscript>/, '');
 }
 
+export const TITULO_EXCLUSAO = 'Excluir a sua conta do RuaVoa';
+
+/** What the deletion takes and what it leaves, in the policy's own words. */
+export const APAGADO_NA_EXCLUSAO =
+  'Seu nome, e-mail, telefone, PIX, foto e mensagens são apagados e você sai de todas as empresas e campanhas. Os trajetos já feitos ficam no histórico das empresas sem o seu nome.';
+
+/**
+ * The deletion page's paragraphs; `contato` is the one place where the contact's link goes, as
+ * the policy's page shows it. Without a contact, the person asks the office that hired them.
+ */
+export function textoDaExclusao(r: ResponsavelPrivacidade): string[] {
+  const empresa = r.empresa?.trim();
+  const cnpj = cnpjFormatado(r.cnpj);
+  const quem = empresa ? ` (${cnpj ? `${empresa}, CNPJ ${cnpj}` : empresa})` : '';
+  const contato = r.contato?.trim();
+  return [
+    `Aqui você pede a exclusão da sua conta do RuaVoa${quem} e vê o que é apagado.`,
+    'Pelo app: abra a aba Perfil e toque em "Excluir minha conta". Funciona com qualquer tipo de conta (quem criou a conta pelo app confirma com a senha), e a conta é excluída na hora.',
+    contato
+      ? 'Sem o app (perdeu o celular ou não consegue entrar): peça a exclusão pelo contato abaixo, dizendo o seu nome e o código de acesso ou o e-mail da conta. A resposta vem pelo mesmo contato.'
+      : 'Sem o app (perdeu o celular ou não consegue entrar): peça a exclusão ao escritório da empresa que te contratou, dizendo o seu nome e o código de acesso ou o e-mail da conta.',
+    APAGADO_NA_EXCLUSAO,
+  ];
+}
+
+/** The deletion page: the same look as the policy's, readable without JavaScript. */
+export function paginaDeExclusao(r: ResponsavelPrivacidade): string {
+  const link = linkDoContato(r.contato);
+  const contato =
+    link && r.contato ? `<p><a href="${escapar(link)}">${escapar(r.contato.trim())}</a></p>` : '';
+  const paragrafos = textoDaExclusao(r).map((p) => `<p>${escapar(p)}</p>`);
+  // The contact follows the paragraph that asks for it.
+  paragrafos.splice(3, 0, contato);
+  return `<!DOCTYPE html>
+<html lang="pt-BR"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>RuaVoa – ${escapar(TITULO_EXCLUSAO)}</title>
+<style>html, body { height: 100%; margin: 0; }${CSS}</style></head>
+<body><div id="politica"><main><a class="voltar" href="/">‹ Voltar</a><h1>${escapar(
+    TITULO_EXCLUSAO,
+  )}</h1>${paragrafos.join('')}<p><a href="/privacidade">Política de privacidade</a></p></main></div></body></html>
+`;
+}
+
 export const responsavelDoAmbiente = (
   env: Record<string, string | undefined>,
 ): ResponsavelPrivacidade => ({
@@ -82,4 +129,9 @@ if (require.main === module) {
   );
   mkdirSync(join(dist, 'privacidade'), { recursive: true });
   writeFileSync(join(dist, 'privacidade', 'index.html'), pagina);
+  mkdirSync(join(dist, 'excluir-conta'), { recursive: true });
+  writeFileSync(
+    join(dist, 'excluir-conta', 'index.html'),
+    paginaDeExclusao(responsavelDoAmbiente(process.env)),
+  );
 }

@@ -29,6 +29,7 @@ import {
   linhaNota,
   linhaQuando,
   linhasDaTela,
+  linhasDeMudanca,
   linhaValor,
   rotaDaAvaliacao,
   rotaDaVaga,
@@ -187,7 +188,7 @@ function CartaoMudou({ vaga }: { vaga: Vaga }) {
       <Text style={estilos.texto}>
         {vaga.campanha} · {vaga.empresa}
       </Text>
-      {(vaga.mudancas ?? []).map((m, i) => (
+      {linhasDeMudanca(vaga).map((m, i) => (
         <Text key={i} style={estilos.texto}>
           • {valorSemQuebra(m)}
         </Text>
