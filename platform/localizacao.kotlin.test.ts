@@ -80,21 +80,21 @@ const arquivos = (pasta: string, fim: string): string[] =>
     .sort()
     .map((f) => join(pasta, f));
 
-const versao = (): string =>
-  (JSON.parse(readFileSync(join(PACOTE, 'package.json'), 'utf8')) as { version: string }).version;
-
-/** The library's folder exactly as the registry publishes it, from the package's own tarball. */
-function publicado(): string {
-  const pasta = join(CACHE, `expo-location-${versao()}`);
+/** A library's files exactly as the registry publishes them, from the package's own tarball. */
+function publicado(pacote = 'expo-location', arquivosDele = PATCHEADOS): string {
+  const versao = (
+    JSON.parse(readFileSync(join(MODULOS, pacote, 'package.json'), 'utf8')) as { version: string }
+  ).version;
+  const pasta = join(CACHE, `${pacote}-${versao}`);
   const raiz = join(pasta, 'package');
-  if (!PATCHEADOS.every((f) => existsSync(join(raiz, f)))) {
+  if (!arquivosDele.every((f) => existsSync(join(raiz, f)))) {
     mkdirSync(pasta, { recursive: true });
     const nome = execFileSync(
       'npm',
-      ['pack', '--prefer-offline', '--silent', `expo-location@${versao()}`],
+      ['pack', '--prefer-offline', '--silent', `${pacote}@${versao}`],
       { cwd: pasta, encoding: 'utf8' },
     ).trim();
-    execFileSync('tar', ['xzf', nome, ...PATCHEADOS.map((f) => `package/${f}`)], { cwd: pasta });
+    execFileSync('tar', ['xzf', nome, ...arquivosDele.map((f) => `package/${f}`)], { cwd: pasta });
   }
   return raiz;
 }
@@ -230,6 +230,48 @@ type Lido = {
   distanceInterval: number | null;
   timeInterval: number | null;
 };
+
+const TAREFAS = join(MODULOS, 'expo-task-manager');
+const SERVICO_DE_TAREFAS = 'android/src/main/java/expo/modules/taskManager/TaskService.java';
+const REMENDO_TAREFAS = join(RAIZ, 'patches', 'expo-task-manager+56.0.27.patch');
+const DO_GERENCIADOR = [
+  'Task.java',
+  'TaskBroadcastReceiver.java',
+  'Utils.java',
+  'repository/BareTasksAndEventsRepository.java',
+  'repository/ManagedTasksAndEventsRepository.java',
+  'repository/TasksAndEventsRepository.java',
+  'repository/TasksPersistence.java',
+  'exceptions/InvalidConsumerClassException.java',
+  'exceptions/TaskNotFoundException.java',
+  'exceptions/TaskRegisteringFailedException.java',
+].map((f) => join(TAREFAS, 'android/src/main/java/expo/modules/taskManager', f));
+const DO_CORE_TAREFAS = [
+  'apploader/HeadlessAppLoader.java',
+  'core/interfaces/Consumer.java',
+  'core/interfaces/SingletonModule.java',
+  'interfaces/taskManager/TaskServiceInterface.java',
+  'interfaces/taskManager/TaskManagerInterface.java',
+  'interfaces/taskManager/TaskInterface.java',
+  'interfaces/taskManager/TaskConsumerInterface.java',
+  'interfaces/taskManager/TaskExecutionCallback.java',
+  'interfaces/taskManager/TaskManagerUtilsInterface.java',
+].map((f) => join(CORE, f));
+
+/** expo-task-manager's TaskService, given a task's event with no app loader to be had. */
+async function rodarTarefas(servico: string): Promise<unknown> {
+  const java = [
+    ...arquivos(join(STANDINS, 'tarefas'), '.java'),
+    servico,
+    ...DO_GERENCIADOR,
+    ...DO_CORE_TAREFAS,
+  ];
+  const classes = await emCache(join(CACHE, `java-${chave(java)}`), async (tmp) => {
+    await executar('javac', ['-nowarn', '-d', tmp, '-cp', ORG_JSON, ...java]);
+  });
+  const [saida] = await rodar(`${classes}:${ORG_JSON}`, 'expo.modules.taskManager.ProvaTarefas');
+  return saida;
+}
 
 const JAVA_OPCOES = [...arquivos(join(STANDINS, 'opcoes'), '.java'), UTILS];
 const JAVA_SERVICO = [...arquivos(join(STANDINS, 'servico'), '.java'), ...DO_CORE, UTILS];
@@ -502,6 +544,39 @@ function trocar(texto: string, [de, para]: [string, string]): string {
     throw new Error(`expected one ${JSON.stringify(de)}, found ${partes.length - 1}`);
   return partes.join(para);
 }
+
+describe('o serviço de tarefas do expo-task-manager', () => {
+  it('sem carregador do app, guarda o evento em vez de derrubar o processo; o publicado cai', async () => {
+    expect(await rodarTarefas(join(TAREFAS, SERVICO_DE_TAREFAS))).toEqual({
+      caiu: null,
+      eventoGuardado: true,
+    });
+    const original = join(publicado('expo-task-manager', [SERVICO_DE_TAREFAS]), SERVICO_DE_TAREFAS);
+    expect(await rodarTarefas(original)).toEqual({
+      caiu: 'java.lang.NullPointerException',
+      eventoGuardado: true,
+    });
+  }, 180_000);
+
+  it('cada alteração do patch, desfeita sozinha, faz a prova falhar', async () => {
+    const alteracoes = alteracoesDoRemendo(readFileSync(REMENDO_TAREFAS, 'utf8'));
+    expect(alteracoes.map((a) => a.arquivo)).toEqual([SERVICO_DE_TAREFAS]);
+    const esperado = await rodarTarefas(join(TAREFAS, SERVICO_DE_TAREFAS));
+    for (const a of alteracoes) {
+      const pasta = mkdtempSync(join(CACHE, 'mutante-'));
+      try {
+        const f = join(pasta, 'TaskService.java');
+        writeFileSync(f, desfazer(readFileSync(join(TAREFAS, SERVICO_DE_TAREFAS), 'utf8'), a));
+        expect({ mudou: a.linha, saida: await rodarTarefas(f) }).not.toEqual({
+          mudou: a.linha,
+          saida: esperado,
+        });
+      } finally {
+        rmSync(pasta, { recursive: true, force: true });
+      }
+    }
+  }, 180_000);
+});
 
 /** A copy of the patched files with `mudar` applied to one of them. */
 function mutante(arquivo: string, mudar: (texto: string) => string, pasta: string): string {
