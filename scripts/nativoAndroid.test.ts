@@ -4,6 +4,7 @@ import {
   problemaDoAlvo,
   problemaDoServico,
   problemasDaCompilacao,
+  problemasDosPoms,
   projetosDoGradle,
   remendoDoArquivo,
   vaiNoApk,
@@ -153,6 +154,30 @@ describe('what Gradle packages of a patched library', () => {
     expect(
       projetosDoGradle('dependencies {\n  api(project(":a-b"))\n  compileOnly project(\':c\')\n}'),
     ).toEqual(['a-b', 'c']);
+  });
+});
+
+describe('prebuilt libraries that pull in a library built from source', () => {
+  const POM_TAREFAS = `<project><dependencies><dependency>
+      <groupId>host.exp.exponent</groupId>
+      <artifactId>org.unimodules.apploader</artifactId>
+      <version>56.0.1</version>
+    </dependency></dependencies></project>`;
+  const pomDe = (p: { name: string }) => (p.name === 'expo-task-manager' ? POM_TAREFAS : null);
+
+  it.each([
+    // The task manager's POM names the app loader: taking it prebuilt while the loader is built
+    // from source brings the published loader back.
+    [
+      ['expo-location', 'unimodules-app-loader'],
+      [/prebuilt expo-task-manager pulls in host.exp.exponent:org.unimodules.apploader/],
+    ],
+    [['expo-location', 'expo-task-manager', 'unimodules-app-loader'], []],
+    [[], []],
+  ])('built from source: %j', (fonte, esperados) => {
+    const achados = problemasDosPoms(resolucao(fonte), pomDe);
+    expect(achados).toHaveLength(esperados.length);
+    esperados.forEach((e, i) => expect(achados[i]).toMatch(e));
   });
 });
 

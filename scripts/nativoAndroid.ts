@@ -115,6 +115,48 @@ export function problemasDaCompilacao(
   return problemas;
 }
 
+/** The artifacts a prebuilt library's POM pulls in (groupId:artifactId). */
+export function dependenciasDoPom(pom: string): string[] {
+  const deps: string[] = [];
+  for (const m of pom.matchAll(/<dependency>([\s\S]*?)<\/dependency>/g)) {
+    const g = /<groupId>([^<]+)<\/groupId>/.exec(m[1]!)?.[1];
+    const a = /<artifactId>([^<]+)<\/artifactId>/.exec(m[1]!)?.[1];
+    if (g && a) deps.push(`${g.trim()}:${a.trim()}`);
+  }
+  return deps;
+}
+
+/**
+ * A library taken prebuilt whose POM pulls in the artifact of a library now built from source
+ * would bring the published classes back beside the patched ones (duplicate classes, or the
+ * published ones winning).
+ */
+export function problemasDosPoms(
+  resolucao: Resolucao,
+  pomDe: (projeto: ProjetoResolvido) => string | null,
+): string[] {
+  const fonte = resolucao.configuration?.buildFromSource ?? [];
+  const projetos = resolucao.modules.flatMap((m) => m.projects ?? []);
+  const daFonte = new Map(
+    projetos
+      .filter((p) => p.publication && !usaPrebuilt(p, fonte))
+      .map((p) => [`${p.publication!.groupId}:${p.publication!.artifactId}`, p.name]),
+  );
+  const problemas: string[] = [];
+  for (const p of projetos.filter((q) => usaPrebuilt(q, fonte))) {
+    const pom = pomDe(p);
+    for (const d of pom === null ? [] : dependenciasDoPom(pom)) {
+      const nome = daFonte.get(d);
+      if (nome) {
+        problemas.push(
+          `the prebuilt ${p.name} pulls in ${d}, the published copy of ${nome}, which is built from source: build ${p.name} from source too`,
+        );
+      }
+    }
+  }
+  return problemas;
+}
+
 export type Elf = { bits: 32 | 64; maquina: string; menorAlinhamento: number };
 
 const MAQUINAS: Record<number, string> = {

@@ -25,8 +25,10 @@ import {
   problemaDoAlvo,
   problemaDoServico,
   problemasDaCompilacao,
+  problemasDosPoms,
   remendoDoArquivo,
   vaiNoApk,
+  type ProjetoResolvido,
   type Remendo,
   type Resolucao,
 } from './nativoAndroid';
@@ -156,6 +158,21 @@ const gradleDe = (pasta: string): string | null => {
   return null;
 };
 
+/** Where the autolinking plugin finds a publication: beside the library's android folder. */
+const pomDe = ({ sourceDir, publication: p }: ProjetoResolvido): string | null => {
+  if (!p?.groupId || !p.artifactId || !p.version || !p.repository) return null;
+  const f = join(
+    sourceDir,
+    '..',
+    p.repository,
+    ...p.groupId.split('.'),
+    p.artifactId,
+    p.version,
+    `${p.artifactId}-${p.version}.pom`,
+  );
+  return existsSync(f) ? readFileSync(f, 'utf8') : null;
+};
+
 /** What the autolinking Gradle plugin reads: the same command, run the same way. */
 function resolver(): Resolucao {
   const r = spawnSync(
@@ -192,7 +209,11 @@ function verificarNativo(): boolean {
   const remendos = readdirSync(join(raiz, 'patches'))
     .map(remendoDoArquivo)
     .filter((r): r is Remendo => r !== null);
-  const problemas = problemasDaCompilacao(resolver(), remendos, versaoDe, gradleDe);
+  const resolucao = resolver();
+  const problemas = [
+    ...problemasDaCompilacao(resolucao, remendos, versaoDe, gradleDe),
+    ...problemasDosPoms(resolucao, pomDe),
+  ];
   const config = introspectar();
   const android = config._internal?.modResults?.android;
   const servicos = (android?.manifest?.manifest.application?.[0]?.service ?? []).map((s) => s.$);
