@@ -421,6 +421,9 @@ const COM_PATCH = {
     perdidosNaParada: 0,
     registradaDepois: false,
     segundaParada: 'resolvida',
+    // A flush that never answers holds the stop only for the consumer's wait.
+    flushMudoAntesDoPrazo: 'nenhuma',
+    flushMudoDepoisDoPrazo: 'resolvida',
     // New options flush the old request's batch before replacing it.
     entreguesAoReconfigurar: 2,
     perdidosAoReconfigurar: 0,
@@ -474,6 +477,7 @@ const nome = (a: Alteracao) =>
 const SEM_COMPILAR = [
   'LocationHelpers.kt: internal fun prepareLocationRequest(options: LocationOptions, batchMillis: Long = 0L): LocationRequest {',
   'LocationTaskConsumer.kt: ))',
+  'LocationTaskConsumer.kt: private const val FLUSH_TIMEOUT_MS = 5_000L',
   'LocationTaskConsumer.kt: private fun maybeStartForegroundService(hostResumed: Boolean = false) {',
   'LocationTaskConsumer.kt: private val mServiceBinding = AtomicBoolean(false)',
   'LocationTaskConsumer.kt: private val sConsumers = HashMap<String, LocationTaskConsumer>()',
@@ -530,6 +534,11 @@ const MUTANTES: Mutante[] = [
     nome: 'a flushed batch sent as a job, which runs after the task is gone',
     arquivo: CONSUMIDOR,
     trocas: [['if (mFlushing) {', 'if (false) {']],
+  },
+  {
+    nome: 'no wait for a flush that never answers',
+    arquivo: CONSUMIDOR,
+    trocas: [['Handler(Looper.getMainLooper()).postDelayed({ finish() }, FLUSH_TIMEOUT_MS)', '']],
   },
   {
     nome: 'the batch time kept from the provider',

@@ -166,6 +166,8 @@ fun main(args: Array<String>) {
     },
   )
 
+  val segundaNaHora = segunda
+
   // New options in the pocket, with two fixes held: the old request is flushed before it goes.
   AppForegroundedSingleton.isForegrounded = false
   val novas = Servico(opcoes)
@@ -176,9 +178,31 @@ fun main(args: Array<String>) {
   novas.contexto.provedor.rodarFila()
   novas.rodarJobs()
 
+  // Play services never answers the flush: the stop still ends, after the consumer's wait.
+  val muda = Servico(opcoes)
+  muda.registrar()
+  muda.contexto.provedor.flushMudo = true
+  var semResposta: Any? = "nenhuma"
+  ModuloDeParada(muda).parar(
+    "ruavoa-gps",
+    object : Promise {
+      override fun resolve(value: Any?) {
+        semResposta = "resolvida"
+      }
+      override fun reject(exception: CodedException) {
+        semResposta = exception.cause?.javaClass?.name
+      }
+    },
+  )
+  muda.contexto.provedor.rodarFila()
+  val antesDoPrazo = semResposta
+  android.os.Handler.passarOTempo()
+
   println(
     JSONObject()
-      .put("segundaParada", segunda)
+      .put("flushMudoAntesDoPrazo", antesDoPrazo)
+      .put("flushMudoDepoisDoPrazo", semResposta)
+      .put("segundaParada", segundaNaHora)
       .put("entreguesAoReconfigurar", novas.noJs.sum())
       .put("perdidosAoReconfigurar", novas.contexto.provedor.descartados)
       .put("pedidoNaTela", pedido(naTela))

@@ -22,6 +22,8 @@ public class FusedLocationProviderClient {
   public final List<Runnable> fila = new ArrayList<>();
   public int descartados;
   public int flushes;
+  /** A flush that never answers, as a hung Play services would leave it. */
+  public boolean flushMudo;
 
   public Task<Location> getLastLocation() {
     return new Task<>();
@@ -43,6 +45,7 @@ public class FusedLocationProviderClient {
   public Task<Void> flushLocations() {
     flushes++;
     Task<Void> t = new Task<>();
+    if (flushMudo) return t;
     fila.add(() -> {
       despachar();
       t.completar();
