@@ -1,4 +1,7 @@
 import {
+  declaracoesDaFonte,
+  importacoesExpo,
+  importacoesSemDeclaracao,
   lerElf,
   problemaDeAlinhamento,
   problemaDoAlvo,
@@ -178,6 +181,48 @@ describe('prebuilt libraries that pull in a library built from source', () => {
     const achados = problemasDosPoms(resolucao(fonte), pomDe);
     expect(achados).toHaveLength(esperados.length);
     esperados.forEach((e, i) => expect(achados[i]).toMatch(e));
+  });
+});
+
+describe('Expo classes a library built from source imports', () => {
+  // Small sources in the shapes expo-modules-core declares things.
+  const CORE = [
+    'package expo.modules.kotlin.functions\n\ninline infix fun <reified R> AsyncFunctionBuilder.Coroutine(crossinline block: suspend () -> R) = SuspendBody(block)\nclass AsyncFunctionBuilder',
+    'package expo.modules.kotlin.exception\n\nopen class CodedException(message: String?) : Exception(message)',
+    'package expo.modules.location\n\nclass LocationModule {\n  companion object {\n    const val ACCURACY_BALANCED = 3\n  }\n}',
+    'package expo.modules.interfaces.taskManager;\n\npublic interface TaskInterface {}',
+  ].map(declaracoesDaFonte);
+
+  it.each([
+    ['a class', 'expo.modules.kotlin.exception.CodedException', true],
+    ['an infix extension', 'expo.modules.kotlin.functions.Coroutine', true],
+    [
+      "a companion's constant",
+      'expo.modules.location.LocationModule.Companion.ACCURACY_BALANCED',
+      true,
+    ],
+    ['a Java interface', 'expo.modules.interfaces.taskManager.TaskInterface', true],
+    // A newer library's source naming what this core does not have yet.
+    ['a class this core lacks', 'expo.modules.kotlin.exception.UnexpectedException', false],
+    ['a package this core lacks', 'expo.modules.kotlin.jni.JavaScriptObject', false],
+  ])('%s', (_, importacao, declarada) => {
+    expect(importacoesSemDeclaracao([importacao], CORE)).toEqual(declarada ? [] : [importacao]);
+  });
+
+  it("reads a source's Expo imports, Java's static ones too, and no others", () => {
+    const fonte = [
+      'package x',
+      'import android.content.Context',
+      'import expo.modules.kotlin.Promise',
+      'import static expo.modules.taskManager.Utils.jsonToMap;',
+      'import org.unimodules.apploader.AppLoader;',
+      'import expo.modules.kotlin.records.Field as Campo',
+    ].join('\n');
+    expect(importacoesExpo(fonte)).toEqual([
+      'expo.modules.kotlin.Promise',
+      'expo.modules.taskManager.Utils.jsonToMap',
+      'org.unimodules.apploader.AppLoader',
+    ]);
   });
 });
 

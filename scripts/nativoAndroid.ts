@@ -269,3 +269,45 @@ export function vaiNoApk(nome: string, propriedades: { key?: string; value?: str
   if (!regra) return true;
   return propriedades.some((p) => p.key === regra.propriedade && p.value === 'true');
 }
+
+/** What one Kotlin or Java source declares at its top level (and nested), by its package. */
+export function declaracoesDaFonte(texto: string): { pacote: string; nomes: string[] } {
+  const pacote = /^\s*package\s+([\w.]+)/m.exec(texto)?.[1] ?? '';
+  const nomes = new Set<string>();
+  const tipo = /\b(?:class|interface|object|typealias|@interface)\s+(\w+)/g;
+  const funcao = /\bfun\s+(?:<[^>]*>\s*)?(?:[\w.]+(?:<[^>]*>)?\.)?(\w+)\s*[(<]/g;
+  const propriedade = /^\s*(?:(?:public|internal|private|const|inline)\s+)*(?:val|var)\s+(\w+)/gm;
+  for (const r of [tipo, funcao, propriedade]) for (const m of texto.matchAll(r)) nomes.add(m[1]!);
+  return { pacote, nomes: [...nomes] };
+}
+
+/**
+ * Imports of Expo's own classes that no source on this machine declares: a library built from
+ * source against another version of expo-modules-core than its prebuilt copy was would fail there.
+ * `a.b.C.D` counts when `C` declares `D` or package `a.b` declares `C` (a nested name).
+ */
+export function importacoesSemDeclaracao(
+  importacoes: string[],
+  declaracoes: { pacote: string; nomes: string[] }[],
+): string[] {
+  const por = new Map<string, Set<string>>();
+  for (const d of declaracoes) {
+    const s = por.get(d.pacote) ?? new Set<string>();
+    for (const n of d.nomes) s.add(n);
+    por.set(d.pacote, s);
+  }
+  return [...new Set(importacoes)].sort().filter((fq) => {
+    const partes = fq.split('.');
+    for (let k = partes.length - 1; k >= 1; k--) {
+      if (por.get(partes.slice(0, k).join('.'))?.has(partes[k]!)) return false;
+    }
+    return true;
+  });
+}
+
+/** `import expo…` and `import org.unimodules…` lines of a source, aliases and stars left out. */
+export function importacoesExpo(texto: string): string[] {
+  return [
+    ...texto.matchAll(/^\s*import\s+(?:static\s+)?((?:expo|org\.unimodules)\.[\w.]+)\s*;?\s*$/gm),
+  ].map((m) => m[1]!);
+}

@@ -21,6 +21,9 @@ import {
   type Manifesto,
 } from './modulosAndroid';
 import {
+  declaracoesDaFonte,
+  importacoesExpo,
+  importacoesSemDeclaracao,
   problemaDeAlinhamento,
   problemaDoAlvo,
   problemaDoServico,
@@ -173,6 +176,30 @@ const pomDe = ({ sourceDir, publication: p }: ProjetoResolvido): string | null =
   return existsSync(f) ? readFileSync(f, 'utf8') : null;
 };
 
+const fontesDe = (pasta: string): string[] =>
+  existsSync(pasta)
+    ? readdirSync(pasta, { recursive: true, encoding: 'utf8' })
+        .filter((f) => /\.(kt|java)$/.test(f))
+        .map((f) => join(pasta, f))
+    : [];
+
+/** Expo classes a patched library imports that no library on this machine declares. */
+function importacoesSoltas(resolucao: Resolucao, remendos: Remendo[]): string[] {
+  const pastas = resolucao.modules.flatMap((m) => (m.projects ?? []).map((p) => p.sourceDir));
+  const declaracoes = pastas
+    .flatMap(fontesDe)
+    .map((f) => declaracoesDaFonte(readFileSync(f, 'utf8')));
+  return remendos.flatMap((r) => {
+    const modulo = resolucao.modules.find((m) => m.packageName === r.pacote);
+    const importacoes = (modulo?.projects ?? [])
+      .flatMap((p) => fontesDe(p.sourceDir))
+      .flatMap((f) => importacoesExpo(readFileSync(f, 'utf8')));
+    return importacoesSemDeclaracao(importacoes, declaracoes).map(
+      (i) => `${r.pacote} imports ${i}, which no installed library declares`,
+    );
+  });
+}
+
 /** What the autolinking Gradle plugin reads: the same command, run the same way. */
 function resolver(): Resolucao {
   const r = spawnSync(
@@ -213,6 +240,7 @@ function verificarNativo(): boolean {
   const problemas = [
     ...problemasDaCompilacao(resolucao, remendos, versaoDe, gradleDe),
     ...problemasDosPoms(resolucao, pomDe),
+    ...importacoesSoltas(resolucao, remendos),
   ];
   const config = introspectar();
   const android = config._internal?.modResults?.android;
@@ -237,7 +265,8 @@ function verificarNativo(): boolean {
     return false;
   }
   console.log(
-    `Android native side: patched libraries built from source (${remendos.map((r) => r.pacote).join(', ')}); ` +
+    `Android native side: patched libraries built from source (${remendos.map((r) => r.pacote).join(', ')}), ` +
+      'every Expo class they import declared by the installed libraries; ' +
       `the location service typed "location"; target SDK as required; ${bibliotecas} ` +
       'native libraries that the build packages aligned to 16 KB.',
   );
