@@ -106,18 +106,24 @@ function chave(fontes: string[], extra = ''): string {
   return hash.digest('hex').slice(0, 20);
 }
 
+function temporaria(prefixo: string): string {
+  mkdirSync(CACHE, { recursive: true });
+  return mkdtempSync(join(CACHE, prefixo));
+}
+
 /** Runs `fazer` into a scratch folder and moves it in whole, so a cut run leaves no half. */
 async function emCache(pasta: string, fazer: (tmp: string) => Promise<void>): Promise<string> {
   if (existsSync(join(pasta, 'pronto'))) return pasta;
-  mkdirSync(CACHE, { recursive: true });
-  const tmp = mkdtempSync(`${pasta}.`);
-  await fazer(tmp);
-  writeFileSync(join(tmp, 'pronto'), '');
-  rmSync(pasta, { recursive: true, force: true });
+  const tmp = temporaria(`${basename(pasta)}.`);
   try {
-    renameSync(tmp, pasta);
-  } catch {
-    // Another worker got there first with the same classes.
+    await fazer(tmp);
+    writeFileSync(join(tmp, 'pronto'), '');
+    // Another run may have finished the same classes meanwhile: keep theirs, which may be in use.
+    if (!existsSync(join(pasta, 'pronto'))) {
+      rmSync(pasta, { recursive: true, force: true });
+      renameSync(tmp, pasta);
+    }
+  } finally {
     rmSync(tmp, { recursive: true, force: true });
   }
   return pasta;
@@ -300,7 +306,7 @@ type Servico = Record<string, unknown>;
  * (ProvaServico), and against the batching provider with the journey's own options (ProvaLote).
  */
 async function rodarServico(raiz: string): Promise<{ servico: Servico; lote: Servico }> {
-  const pasta = mkdtempSync(join(CACHE, 'cortes-'));
+  const pasta = temporaria('cortes-');
   try {
     const classes = await compilar(JAVA_SERVICO, [
       ...arquivos(join(STANDINS, 'comum'), '.kt'),
@@ -572,7 +578,7 @@ describe('o serviço de tarefas do expo-task-manager', () => {
     expect(alteracoes.map((a) => a.arquivo)).toEqual([SERVICO_DE_TAREFAS]);
     const esperado = await rodarTarefas(join(TAREFAS, SERVICO_DE_TAREFAS));
     for (const a of alteracoes) {
-      const pasta = mkdtempSync(join(CACHE, 'mutante-'));
+      const pasta = temporaria('mutante-');
       try {
         const f = join(pasta, 'TaskService.java');
         writeFileSync(f, desfazer(readFileSync(join(TAREFAS, SERVICO_DE_TAREFAS), 'utf8'), a));
@@ -611,7 +617,7 @@ async function provarMutantes(provas: Prova[]): Promise<Resultado> {
   await Promise.all(
     Array.from({ length: 4 }, async () => {
       for (let p = fila.shift(); p; p = fila.shift()) {
-        const pasta = mutante(p.arquivo, p.mudar, mkdtempSync(join(CACHE, 'mutante-')));
+        const pasta = mutante(p.arquivo, p.mudar, temporaria('mutante-'));
         try {
           const obtido = { opcoes: await lerOpcoes(pasta), ...(await rodarServico(pasta)) };
           if (JSON.stringify(obtido) === esperado) r.sobreviventes.push(p.nome);
