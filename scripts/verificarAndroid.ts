@@ -1,7 +1,8 @@
 // Checks the Android manifest that app.config.ts and the native libraries make (permissions the
 // store requires or refuses, the back-gesture choice), then builds the phone's JavaScript bundle
 // offline (Hermes bytecode, as a release build ships it) and fails when a web- or Node-only
-// module reached it. Usage:
+// module reached it. Before the bundle it checks what Gradle will package from node_modules: each
+// patched library built from its patched sources, and every native library 16 KB-aligned. Usage:
 //   tsx scripts/verificarAndroid.ts            export into a scratch folder, check, remove it
 //   tsx scripts/verificarAndroid.ts --mapa F   check the source map F of an existing bundle
 //   tsx scripts/verificarAndroid.ts --so-manifesto   check the manifest only
@@ -19,6 +20,21 @@ import {
   problemasDoManifesto,
   type Manifesto,
 } from './modulosAndroid';
+import {
+  declaracoesDaFonte,
+  importacoesExpo,
+  importacoesSemDeclaracao,
+  problemaDeAlinhamento,
+  problemaDoAlvo,
+  problemaDoServico,
+  problemasDaCompilacao,
+  problemasDosPoms,
+  remendoDoArquivo,
+  vaiNoApk,
+  type ProjetoResolvido,
+  type Remendo,
+  type Resolucao,
+} from './nativoAndroid';
 
 const raiz = join(__dirname, '..');
 
@@ -59,19 +75,23 @@ type Introspeccao = {
         manifest?: {
           manifest: {
             'uses-permission'?: { $: Record<string, string> }[];
-            application?: { $: Record<string, string> }[];
+            application?: {
+              $: Record<string, string>;
+              service?: { $: Record<string, string> }[];
+            }[];
           };
         };
+        gradleProperties?: { key?: string; value?: string }[];
       };
     };
   };
 };
 
-/**
- * The manifest as expo's config plugins write it (`expo config --type introspect` runs them
- * without writing a project) and the permissions of each native library merged into it.
- */
-function lerManifesto(): Manifesto {
+let introspeccao: Introspeccao | null = null;
+
+/** `expo config --type introspect` runs expo's config plugins without writing a project. */
+function introspectar(): Introspeccao {
+  if (introspeccao) return introspeccao;
   const r = spawnSync(
     join(raiz, 'node_modules/.bin/expo'),
     ['config', '--type', 'introspect', '--json'],
@@ -86,7 +106,13 @@ function lerManifesto(): Manifesto {
     process.stderr.write(`${r.stdout ?? ''}${r.stderr ?? ''}`);
     throw new Error(`expo config --type introspect failed (status ${r.status ?? r.signal})`);
   }
-  const config = JSON.parse(r.stdout) as Introspeccao;
+  introspeccao = JSON.parse(r.stdout) as Introspeccao;
+  return introspeccao;
+}
+
+/** The manifest as expo's config plugins write it and the permissions of each native library. */
+function lerManifesto(): Manifesto {
+  const config = introspectar();
   const xml = config._internal?.modResults?.android?.manifest?.manifest;
   if (!xml) throw new Error('expo config gave no Android manifest');
   const pacote = JSON.parse(readFileSync(join(raiz, 'package.json'), 'utf8')) as {
@@ -119,6 +145,134 @@ function verificarManifesto(): boolean {
   return true;
 }
 
+const versaoDe = (pacote: string): string | null => {
+  try {
+    const f = join(raiz, 'node_modules', pacote, 'package.json');
+    return (JSON.parse(readFileSync(f, 'utf8')) as { version?: string }).version ?? null;
+  } catch {
+    return null;
+  }
+};
+
+const gradleDe = (pasta: string): string | null => {
+  for (const f of ['build.gradle', 'build.gradle.kts']) {
+    if (existsSync(join(pasta, f))) return readFileSync(join(pasta, f), 'utf8');
+  }
+  return null;
+};
+
+/** Where the autolinking plugin finds a publication: beside the library's android folder. */
+const pomDe = ({ sourceDir, publication: p }: ProjetoResolvido): string | null => {
+  if (!p?.groupId || !p.artifactId || !p.version || !p.repository) return null;
+  const f = join(
+    sourceDir,
+    '..',
+    p.repository,
+    ...p.groupId.split('.'),
+    p.artifactId,
+    p.version,
+    `${p.artifactId}-${p.version}.pom`,
+  );
+  return existsSync(f) ? readFileSync(f, 'utf8') : null;
+};
+
+const fontesDe = (pasta: string): string[] =>
+  existsSync(pasta)
+    ? readdirSync(pasta, { recursive: true, encoding: 'utf8' })
+        .filter((f) => /\.(kt|java)$/.test(f))
+        .map((f) => join(pasta, f))
+    : [];
+
+/** Expo classes a patched library imports that no library on this machine declares. */
+function importacoesSoltas(resolucao: Resolucao, remendos: Remendo[]): string[] {
+  const pastas = resolucao.modules.flatMap((m) => (m.projects ?? []).map((p) => p.sourceDir));
+  const declaracoes = pastas
+    .flatMap(fontesDe)
+    .map((f) => declaracoesDaFonte(readFileSync(f, 'utf8')));
+  return remendos.flatMap((r) => {
+    const modulo = resolucao.modules.find((m) => m.packageName === r.pacote);
+    const importacoes = (modulo?.projects ?? [])
+      .flatMap((p) => fontesDe(p.sourceDir))
+      .flatMap((f) => importacoesExpo(readFileSync(f, 'utf8')));
+    return importacoesSemDeclaracao(importacoes, declaracoes).map(
+      (i) => `${r.pacote} imports ${i}, which no installed library declares`,
+    );
+  });
+}
+
+/** What the autolinking Gradle plugin reads: the same command, run the same way. */
+function resolver(): Resolucao {
+  const r = spawnSync(
+    join(raiz, 'node_modules/.bin/expo-modules-autolinking'),
+    ['resolve', '--platform', 'android', '--json'],
+    { cwd: raiz, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+  );
+  if (r.status !== 0) {
+    process.stderr.write(`${r.stdout ?? ''}${r.stderr ?? ''}`);
+    throw new Error(`expo-modules-autolinking resolve failed (status ${r.status ?? r.signal})`);
+  }
+  return JSON.parse(r.stdout) as Resolucao;
+}
+
+/** Every `.so` in the packages, loose or inside an `.aar`, with its bytes. */
+function* bibliotecasNativas(): Generator<{ nome: string; bytes: Buffer }> {
+  const modulos = join(raiz, 'node_modules');
+  for (const f of readdirSync(modulos, { recursive: true, encoding: 'utf8' }).sort()) {
+    if (f.endsWith('.so')) {
+      yield { nome: `node_modules/${f}`, bytes: readFileSync(join(modulos, f)) };
+    } else if (f.endsWith('.aar')) {
+      const aar = join(modulos, f);
+      const lista = spawnSync('unzip', ['-Z1', aar], { encoding: 'utf8' });
+      if (lista.status !== 0) throw new Error(`unzip could not list ${aar}`);
+      for (const e of lista.stdout.split('\n').filter((l) => l.endsWith('.so'))) {
+        const r = spawnSync('unzip', ['-p', aar, e], { maxBuffer: 256 * 1024 * 1024 });
+        yield { nome: `node_modules/${f}!${e}`, bytes: r.stdout };
+      }
+    }
+  }
+}
+
+function verificarNativo(): boolean {
+  const remendos = readdirSync(join(raiz, 'patches'))
+    .map(remendoDoArquivo)
+    .filter((r): r is Remendo => r !== null);
+  const resolucao = resolver();
+  const problemas = [
+    ...problemasDaCompilacao(resolucao, remendos, versaoDe, gradleDe),
+    ...problemasDosPoms(resolucao, pomDe),
+    ...importacoesSoltas(resolucao, remendos),
+  ];
+  const config = introspectar();
+  const android = config._internal?.modResults?.android;
+  const servicos = (android?.manifest?.manifest.application?.[0]?.service ?? []).map((s) => s.$);
+  const xmlLocalizacao = join(
+    raiz,
+    'node_modules/expo-location/android/src/main/AndroidManifest.xml',
+  );
+  const servico = problemaDoServico(readFileSync(xmlLocalizacao, 'utf8'), servicos);
+  const alvo = problemaDoAlvo(android?.gradleProperties ?? []);
+  let bibliotecas = 0;
+  for (const b of bibliotecasNativas()) {
+    if (!vaiNoApk(b.nome, android?.gradleProperties ?? [])) continue;
+    bibliotecas++;
+    const p = problemaDeAlinhamento(b.nome, b.bytes);
+    if (p) problemas.push(p);
+  }
+  for (const p of [servico, alvo]) if (p) problemas.push(p);
+  for (const p of problemas) console.error(`  native: ${p}`);
+  if (problemas.length) {
+    console.error('Android native check failed.');
+    return false;
+  }
+  console.log(
+    `Android native side: patched libraries built from source (${remendos.map((r) => r.pacote).join(', ')}), ` +
+      'every Expo class they import declared by the installed libraries; ' +
+      `the location service typed "location"; target SDK as required; ${bibliotecas} ` +
+      'native libraries that the build packages aligned to 16 KB.',
+  );
+  return true;
+}
+
 function verificar(arquivoMapa: string): boolean {
   const modulos = modulosDoMapa(readFileSync(arquivoMapa, 'utf8'), raiz);
   const proibidos = modulosProibidos(modulos);
@@ -141,6 +295,7 @@ function principal(): number {
     return verificar(mapa) ? 0 : 1;
   }
   if (!verificarManifesto()) return 1;
+  if (!verificarNativo()) return 1;
   if (process.argv.includes('--so-manifesto')) return 0;
   const pasta = mkdtempSync(join(tmpdir(), 'ruavoa-android-'));
   try {

@@ -23,20 +23,24 @@ private class Aparelho : Context() {
   val inicios = mutableListOf<String>()
   val ligacoes = mutableListOf<ServiceConnection>()
   var desligadas = 0
+  /** Android 8+ refuses to start a service for an app it no longer counts as in front. */
+  var recusarInicio = false
+  /** bindService answers false when the service can't be bound. */
+  var recusarLigacao = false
 
-  override fun startService(service: Intent): ComponentName {
-    inicios.add("startService")
+  private fun iniciar(como: String): ComponentName {
+    if (recusarInicio) throw IllegalStateException("Not allowed to start service Intent")
+    inicios.add(como)
     return ComponentName()
   }
 
-  override fun startForegroundService(service: Intent): ComponentName {
-    inicios.add("startForegroundService")
-    return ComponentName()
-  }
+  override fun startService(service: Intent) = iniciar("startService")
+
+  override fun startForegroundService(service: Intent) = iniciar("startForegroundService")
 
   override fun bindService(service: Intent, conn: ServiceConnection, flags: Int): Boolean {
     ligacoes.add(conn)
-    return true
+    return !recusarLigacao
   }
 
   override fun unbindService(conn: ServiceConnection) {
@@ -81,6 +85,22 @@ private class Tarefa(
   override fun setOptions(options: Map<String, Any>?) {
     opcoes = options ?: mapOf()
   }
+}
+
+/** What `fazer` throws, by class, or null. */
+private fun excecao(fazer: () -> Unit): String? =
+  try {
+    fazer()
+    null
+  } catch (e: Exception) {
+    e.javaClass.name
+  }
+
+/** A consumer registered on screen on a fresh phone. */
+private fun naTela(aparelho: Aparelho = Aparelho()): Pair<Aparelho, LocationTaskConsumer> {
+  AppForegroundedSingleton.isForegrounded = true
+  val consumidor = LocationTaskConsumer(aparelho, Utils)
+  return aparelho to consumidor
 }
 
 /** Connects the latest bind to a fresh service; the exception's class, or null when none. */
@@ -130,8 +150,50 @@ fun main() {
     bolso.didReceiveBroadcast(Intent().apply { resultado = LocationResult(listOf(Location(i * 10_000L))) })
   }
 
+  // The start itself refused: nothing escapes, and the next return to the screen tries again.
+  val (semInicio, consumidorSemInicio) = naTela(Aparelho().apply { recusarInicio = true })
+  val caiuAoIniciar = excecao { consumidorSemInicio.didRegister(Tarefa(consumidorSemInicio)) }
+  semInicio.recusarInicio = false
+  excecao { consumidorSemInicio.onHostResume() }
+
+  // The bind refused: the flag must not stay up, or no return to the screen binds again.
+  val (semLigacao, consumidorSemLigacao) = naTela(Aparelho().apply { recusarLigacao = true })
+  consumidorSemLigacao.didRegister(Tarefa(consumidorSemLigacao))
+  semLigacao.recusarLigacao = false
+  consumidorSemLigacao.onHostResume()
+
+  // New options while the first bind is on its way: one service, one bind.
+  val (noCaminho, consumidorNoCaminho) = naTela()
+  val tarefaNoCaminho = Tarefa(consumidorNoCaminho)
+  consumidorNoCaminho.didRegister(tarefaNoCaminho)
+  @Suppress("UNCHECKED_CAST")
+  consumidorNoCaminho.setOptions(tarefaNoCaminho.options)
+  consumidorNoCaminho.onHostResume()
+
+  // The service's process died before it connected: the next return to the screen binds again.
+  val (caido, consumidorCaido) = naTela()
+  consumidorCaido.didRegister(Tarefa(consumidorCaido))
+  caido.ligacoes.last().onServiceDisconnected(ComponentName())
+  consumidorCaido.onHostResume()
+
+  // New options for a running service whose promotion is now refused (Android 14 refuses a
+  // location service once the location permission was taken back): the process must live on.
+  val (rodando, consumidorRodando) = naTela()
+  val tarefaRodando = Tarefa(consumidorRodando)
+  consumidorRodando.didRegister(tarefaRodando)
+  val emServico = LocationTaskService()
+  conectar(rodando, emServico)
+  emServico.recusar = true
+  val caiuAoReconfigurar = excecao { consumidorRodando.setOptions(tarefaRodando.options) }
+
   println(
     org.json.JSONObject()
+      .put("caiuAoIniciar", caiuAoIniciar ?: org.json.JSONObject.NULL)
+      .put("iniciosAposRecusaDoInicio", semInicio.inicios.size)
+      .put("iniciosAposLigacaoRecusada", semLigacao.inicios.size)
+      .put("ligacoesComUmaNoCaminho", noCaminho.ligacoes.size)
+      .put("iniciosAposQueda", caido.inicios.size)
+      .put("caiuAoReconfigurar", caiuAoReconfigurar ?: org.json.JSONObject.NULL)
       .put("entregasNoBolso", org.json.JSONArray(Utils.entregas))
       .put("inicio", aparelho.inicios.first())
       .put("caiu", caiu ?: org.json.JSONObject.NULL)

@@ -4,6 +4,9 @@ package android.content;
 public class Context {
   public static final int BIND_AUTO_CREATE = 1;
 
+  public final com.google.android.gms.location.FusedLocationProviderClient provedor =
+      new com.google.android.gms.location.FusedLocationProviderClient();
+
   public Context getApplicationContext() {
     return this;
   }

@@ -6,6 +6,10 @@ import java.util.HashMap;
 public class Bundle implements Parcelable {
   private final HashMap<String, Object> valores = new HashMap<>();
 
+  public Object get(String key) {
+    return valores.get(key);
+  }
+
   public void putString(String key, String value) {
     valores.put(key, value);
   }

@@ -8,4 +8,12 @@ public class PersistableBundle {
   public PersistableBundle getPersistableBundle(String key) {
     return (PersistableBundle) valores.get(key);
   }
+
+  public void putPersistableBundle(String key, PersistableBundle value) {
+    valores.put(key, value);
+  }
+
+  public void putLong(String key, long value) {
+    valores.put(key, value);
+  }
 }

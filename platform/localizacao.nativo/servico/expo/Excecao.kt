@@ -1,0 +1,3 @@
+package expo.modules.kotlin.exception
+
+open class CodedException(cause: Throwable) : Exception(cause)

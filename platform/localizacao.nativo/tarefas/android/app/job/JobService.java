@@ -1,0 +1,5 @@
+package android.app.job;
+
+public class JobService {
+  public void jobFinished(JobParameters params, boolean reschedule) {}
+}

@@ -1,0 +1,5 @@
+package android.content;
+
+public class BroadcastReceiver {
+  public void onReceive(Context context, Intent intent) {}
+}

@@ -1,0 +1,7 @@
+package android.os;
+
+public class Debug {
+  public static boolean isDebuggerConnected() {
+    return false;
+  }
+}

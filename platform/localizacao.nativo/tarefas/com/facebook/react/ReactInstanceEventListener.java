@@ -1,0 +1,7 @@
+package com.facebook.react;
+
+import com.facebook.react.bridge.ReactContext;
+
+public interface ReactInstanceEventListener {
+  void onReactContextInitialized(ReactContext context);
+}
