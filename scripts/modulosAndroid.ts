@@ -45,6 +45,8 @@ export const ESPERADOS = [
   'platform/localizacao.ts',
   'platform/sqlite.ts',
   'platform/notificacoes.ts',
+  // The exact-alarm reading, a module of the app's own.
+  'modules/ruavoa-alarmes/index.ts',
 ];
 
 /**

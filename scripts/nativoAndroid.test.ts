@@ -3,6 +3,7 @@ import {
   importacoesExpo,
   importacoesSemDeclaracao,
   lerElf,
+  modulosLocaisAusentes,
   problemaDeAlinhamento,
   problemaDoAlvo,
   problemaDoServico,
@@ -334,5 +335,43 @@ describe("the location service's type and the target SDK", () => {
     const p = problemaDoAlvo(propriedades);
     if (esperado === null) expect(p).toBeNull();
     else expect(p).toMatch(esperado);
+  });
+});
+
+describe("the app's own native modules", () => {
+  const resolucao = (classes: string[] | null): Resolucao => ({
+    modules:
+      classes === null
+        ? []
+        : [
+            {
+              packageName: 'ruavoa-alarmes',
+              projects: [
+                {
+                  name: 'ruavoa-alarmes',
+                  sourceDir: '/x/modules/ruavoa-alarmes/android',
+                  modules: classes.map((classifier) => ({ classifier })),
+                } as never,
+              ],
+            },
+          ],
+  });
+  const LOCAL = {
+    nome: 'ruavoa-alarmes',
+    classes: ['expo.modules.ruavoaalarmes.RuaVoaAlarmesModule'],
+  };
+
+  it.each([
+    ['linked with its class', ['expo.modules.ruavoaalarmes.RuaVoaAlarmesModule'], []],
+    ['not linked', null, ["the app's module ruavoa-alarmes is not linked"]],
+    [
+      'linked without its class',
+      [],
+      [
+        "the app's module ruavoa-alarmes links without its class expo.modules.ruavoaalarmes.RuaVoaAlarmesModule",
+      ],
+    ],
+  ])('%s', (_caso, classes, problemas) => {
+    expect(modulosLocaisAusentes(resolucao(classes), [LOCAL])).toEqual(problemas);
   });
 });

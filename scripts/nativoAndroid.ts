@@ -311,3 +311,24 @@ export function importacoesExpo(texto: string): string[] {
     ...texto.matchAll(/^\s*import\s+(?:static\s+)?((?:expo|org\.unimodules)\.[\w.]+)\s*;?\s*$/gm),
   ].map((m) => m[1]!);
 }
+
+/** A module of the app's own in modules/, with the Kotlin classes its config names. */
+export type ModuloLocal = { nome: string; classes: string[] };
+
+/**
+ * Each of the app's own native modules must be linked, with the classes its config names: one
+ * that autolinking misses builds into the APK as nothing, and its JS side then rejects.
+ */
+export function modulosLocaisAusentes(resolucao: Resolucao, locais: ModuloLocal[]): string[] {
+  return locais.flatMap((l) => {
+    const m = resolucao.modules.find((x) => x.packageName === l.nome);
+    const achadas = new Set(
+      (m?.projects ?? []).flatMap((p) =>
+        ((p as { modules?: { classifier?: string }[] }).modules ?? []).map((c) => c.classifier),
+      ),
+    );
+    const faltam = l.classes.filter((c) => !achadas.has(c));
+    if (!m) return [`the app's module ${l.nome} is not linked`];
+    return faltam.map((c) => `the app's module ${l.nome} links without its class ${c}`);
+  });
+}

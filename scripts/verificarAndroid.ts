@@ -24,6 +24,7 @@ import {
   declaracoesDaFonte,
   importacoesExpo,
   importacoesSemDeclaracao,
+  modulosLocaisAusentes,
   problemaDeAlinhamento,
   problemaDoAlvo,
   problemaDoServico,
@@ -31,6 +32,7 @@ import {
   problemasDosPoms,
   remendoDoArquivo,
   vaiNoApk,
+  type ModuloLocal,
   type ProjetoResolvido,
   type Remendo,
   type Resolucao,
@@ -200,6 +202,20 @@ function importacoesSoltas(resolucao: Resolucao, remendos: Remendo[]): string[] 
   });
 }
 
+/** The app's own native modules, each with the classes its config names. */
+function modulosLocais(): ModuloLocal[] {
+  const pasta = join(raiz, 'modules');
+  if (!existsSync(pasta)) return [];
+  return readdirSync(pasta)
+    .filter((n) => existsSync(join(pasta, n, 'expo-module.config.json')))
+    .map((nome) => {
+      const config = JSON.parse(
+        readFileSync(join(pasta, nome, 'expo-module.config.json'), 'utf8'),
+      ) as { android?: { modules?: string[] } };
+      return { nome, classes: config.android?.modules ?? [] };
+    });
+}
+
 /** What the autolinking Gradle plugin reads: the same command, run the same way. */
 function resolver(): Resolucao {
   const r = spawnSync(
@@ -241,6 +257,7 @@ function verificarNativo(): boolean {
     ...problemasDaCompilacao(resolucao, remendos, versaoDe, gradleDe),
     ...problemasDosPoms(resolucao, pomDe),
     ...importacoesSoltas(resolucao, remendos),
+    ...modulosLocaisAusentes(resolucao, modulosLocais()),
   ];
   const config = introspectar();
   const android = config._internal?.modResults?.android;
@@ -266,7 +283,7 @@ function verificarNativo(): boolean {
   }
   console.log(
     `Android native side: patched libraries built from source (${remendos.map((r) => r.pacote).join(', ')}), ` +
-      'every Expo class they import declared by the installed libraries; ' +
+      "every Expo class they import declared by the installed libraries, the app's own modules linked; " +
       `the location service typed "location"; target SDK as required; ${bibliotecas} ` +
       'native libraries that the build packages aligned to 16 KB.',
   );
