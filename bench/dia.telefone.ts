@@ -2,9 +2,10 @@
 // Node's stand-ins of the phone; the day sends each event over IPC with the phone's time, and the
 // process may be killed at any moment. Run with `node --import tsx --import ./bench/carregador.mjs`.
 //
-// What the phone's system keeps across a killed process (the location registration, the secure
-// storage, the tray) lives in files of the day's folder, written at once. What it keeps in the
-// app's memory (the fixes the location service holds back for a batch) dies with the process.
+// What the phone's system keeps across a killed process (the location registration, the fixes the
+// location service holds back for a batch, the secure storage, the tray) lives in files of the
+// day's folder, written at once: the patched library batches in the location service, not in the
+// app's memory, so a killed app process loses no fix it held.
 // RUAVOA_DIA_PLANTAR plants one known fault in these wrappers, never in the app, so the day's
 // checks can be shown to catch it.
 import { appendFileSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -27,6 +28,7 @@ globalThis.setTimeout = ((f: () => void, ms?: number, ...resto: unknown[]) =>
 
 const PASTA = process.env.RUAVOA_PASTA_BANCO ?? '';
 const REGISTRO_GPS = join(PASTA, 'gps-registrado');
+const RETIDOS_GPS = join(PASTA, 'gps-retidos.json');
 const SEGREDOS = join(PASTA, 'segredos.json');
 const DIARIO = join(PASTA, 'diario.jsonl');
 const PLANTAR = process.env.RUAVOA_DIA_PLANTAR ?? '';
@@ -98,6 +100,8 @@ async function principal(): Promise<void> {
   // The system keeps the location updates registered across a killed process, not a reboot
   // (the day deletes the file then); the location switch whatever happens to the app.
   if (existsSync(REGISTRO_GPS)) gpsFalso.iniciadas.set(jornada.TAREFA_GPS, jornada.OPCOES_GPS);
+  // The service's batches wait on the system's clock, which the person's changes don't move.
+  gpsFalso.relogio = verdade;
   const iniciar = localizacao.iniciarAtualizacoes;
   const parar = localizacao.pararAtualizacoes;
   localizacao.iniciarAtualizacoes = async (tarefa, opcoes) => {
@@ -112,6 +116,21 @@ async function principal(): Promise<void> {
   // Started by the system for the location service, with no activity: the patched library takes
   // the app's state at start, so such a process batches its fixes from the first one.
   if (!naTela) sistemaFalso.mudarEstadoApp('background');
+  // What the location service still held for the app's task is there for the new process.
+  gpsFalso.aoMudarRetidos = (_tarefa, fixos) => {
+    if (fixos.length === 0) rmSync(RETIDOS_GPS, { force: true });
+    else writeFileSync(RETIDOS_GPS, JSON.stringify(fixos));
+  };
+  if (existsSync(REGISTRO_GPS) && existsSync(RETIDOS_GPS)) {
+    gpsFalso.restaurarRetidos(
+      jornada.TAREFA_GPS,
+      JSON.parse(readFileSync(RETIDOS_GPS, 'utf8')) as Parameters<
+        typeof gpsFalso.restaurarRetidos
+      >[1],
+    );
+    // On screen the patched library flushes the provider as the app resumes.
+    if (naTela) sistemaFalso.mudarEstadoApp('active');
+  }
 
   // A full phone: the database may not grow past the pages it has.
   const encher = (cheia: boolean) => {

@@ -197,6 +197,8 @@ export async function rodarDia(opcoes: {
     // What the GPS handed to the phone, in order, and what died with each process.
     const entregues: Entregue[] = [];
     const verdadeDe = new Map<string, number>();
+    /** What the location service held for its batch when the phone rebooted. */
+    const retidosNoReinicio = new Set<string>();
     const mortes: { pid: number; emCurso: boolean }[] = [];
     let dono: 'a' | 'b' = 'a';
     let diaAcabou = false;
@@ -238,6 +240,24 @@ export async function rodarDia(opcoes: {
       'SELECT lat, lng, t FROM pontos WHERE uid = ? AND enviado = 1',
     );
     espiarCelular = (uid) => new Set((marcadosDe.all(uid) as Gravado[]).map(chave));
+
+    /** Whether the app took a fix: stored in a journey, or held by the service for its batch. */
+    const guardadoNoCelular = leitor.prepare(
+      'SELECT 1 FROM pontos WHERE t = ? AND lat = ? AND lng = ? LIMIT 1',
+    );
+    const recebido = (f: { momento: number; latitude: number; longitude: number }) => {
+      if (guardadoNoCelular.get(f.momento, f.latitude, f.longitude)) return true;
+      const retidos = join(pasta, 'gps-retidos.json');
+      if (!existsSync(retidos)) return false;
+      const k = chave({ t: f.momento, lat: f.latitude, lng: f.longitude });
+      return (
+        JSON.parse(readFileSync(retidos, 'utf8')) as {
+          momento: number;
+          latitude: number;
+          longitude: number;
+        }[]
+      ).some((x) => chave({ t: x.momento, lat: x.latitude, lng: x.longitude }) === k);
+    };
 
     const comando = async (c: Record<string, unknown>) => {
       const r = await telefone.enviar({ ...c, agora, desvio, naTela, bateria: bateria() });
@@ -350,7 +370,14 @@ export async function rodarDia(opcoes: {
             pid: telefone.pid(),
           });
           verdadeDe.set(k, e.verdade);
-          await comando({ tipo: 'fixo', fixo: e.fixo });
+          const r = await comando({ tipo: 'fixo', fixo: e.fixo });
+          // The app's process died with the fix on its way (a kill armed for an upload's answer
+          // lands at any moment): the location service, a process of the system, still has it
+          // unless the app had taken it, and hands it to the next process.
+          if (!r && existsSync(registroGps) && !recebido(e.fixo)) {
+            if (!telefone.vivo()) await ligar();
+            await comando({ tipo: 'fixo', fixo: e.fixo });
+          }
           break;
         }
         case 'localizacao':
@@ -432,13 +459,26 @@ export async function rodarDia(opcoes: {
             falhar(`o escritório não redesenhou a zona: ${String(r.json.erro)}`);
           break;
         }
-        case 'reinicio':
-          // A reboot: the process goes, and with it the system's registration of the updates.
+        case 'reinicio': {
+          // A reboot: the process goes, and with it the system's registration of the updates
+          // and the fixes the location service held for its batch.
           await telefone.matar();
           rmSync(registroGps, { force: true });
+          const retidos = join(pasta, 'gps-retidos.json');
+          if (existsSync(retidos)) {
+            const fixos = JSON.parse(readFileSync(retidos, 'utf8')) as {
+              momento: number;
+              latitude: number;
+              longitude: number;
+            }[];
+            for (const f of fixos)
+              retidosNoReinicio.add(chave({ t: f.momento, lat: f.latitude, lng: f.longitude }));
+            rmSync(retidos, { force: true });
+          }
           reinicioDesde = agora;
           await ligar();
           break;
+        }
         case 'morte':
           if (e.naResposta && !armada) armar();
           else await telefone.matar();
@@ -555,6 +595,7 @@ export async function rodarDia(opcoes: {
       mortes,
       entregues,
       verdadeDe,
+      retidosNoReinicio,
       uidA,
       uidB,
       gravados,

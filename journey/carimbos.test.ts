@@ -141,6 +141,7 @@ describe('a batch the service held when the phone changes hands', () => {
       desvio = erro;
       em(VERDADE);
       const daAna = await jornadaDe(ANA);
+      em(VERDADE + 10 * SEG);
       await entregar(TAREFA_GPS, [fixo(0, VERDADE + 10 * SEG)]);
       // In the pocket the service holds the next fixes for its batch.
       sistemaFalso.mudarEstadoApp('background');

@@ -24,6 +24,17 @@ export const gpsFalso = {
   aoVoltar: Promise.resolve() as Promise<unknown>,
   /** The fixes that the service holds back for a task, waiting for their batch. */
   esperando: (tarefa: string): number => consumidores.get(tarefa)?.esperando().length ?? 0,
+  /** The system's own clock, on which the service's batches wait (not the fixes' stamps). */
+  relogio: (): number => Date.now(),
+  /**
+   * Told whenever what the service holds for a task changes: the location service keeps it, so
+   * a killed app process doesn't lose it (the street day writes it to a file).
+   */
+  aoMudarRetidos: null as ((tarefa: string, fixos: readonly FixoRetido[]) => void) | null,
+  /** A new process of the app finds what the service still held for a task. */
+  restaurarRetidos(tarefa: string, fixos: FixoRetido[]): void {
+    consumidor(tarefa).restaurar(fixos);
+  },
   reiniciar() {
     Object.assign(gpsFalso, {
       servicosLigados: true,
@@ -36,12 +47,15 @@ export const gpsFalso = {
     gpsFalso.perguntas.length = 0;
     gpsFalso.iniciadas.clear();
     gpsFalso.execucoes = 0;
+    gpsFalso.relogio = () => Date.now();
+    gpsFalso.aoMudarRetidos = null;
     consumidores.clear();
     telaPausada = false;
   },
 };
 
-type FixoComMomento = FixoFalso & { momento: number };
+type FixoComMomento = FixoFalso & { momento: number; recebidoEm: number };
+export type FixoRetido = FixoComMomento;
 
 // Android's task consumer, one per registered task: it batches in the background only.
 const consumidores = new Map<string, Consumidor<FixoComMomento>>();
@@ -50,11 +64,18 @@ let telaPausada = false;
 function consumidor(tarefa: string): Consumidor<FixoComMomento> {
   let c = consumidores.get(tarefa);
   if (!c) {
-    c = novoConsumidor(gpsFalso.iniciadas.get(tarefa)?.loteSegundoPlano);
+    c = novoConsumidor<FixoComMomento>(
+      gpsFalso.iniciadas.get(tarefa)?.loteSegundoPlano,
+      (f) => f.recebidoEm,
+    );
     if (telaPausada) c.pausar();
     consumidores.set(tarefa, c);
   }
   return c;
+}
+
+function avisarRetidos(tarefa: string): void {
+  gpsFalso.aoMudarRetidos?.(tarefa, consumidores.get(tarefa)?.esperando() ?? []);
 }
 
 function executar(tarefa: string, fixos: FixoComMomento[]): Promise<void> {
@@ -80,6 +101,7 @@ sistema.aoMudarEstadoApp((estado) => {
   for (const [tarefa, c] of consumidores) {
     if (telaPausada) c.pausar();
     const lote = telaPausada ? null : c.retomar();
+    avisarRetidos(tarefa);
     if (lote) entregas.push(executar(tarefa, lote));
   }
   gpsFalso.aoVoltar = Promise.all(entregas);
@@ -100,9 +122,11 @@ export async function entregar(tarefa: string, fixos: FixoFalso[] | { erro: stri
   if (!tratar) throw new Error(`tarefa ${tarefa} não definida`);
   if (!Array.isArray(fixos)) return tratar(lerEntrega(null, { message: fixos.erro }));
   if (!gpsFalso.iniciadas.has(tarefa)) return;
+  const recebidoEm = gpsFalso.relogio();
   const lote = consumidor(tarefa).receber(
-    fixos.map((f) => ({ ...f, momento: f.momento ?? Date.now() })),
+    fixos.map((f) => ({ ...f, momento: f.momento ?? Date.now(), recebidoEm })),
   );
+  avisarRetidos(tarefa);
   if (lote) return executar(tarefa, lote);
 }
 
@@ -151,6 +175,7 @@ export const localizacao: Localizacao = {
   // flushes the provider; then the task's consumer ends.
   pararAtualizacoes: async (tarefa) => {
     const lote = consumidores.get(tarefa)?.esvaziar();
+    avisarRetidos(tarefa);
     if (lote && gpsFalso.tarefas.has(tarefa)) await executar(tarefa, lote);
     gpsFalso.iniciadas.delete(tarefa);
     consumidores.delete(tarefa);

@@ -28,6 +28,8 @@ export type Consumidor<F extends FixoComPosicao> = {
   /** The updates stop: what waits is handed over first, as the patched library flushes. */
   esvaziar(): F[] | null;
   esperando(): readonly F[];
+  /** Puts back fixes the service still held (kept by the system across the app's process). */
+  restaurar(fixos: F[]): void;
 };
 
 /**
@@ -41,6 +43,8 @@ export type Consumidor<F extends FixoComPosicao> = {
  */
 export function novoConsumidor<F extends FixoComPosicao>(
   lote: LoteSegundoPlano | undefined,
+  /** When the service got a fix: by default its stamp; the batch's wait runs on this clock. */
+  tempo: (f: F) => number = (f) => f.momento,
 ): Consumidor<F> {
   let pausado = false;
   let ultimo: F | null = null;
@@ -67,8 +71,8 @@ export function novoConsumidor<F extends FixoComPosicao>(
       espera.push(...fixos);
       const desde = ultimo ?? espera[0]!;
       const novo = espera[espera.length - 1]!;
-      const tempo = novo.momento - desde.momento >= (lote?.intervaloMs ?? 0);
-      return tempo && andado >= (lote?.distanciaM ?? 0) ? soltar() : null;
+      const esperou = tempo(novo) - tempo(desde) >= (lote?.intervaloMs ?? 0);
+      return esperou && andado >= (lote?.distanciaM ?? 0) ? soltar() : null;
     },
     pausar() {
       pausado = true;
@@ -78,6 +82,9 @@ export function novoConsumidor<F extends FixoComPosicao>(
       return espera.length > 0 ? soltar() : null;
     },
     esvaziar: () => (espera.length > 0 ? soltar() : null),
+    restaurar(fixos) {
+      espera.push(...fixos);
+    },
     esperando: () => espera,
   };
 }

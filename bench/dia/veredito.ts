@@ -44,6 +44,8 @@ export type ContextoDia = {
   mortes: { pid: number; emCurso: boolean }[];
   entregues: Entregue[];
   verdadeDe: Map<string, number>;
+  /** What the location service held for its batch when the phone rebooted. */
+  retidosNoReinicio: Set<string>;
   uidA: string;
   uidB: string | null;
   gravados(uid: string): Gravado[];
@@ -89,6 +91,7 @@ export function verificarDia(d: ContextoDia): ResultadoDia {
     mortes,
     entregues,
     verdadeDe,
+    retidosNoReinicio,
     uidA,
     uidB,
     gravados,
@@ -172,8 +175,9 @@ export function verificarDia(d: ContextoDia): ResultadoDia {
       if (f.noReinicio) perdas.reinicio++;
       else foraDoReinicio.push(hora(f.verdade));
     } else if (!solto) {
-      // Held by the service for its batch when its process died.
-      if (mortes.some((m) => m.pid === f.pid)) perdas.processo++;
+      // The location service keeps what it holds across the app's process; only a reboot
+      // takes it.
+      if (retidosNoReinicio.has(f.chave)) perdas.reinicio++;
       else semTarefa.push(hora(f.verdade));
     } else if (loteNaMemoriaCheia.get(f.chave)) perdas.memoria++;
     else if (morreuNoMeio.has(solto.pid) && ultimoLoteDoPid.get(solto.pid) === solto.lote)
