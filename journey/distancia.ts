@@ -8,3 +8,57 @@ export function distanciaM(latA: number, lngA: number, latB: number, lngB: numbe
     Math.cos(latA * rad) * Math.cos(latB * rad) * Math.sin(((lngB - lngA) * rad) / 2) ** 2;
   return 2 * RAIO_TERRA_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
+
+/** A recorded fix, as the track's filter and the distance estimate read it. */
+export type FixoTrajeto = {
+  lat: number;
+  lng: number;
+  acc: number | null;
+  spd: number | null;
+  t: number;
+};
+
+/** The worst accuracy of a fix that counts, as the zone watch and the map count it. */
+export const PRECISAO_TRAJETO_M = 40;
+/** Faster than this, on foot, a fix has jumped: a brisk walk with room to spare. */
+export const VELOCIDADE_MAXIMA_MS = 2.5;
+/** What the correlated error of good fixes moves between two of them, besides the walk. */
+export const FOLGA_SALTO_M = 15;
+/**
+ * Fixes that keep agreeing with each other this long, away from the track, are the track: a
+ * bus ride or a long stretch the filter missed, not a reflection off a building.
+ */
+export const RETOMAR_APOS_MS = 120_000;
+
+const alcanca = (a: FixoTrajeto, b: FixoTrajeto) =>
+  distanciaM(a.lat, a.lng, b.lat, b.lng) <=
+  (VELOCIDADE_MAXIMA_MS * Math.max(0, b.t - a.t)) / 1000 + FOLGA_SALTO_M;
+
+/**
+ * Which fixes fit the track, in time order: an accurate fix fits when a walker could have come
+ * to it from the last one that fit. City GPS puts fixes tens of metres across the street for a
+ * while, claiming a good accuracy; such a jump is judged from where the walker really was, and
+ * the allowance grows with the time since, so the track never stays stuck.
+ */
+export function cabemNoTrajeto(fixos: readonly FixoTrajeto[]): boolean[] {
+  const cabe = fixos.map(() => false);
+  let ancora: FixoTrajeto | null = null;
+  let fora: number[] = [];
+  fixos.forEach((f, i) => {
+    if (f.acc !== null && f.acc > PRECISAO_TRAJETO_M) return;
+    if (!ancora || alcanca(ancora, f)) {
+      cabe[i] = true;
+      ancora = f;
+      fora = [];
+      return;
+    }
+    const anterior = fora.length ? fixos[fora[fora.length - 1]!]! : null;
+    fora = anterior && alcanca(anterior, f) ? [...fora, i] : [i];
+    if (f.t - fixos[fora[0]!]!.t >= RETOMAR_APOS_MS) {
+      for (const k of fora) cabe[k] = true;
+      ancora = f;
+      fora = [];
+    }
+  });
+  return cabe;
+}

@@ -1,9 +1,26 @@
 import { notificacoes } from '@/platform/notificacoes';
-import { decorrido, jornadaAtiva, kvGet, kvNumero, kvSet, zonaAtual, type Ponto } from '@/store';
+import {
+  decorrido,
+  jornadaAtiva,
+  kvGet,
+  kvNumero,
+  kvSet,
+  ultimosPontos,
+  zonaAtual,
+  type Ponto,
+} from '@/store';
+
+import { cabemNoTrajeto } from './distancia';
 
 export const PRECISAO_MAXIMA_M = 40;
 export const FIXOS_PARA_ALERTA = 2;
 export const REPETIR_ALERTA_MS = 180_000;
+/**
+ * The outside fixes of a run must span at least this long before the alert rings. A city's GPS
+ * puts a walker tens of metres across the street for a stretch while still claiming a good
+ * accuracy; a real exit lasts longer. Measured on seeded city days (`npm run rua`).
+ */
+export const FORA_MINIMO_MS = 30_000;
 export const CANAL_ZONA = 'zona';
 export const ID_AVISO_ZONA = 'fora-da-zona';
 export const VIBRACAO_ZONA = [0, 600, 300, 600, 300, 600];
@@ -46,6 +63,70 @@ export function dentro(lat: number, lng: number, poligono: Vertices): boolean {
   return resultado;
 }
 
+const M_POR_GRAU_LAT = 111_320;
+
+/**
+ * Metres from a point to the nearest edge of the polygon (taken as closed), on a plane tangent
+ * at the point: exact enough over the few hundred metres that matter here.
+ */
+export function distanciaDaBordaM(lat: number, lng: number, poligono: Vertices): number {
+  const { lats, lngs } = plano(poligono);
+  const kx = M_POR_GRAU_LAT * Math.cos((lat * Math.PI) / 180);
+  let menor2 = Infinity;
+  for (let i = 0, j = lats.length - 1; i < lats.length; j = i++) {
+    const ax = (lngs[j]! - lng) * kx;
+    const ay = (lats[j]! - lat) * M_POR_GRAU_LAT;
+    const bx = (lngs[i]! - lng) * kx;
+    const by = (lats[i]! - lat) * M_POR_GRAU_LAT;
+    const dx = bx - ax;
+    const dy = by - ay;
+    const l2 = dx * dx + dy * dy;
+    const f = l2 > 0 ? Math.min(1, Math.max(0, -(ax * dx + ay * dy) / l2)) : 0;
+    const px = ax + f * dx;
+    const py = ay + f * dy;
+    menor2 = Math.min(menor2, px * px + py * py);
+  }
+  return Math.sqrt(menor2);
+}
+
+/**
+ * What one fix says about the zone. "fora" only when the zone lies beyond the fix's accuracy:
+ * outside the polygon and farther from its edge than the accuracy it reports. A fix outside but
+ * within its accuracy of the edge is "incerto" and counts for nothing, like an inaccurate one;
+ * so is a fix worse than `PRECISAO_MAXIMA_M`. The street day's referee judges with this too.
+ */
+export function classificarFixo(
+  p: Pick<Ponto, 'lat' | 'lng' | 'acc'>,
+  poligono: Vertices,
+): 'dentro' | 'fora' | 'incerto' {
+  if (p.acc !== null && p.acc > PRECISAO_MAXIMA_M) return 'incerto';
+  if (dentro(p.lat, p.lng, poligono)) return 'dentro';
+  // Only outside fixes pay for the distance, so an ordinary delivery inside costs what it did.
+  return distanciaDaBordaM(p.lat, p.lng, poligono) > (p.acc ?? 0) ? 'fora' : 'incerto';
+}
+
+/**
+ * Whether a run of outside fixes is long enough to alert: at least `FIXOS_PARA_ALERTA` of them,
+ * the first and the latest at least `FORA_MINIMO_MS` apart by their own stamps.
+ */
+export const foraBastante = (seguidos: number, desde: number, t: number): boolean =>
+  seguidos >= FIXOS_PARA_ALERTA && t - desde >= FORA_MINIMO_MS;
+
+/** How many stored fixes before a delivery show where the walker was. */
+const FIXOS_ANTES = 60;
+
+/**
+ * Whether the fix fits the track of the fixes recorded up to it (those stored with it included):
+ * a fix that jumped across the street or the block is no exit.
+ */
+export function fixoCabeNoTrajeto(p: Ponto, gravados: readonly Ponto[]): boolean {
+  const antes = gravados.filter(
+    (g) => g.t <= p.t && g !== p && !(g.t === p.t && g.lat === p.lat && g.lng === p.lng),
+  );
+  const cabe = cabemNoTrajeto([...antes.sort((a, b) => a.t - b.t), p]);
+  return cabe[cabe.length - 1]!;
+}
+
 export function estaForaDaZona(): boolean {
   return kvGet('zona_fora') === '1';
 }
@@ -63,6 +144,7 @@ export async function checarZona(
   if (!zona || zona.poligono.length < 3) return;
   let gravado = kvGet('zona_seguidos');
   let seguidos = kvNumero('zona_seguidos');
+  let desde = kvNumero('zona_fora_desde');
   let marcado = estaForaDaZona();
   const gravarSeguidos = () => {
     if (gravado === String(seguidos)) return;
@@ -75,14 +157,27 @@ export async function checarZona(
     if ((jornadaAtiva()?.uid ?? null) !== uid) return false;
     gravado = kvGet('zona_seguidos');
     seguidos = kvNumero('zona_seguidos');
+    desde = kvNumero('zona_fora_desde');
     marcado = estaForaDaZona();
     return true;
   };
+  // Read once, and only when a fix lands outside: the track that came before it.
+  let recentes: Ponto[] | null = null;
+  const noTrajeto = (p: Ponto) => {
+    recentes ??= uid ? ultimosPontos(uid, FIXOS_ANTES) : [];
+    return fixoCabeNoTrajeto(p, recentes);
+  };
   for (const p of pontos) {
-    if (p.acc !== null && p.acc > PRECISAO_MAXIMA_M) continue;
-    if (!dentro(p.lat, p.lng, zona.poligono)) {
+    let onde = classificarFixo(p, zona.poligono);
+    if (onde === 'fora' && !noTrajeto(p)) onde = 'incerto';
+    if (onde === 'incerto') continue;
+    if (onde === 'fora') {
       seguidos += 1;
-      if (seguidos < FIXOS_PARA_ALERTA) continue;
+      if (seguidos === 1) {
+        desde = p.t;
+        kvSet('zona_fora_desde', String(desde));
+      }
+      if (!foraBastante(seguidos, desde, p.t)) continue;
       const agora = Date.now();
       if (!marcado || decorrido(kvNumero('zona_aviso_em'), agora) > REPETIR_ALERTA_MS) {
         // Written before the post, so a screen refresh during the wait sees them.

@@ -156,10 +156,10 @@ function caminhar(r: Sorteio, cenario: CenarioRua, segundos: number) {
   let almocou = false;
   while (s < segundos) {
     if (!almocou && s >= almocoDe) {
-      // Into a restaurant 15 m off the sidewalk, an hour, and back.
+      // Into a restaurant 15 m off the sidewalk on the zone's side of the street, an hour, and back.
       almocou = true;
       const [ax, ay] = [x, y];
-      ir(x + 15 * lado, y + 5, 1.2, false);
+      ir(x + (lado > 0 ? 15 : 2 * CALCADA_M + 15), y + 5, 1.2, false);
       almoco.de = s;
       ficar(3600);
       almoco.ate = s;

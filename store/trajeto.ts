@@ -1,0 +1,31 @@
+import { db } from './banco';
+
+/** A stored fix with its row id, in the order the phone recorded them. */
+export type PontoGravado = {
+  id: number;
+  lat: number;
+  lng: number;
+  acc: number | null;
+  spd: number | null;
+  t: number;
+};
+
+/** The journey's last `n` stored fixes, oldest first: what came just before a delivery. */
+export function ultimosPontos(uid: string, n: number): PontoGravado[] {
+  return db()
+    .all<PontoGravado>(
+      'SELECT id, lat, lng, acc, spd, t FROM pontos WHERE uid = ? ORDER BY id DESC LIMIT ?',
+      uid,
+      n,
+    )
+    .reverse();
+}
+
+/** The journey's fixes stored after row `depoisDe`, in the order they were stored. */
+export function pontosDepoisDe(uid: string, depoisDe: number): PontoGravado[] {
+  return db().all<PontoGravado>(
+    'SELECT id, lat, lng, acc, spd, t FROM pontos WHERE uid = ? AND id > ? ORDER BY id',
+    uid,
+    depoisDe,
+  );
+}
