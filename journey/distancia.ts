@@ -62,3 +62,52 @@ export function cabemNoTrajeto(fixos: readonly FixoTrajeto[]): boolean[] {
   });
   return cabe;
 }
+
+/** Slower than this the phone's own speed says the walker stood still. */
+export const PARADO_MS = 0.4;
+/** What the error of two good fixes adds to a step beyond what their speeds allow. */
+export const FOLGA_PASSO_M = 3;
+
+/**
+ * The phone's estimate of the distance walked, in metres, from its recorded fixes in time order.
+ * Only fixes that fit the track count. Between two of them the step is what the positions show,
+ * but never more than the fixes' own speeds (measured from the signal's Doppler shift, which a
+ * reflection hardly moves) allow for the time between them; a phone that says it stood still
+ * walked nothing, however its position wandered. Without any speed (an older phone, a test), a
+ * step counts only when it is longer than both accuracies.
+ */
+export function estimarDistanciaM(fixos: readonly FixoTrajeto[]): number {
+  const cabe = cabemNoTrajeto(fixos);
+  // Where the phone measured speeds, the network's fixes between them (which have none) are left
+  // out: their error is larger than the steps.
+  const comVelocidade = fixos.some((f, i) => cabe[i] && f.spd !== null);
+  let total = 0;
+  let anterior: FixoTrajeto | null = null;
+  let soRede = false;
+  fixos.forEach((b, i) => {
+    if (comVelocidade && b.spd === null) {
+      soRede = true;
+      return;
+    }
+    if (!cabe[i]) return;
+    const a = anterior;
+    const semSatelites = soRede;
+    anterior = b;
+    soRede = false;
+    if (!a) return;
+    const d = distanciaM(a.lat, a.lng, b.lat, b.lng);
+    const segundos = Math.max(0, b.t - a.t) / 1000;
+    if (a.spd !== null && b.spd !== null) {
+      const v = (a.spd + b.spd) / 2;
+      if (v < PARADO_MS) return;
+      // Walking on both sides of a stretch where only the network answered (under cover): the
+      // walk went on at that speed. Otherwise a step longer than the speeds allow is the
+      // positions' error, and a pause at a door sends no fixes.
+      if (semSatelites) total += Math.max(d, Math.min(v, VELOCIDADE_MAXIMA_MS) * segundos);
+      else total += Math.min(d, v * segundos + FOLGA_PASSO_M);
+    } else if (d > (a.acc ?? 0) + (b.acc ?? 0)) {
+      total += Math.min(d, VELOCIDADE_MAXIMA_MS * segundos);
+    }
+  });
+  return total;
+}

@@ -107,10 +107,16 @@ export function classificarFixo(
 
 /**
  * Whether a run of outside fixes is long enough to alert: at least `FIXOS_PARA_ALERTA` of them,
- * the first and the latest at least `FORA_MINIMO_MS` apart by their own stamps.
+ * their earliest and latest stamps at least `FORA_MINIMO_MS` apart.
  */
-export const foraBastante = (seguidos: number, desde: number, t: number): boolean =>
-  seguidos >= FIXOS_PARA_ALERTA && t - desde >= FORA_MINIMO_MS;
+export const foraBastante = (seguidos: number, desde: number, ate: number): boolean =>
+  seguidos >= FIXOS_PARA_ALERTA && ate - desde >= FORA_MINIMO_MS;
+
+/** The current outside run's earliest and latest stamps, "zona_fora_desde" as "{de} {ate}". */
+function lerTrecho(): [number, number] {
+  const [de, ate] = (kvGet('zona_fora_desde') ?? '').split(' ').map(Number);
+  return Number.isFinite(de) && Number.isFinite(ate) ? [de!, ate!] : [0, 0];
+}
 
 /** How many stored fixes before a delivery show where the walker was. */
 const FIXOS_ANTES = 60;
@@ -144,7 +150,7 @@ export async function checarZona(
   if (!zona || zona.poligono.length < 3) return;
   let gravado = kvGet('zona_seguidos');
   let seguidos = kvNumero('zona_seguidos');
-  let desde = kvNumero('zona_fora_desde');
+  let [desde, ate] = lerTrecho();
   let marcado = estaForaDaZona();
   const gravarSeguidos = () => {
     if (gravado === String(seguidos)) return;
@@ -157,7 +163,7 @@ export async function checarZona(
     if ((jornadaAtiva()?.uid ?? null) !== uid) return false;
     gravado = kvGet('zona_seguidos');
     seguidos = kvNumero('zona_seguidos');
-    desde = kvNumero('zona_fora_desde');
+    [desde, ate] = lerTrecho();
     marcado = estaForaDaZona();
     return true;
   };
@@ -173,11 +179,11 @@ export async function checarZona(
     if (onde === 'incerto') continue;
     if (onde === 'fora') {
       seguidos += 1;
-      if (seguidos === 1) {
-        desde = p.t;
-        kvSet('zona_fora_desde', String(desde));
-      }
-      if (!foraBastante(seguidos, desde, p.t)) continue;
+      // The run's earliest and latest stamps: deliveries may be handled out of order.
+      [desde, ate] = seguidos === 1 ? [p.t, p.t] : [Math.min(desde, p.t), Math.max(ate, p.t)];
+      kvSet('zona_fora_desde', `${desde} ${ate}`);
+      // Once a run has alerted it stays long enough, even if the phone's clock moved its stamps.
+      if (!marcado && !foraBastante(seguidos, desde, ate)) continue;
       const agora = Date.now();
       if (!marcado || decorrido(kvNumero('zona_aviso_em'), agora) > REPETIR_ALERTA_MS) {
         // Written before the post, so a screen refresh during the wait sees them.
