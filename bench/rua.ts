@@ -115,7 +115,11 @@ async function principal(): Promise<void> {
       if (i < 0) {
         perdidas++;
         if (process.env.RUA_DEPURAR)
-          console.error('missed', (s.de - dia.inicio) / SEG, avisos.map((a) => (a - dia.inicio) / SEG));
+          console.error(
+            'missed',
+            (s.de - dia.inicio) / SEG,
+            avisos.map((a) => (a - dia.inicio) / SEG),
+          );
         continue;
       }
       usados.add(i);

@@ -1,9 +1,9 @@
-import { contaAtual, db, DA_CONTA, kvGet, kvNumero, rastro, zonaAtual } from '@/store';
+import { contaAtual, db, DA_CONTA, kvGet, kvNumero, pontosDepoisDe, zonaAtual } from '@/store';
 
-import { coberturaDaJornada } from './cobertura';
-import { distanciaM } from './distancia';
+import { cobrir, gradeDaZona } from './cobertura';
+import { cabemNoTrajeto, distanciaM, estimarDistanciaM, type FixoTrajeto } from './distancia';
 import { formatarKm, tempoDecorrido } from './formatos';
-import { lacunasDaJornada as lacunasGravadas } from './lacunas';
+import { lacunasDaJornada as lacunasGravadas, PARADO_M } from './lacunas';
 import { SILENCIO_MAX_MS } from './vigia';
 import { PRECISAO_MAXIMA_M } from './zona';
 
@@ -47,15 +47,22 @@ export function lacunasDaJornada(uid: string): Lacuna[] {
     uid,
   );
   if (!jornada) return [];
-  const fixos = db().all<{ t: number; acc: number | null }>(
-    'SELECT t, acc FROM pontos WHERE uid = ? ORDER BY t',
-    uid,
-  );
+  const fixos = fixosEmOrdem(uid);
+  const cabe = cabemNoTrajeto(fixos);
+  // Where the phone measured speeds, a fix without one came from the network (under cover): it
+  // shows the GPS had no fix, however good the accuracy it claims.
+  const comVelocidade = fixos.some((f) => f.spd !== null);
   const lacunas: Lacuna[] = [];
   let sinal = jornada.inicio;
+  let ondeSinal: FixoTrajeto | null = null;
   let imprecisos = 0;
-  const fechar = (ate: number) => {
-    if (ate - sinal >= SILENCIO_MAX_MS) {
+  const fechar = (ate: number, onde: FixoTrajeto | null) => {
+    // Standing still sends no fixes: a stretch that ends where it began cost the track nothing.
+    const parado =
+      ondeSinal !== null &&
+      onde !== null &&
+      distanciaM(ondeSinal.lat, ondeSinal.lng, onde.lat, onde.lng) < PARADO_M;
+    if (ate - sinal >= SILENCIO_MAX_MS && !parado) {
       const causa =
         imprecisos > 0 ? `: só posições imprecisas (mais de ${PRECISAO_MAXIMA_M} m)` : '';
       lacunas.push({
@@ -66,14 +73,20 @@ export function lacunasDaJornada(uid: string): Lacuna[] {
     }
     // A fix before the start (the clock was set back) moves nothing back.
     sinal = Math.max(sinal, ate);
+    if (onde) ondeSinal = onde;
     imprecisos = 0;
   };
-  for (const f of fixos) {
-    if (f.acc !== null && f.acc > PRECISAO_MAXIMA_M) imprecisos++;
-    else fechar(f.t);
-  }
-  if (jornada.fim !== null) fechar(jornada.fim);
+  fixos.forEach((f, i) => {
+    if (!cabe[i] || (comVelocidade && f.spd === null)) imprecisos++;
+    else fechar(f.t, f);
+  });
+  if (jornada.fim !== null) fechar(jornada.fim, null);
   return lacunas;
+}
+
+/** The journey's recorded fixes in time order. */
+function fixosEmOrdem(uid: string): FixoTrajeto[] {
+  return pontosDepoisDe(uid, 0).sort((a, b) => a.t - b.t || a.id - b.id);
 }
 
 /** Distance along the accurate track, in km, on a sphere as the office measures it. */
@@ -93,7 +106,7 @@ export type ResumoJornada = {
   campanha: string | null;
   /** "{h}h{mm}" from the start to the end. */
   tempo: string;
-  /** The phone's own distance along its accurate track. */
+  /** The phone's own estimate of the distance walked. */
   kmCelular: number;
   /** The share of the zone walked, or null without a zone to cover. */
   cobertura: number | null;
@@ -139,12 +152,17 @@ export function lerResumo(uid: string): ResumoJornada | null {
   const j = jornadaEncerrada(uid);
   if (!j || j.fim === null) return null;
   const zona = zonaAtual();
+  // Only fixes that fit the track walk cells: a reflection across the block walks none.
+  const fixos = fixosEmOrdem(uid);
+  const cabe = cabemNoTrajeto(fixos);
+  const caminho = fixos.filter((_, i) => cabe[i]).map((f): [number, number] => [f.lng, f.lat]);
+  const grade = zona ? gradeDaZona(zona.poligono) : null;
   return {
     uid,
     campanha: j.campanha_nome,
     tempo: tempoDecorrido(j.inicio, j.fim),
-    kmCelular: kmDoCaminho(rastro(uid)),
-    cobertura: coberturaDaJornada(uid, zona)?.percentual ?? null,
+    kmCelular: estimarDistanciaM(fixos) / 1000,
+    cobertura: grade ? cobrir(grade, caminho).percentual : null,
     zona: zona?.nome ?? null,
     lacunas: lacunasDoResumo(uid),
   };
