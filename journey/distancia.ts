@@ -43,11 +43,15 @@ const alcanca = (a: FixoTrajeto, b: FixoTrajeto) =>
 export function cabemNoTrajeto(fixos: readonly FixoTrajeto[]): boolean[] {
   const cabe = fixos.map(() => false);
   let ancora: FixoTrajeto | null = null;
+  // The last fix that fit right after another that fit. A fix taken in only because time had
+  // passed may itself be a reflection; a fix that fits where the walker was before it, fits.
+  let firme: FixoTrajeto | null = null;
   let fora: number[] = [];
   fixos.forEach((f, i) => {
     if (f.acc !== null && f.acc > PRECISAO_TRAJETO_M) return;
-    if (!ancora || alcanca(ancora, f)) {
+    if (!ancora || alcanca(ancora, f) || (firme && firme !== ancora && alcanca(firme, f))) {
       cabe[i] = true;
+      if (fora.length === 0 || (firme && firme !== ancora && alcanca(firme, f))) firme = f;
       ancora = f;
       fora = [];
       return;
@@ -57,6 +61,7 @@ export function cabemNoTrajeto(fixos: readonly FixoTrajeto[]): boolean[] {
     if (f.t - fixos[fora[0]!]!.t >= RETOMAR_APOS_MS) {
       for (const k of fora) cabe[k] = true;
       ancora = f;
+      firme = f;
       fora = [];
     }
   });

@@ -4,13 +4,14 @@ import {
   jornadaAtiva,
   kvGet,
   kvNumero,
+  jsonOuNada,
   kvSet,
   ultimosPontos,
   zonaAtual,
   type Ponto,
 } from '@/store';
 
-import { cabemNoTrajeto } from './distancia';
+import { cabemNoTrajeto, PARADO_MS } from './distancia';
 
 export const PRECISAO_MAXIMA_M = 40;
 export const FIXOS_PARA_ALERTA = 2;
@@ -20,7 +21,7 @@ export const REPETIR_ALERTA_MS = 180_000;
  * puts a walker tens of metres across the street for a stretch while still claiming a good
  * accuracy; a real exit lasts longer. Measured on seeded city days (`npm run rua`).
  */
-export const FORA_MINIMO_MS = 30_000;
+export const FORA_MINIMO_MS = 20_000;
 export const CANAL_ZONA = 'zona';
 export const ID_AVISO_ZONA = 'fora-da-zona';
 export const VIBRACAO_ZONA = [0, 600, 300, 600, 300, 600];
@@ -105,17 +106,41 @@ export function classificarFixo(
   return distanciaDaBordaM(p.lat, p.lng, poligono) > (p.acc ?? 0) ? 'fora' : 'incerto';
 }
 
-/**
- * Whether a run of outside fixes is long enough to alert: at least `FIXOS_PARA_ALERTA` of them,
- * their earliest and latest stamps at least `FORA_MINIMO_MS` apart.
- */
-export const foraBastante = (seguidos: number, desde: number, ate: number): boolean =>
-  seguidos >= FIXOS_PARA_ALERTA && ate - desde >= FORA_MINIMO_MS;
+/** The current run of outside fixes, beyond their count: what it must show before it alerts. */
+export type TrechoFora = {
+  /** Its earliest and latest stamps: deliveries may be handled out of order. */
+  de: number;
+  ate: number;
+  /** Some fix of it reported a walking speed; a phone standing still indoors drifts, not walks. */
+  andou: boolean;
+  /** Some fix of it reported a speed at all. */
+  comVelocidade: boolean;
+};
 
-/** The current outside run's earliest and latest stamps, "zona_fora_desde" as "{de} {ate}". */
-function lerTrecho(): [number, number] {
-  const [de, ate] = (kvGet('zona_fora_desde') ?? '').split(' ').map(Number);
-  return Number.isFinite(de) && Number.isFinite(ate) ? [de!, ate!] : [0, 0];
+/** The run with one more outside fix; null starts a new run. */
+export function somarAoTrecho(t: TrechoFora | null, p: Pick<Ponto, 'spd' | 't'>): TrechoFora {
+  const andou = p.spd !== null && p.spd >= PARADO_MS;
+  if (!t) return { de: p.t, ate: p.t, andou, comVelocidade: p.spd !== null };
+  return {
+    de: Math.min(t.de, p.t),
+    ate: Math.max(t.ate, p.t),
+    andou: t.andou || andou,
+    comVelocidade: t.comVelocidade || p.spd !== null,
+  };
+}
+
+/**
+ * Whether a run of `seguidos` outside fixes is enough to alert: at least `FIXOS_PARA_ALERTA`,
+ * spanning `FORA_MINIMO_MS` by their stamps, and walked (unless no fix of it had a speed).
+ */
+export const foraBastante = (seguidos: number, t: TrechoFora): boolean =>
+  seguidos >= FIXOS_PARA_ALERTA && t.ate - t.de >= FORA_MINIMO_MS && (t.andou || !t.comVelocidade);
+
+function lerTrecho(): TrechoFora | null {
+  const t = jsonOuNada(kvGet('zona_trecho')) as Partial<TrechoFora> | null;
+  return t && typeof t.de === 'number' && typeof t.ate === 'number'
+    ? { de: t.de, ate: t.ate, andou: t.andou === true, comVelocidade: t.comVelocidade === true }
+    : null;
 }
 
 /** How many stored fixes before a delivery show where the walker was. */
@@ -150,7 +175,7 @@ export async function checarZona(
   if (!zona || zona.poligono.length < 3) return;
   let gravado = kvGet('zona_seguidos');
   let seguidos = kvNumero('zona_seguidos');
-  let [desde, ate] = lerTrecho();
+  let trecho = lerTrecho();
   let marcado = estaForaDaZona();
   const gravarSeguidos = () => {
     if (gravado === String(seguidos)) return;
@@ -163,7 +188,7 @@ export async function checarZona(
     if ((jornadaAtiva()?.uid ?? null) !== uid) return false;
     gravado = kvGet('zona_seguidos');
     seguidos = kvNumero('zona_seguidos');
-    [desde, ate] = lerTrecho();
+    trecho = lerTrecho();
     marcado = estaForaDaZona();
     return true;
   };
@@ -179,11 +204,10 @@ export async function checarZona(
     if (onde === 'incerto') continue;
     if (onde === 'fora') {
       seguidos += 1;
-      // The run's earliest and latest stamps: deliveries may be handled out of order.
-      [desde, ate] = seguidos === 1 ? [p.t, p.t] : [Math.min(desde, p.t), Math.max(ate, p.t)];
-      kvSet('zona_fora_desde', `${desde} ${ate}`);
+      trecho = somarAoTrecho(seguidos === 1 ? null : trecho, p);
+      kvSet('zona_trecho', JSON.stringify(trecho));
       // Once a run has alerted it stays long enough, even if the phone's clock moved its stamps.
-      if (!marcado && !foraBastante(seguidos, desde, ate)) continue;
+      if (!marcado && !foraBastante(seguidos, trecho)) continue;
       const agora = Date.now();
       if (!marcado || decorrido(kvNumero('zona_aviso_em'), agora) > REPETIR_ALERTA_MS) {
         // Written before the post, so a screen refresh during the wait sees them.

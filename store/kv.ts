@@ -20,8 +20,8 @@ export const CHAVES = {
   zona_fora: 'jornada',
   zona_seguidos: 'jornada',
   zona_aviso_em: 'jornada',
-  // The stamp of the first fix of the current run outside the zone.
-  zona_fora_desde: 'jornada',
+  // What the current run of fixes outside the zone has shown: its stamps, whether it walked.
+  zona_trecho: 'jornada',
   ultimo_envio: 'jornada',
   bateria_ok: 'aparelho',
   campanhas: 'pessoa',
