@@ -151,7 +151,12 @@ async function principal(): Promise<void> {
       const coberto = relatadas.reduce((soma, l) => soma + sobreposto(l, v), 0);
       if (coberto >= (v.ate - v.de) / 2) achadas++;
     }
-    const inventadas = relatadas.filter((l) => !dia.lacunas.some((v) => cruza(l, v))).length;
+    // Invented: a gap reported where the phone had the sky all along (a short gallery is cover).
+    const inventadas = relatadas.filter((l) => !dia.cobertos.some((v) => cruza(l, v))).length;
+    if (process.env.RUA_DEPURAR) {
+      const s = (t: Trecho) => `${Math.round((t.de - dia.inicio) / SEG)}–${Math.round((t.ate - dia.inicio) / SEG)}`;
+      console.error('gaps true', dia.lacunas.map(s).join(' '), '| reported', relatadas.map(s).join(' '));
+    }
 
     return {
       falsos,

@@ -30,10 +30,13 @@ const fixo = (t: number, acc: number | null = 8, passo = 0): Ponto => ({
   spd: 1,
   t,
 });
-/** Fixes every 10 s from `de` to `ate` minutes after the start. */
-const fixos = (de: number, ate: number, acc: number | null = 8): Ponto[] =>
+/**
+ * Fixes every 10 s from `de` to `ate` minutes after the start, of a walk north at 1 m/s that
+ * goes on through any silence; `parado` minutes of standing still earlier keep it that far back.
+ */
+const fixos = (de: number, ate: number, acc: number | null = 8, parado = 0): Ponto[] =>
   Array.from({ length: ((ate - de) * MIN) / 10_000 + 1 }, (_, i) =>
-    fixo(INICIO + de * MIN + i * 10_000, acc, i),
+    fixo(INICIO + de * MIN + i * 10_000, acc, (de - parado) * 6 + i),
   );
 
 function jornada(pontos: Ponto[], fimMin: number | null = 60, uid = 'j1') {
@@ -53,7 +56,17 @@ describe('lacunasDaJornada', () => {
 
   it.each<[string, Ponto[], string[]]>([
     ['fixes every 10 s all along: none', fixos(0, 60), []],
-    ['a silence of 9 min 50 s: none', [...fixos(0, 20), ...fixos(29.8333, 60)], []],
+    ['a silence of 1 min 50 s: none', [...fixos(0, 20), ...fixos(21.8333, 60)], []],
+    [
+      'a silence of 9 min 50 s walking',
+      [...fixos(0, 20), ...fixos(29.8333, 60)],
+      ['Trajeto sem registro das 23:50 às 23:59 (9 min)'],
+    ],
+    [
+      'standing still 45 min with no fix (the lunch of a clean day): none',
+      [...fixos(0, 10), ...fixos(55, 60, 8, 45)],
+      [],
+    ],
     [
       'a silence of 15 min in the middle, across midnight',
       [...fixos(0, 20), ...fixos(35, 60)],

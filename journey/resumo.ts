@@ -1,10 +1,15 @@
 import { contaAtual, db, DA_CONTA, kvGet, kvNumero, pontosDepoisDe, zonaAtual } from '@/store';
 
 import { cobrir, gradeDaZona } from './cobertura';
-import { cabemNoTrajeto, distanciaM, estimarDistanciaM, type FixoTrajeto } from './distancia';
+import {
+  cabemNoTrajeto,
+  distanciaM,
+  estimarDistanciaM,
+  PARADO_MS,
+  type FixoTrajeto,
+} from './distancia';
 import { formatarKm, tempoDecorrido } from './formatos';
-import { lacunasDaJornada as lacunasGravadas, PARADO_M } from './lacunas';
-import { SILENCIO_MAX_MS } from './vigia';
+import { LACUNA_MIN_MS, lacunasDaJornada as lacunasGravadas, PARADO_M } from './lacunas';
 import { PRECISAO_MAXIMA_M } from './zona';
 
 /** A stretch of the journey with no usable fix, and the words that say so. */
@@ -37,7 +42,7 @@ export function lacunasDoResumo(uid: string): Lacuna[] {
 
 /**
  * The journey's gaps as the phone can tell them from its fixes: a stretch of at least
- * `SILENCIO_MAX_MS` (the watchdog's sign of a silent GPS) between the start, the accurate fixes
+ * `LACUNA_MIN_MS` (the watchdog's sign of a silent GPS) between the start, the accurate fixes
  * and the end. When fixes came in it but all too inaccurate to count, that is its cause; a
  * stretch without any fix has no cause the phone recorded.
  */
@@ -52,35 +57,46 @@ export function lacunasDaJornada(uid: string): Lacuna[] {
   // Where the phone measured speeds, a fix without one came from the network (under cover): it
   // shows the GPS had no fix, however good the accuracy it claims.
   const comVelocidade = fixos.some((f) => f.spd !== null);
+  const usaveis = fixos.filter((f, i) => cabe[i] && !(comVelocidade && f.spd === null));
+  // Whether the walker was walking around the k-th usable fix, by the speeds the phone measured
+  // there (a pause at a door reads 0, so a few fixes are looked at).
+  const andando = (de: number, ate: number) =>
+    !comVelocidade ||
+    usaveis.slice(Math.max(0, de), Math.max(0, ate)).some((f) => (f.spd ?? 0) >= PARADO_MS);
   const lacunas: Lacuna[] = [];
-  let sinal = jornada.inicio;
-  let ondeSinal: FixoTrajeto | null = null;
-  let imprecisos = 0;
-  const fechar = (ate: number, onde: FixoTrajeto | null) => {
-    // Standing still sends no fixes: a stretch that ends where it began cost the track nothing.
-    const parado =
-      ondeSinal !== null &&
-      onde !== null &&
-      distanciaM(ondeSinal.lat, ondeSinal.lng, onde.lat, onde.lng) < PARADO_M;
-    if (ate - sinal >= SILENCIO_MAX_MS && !parado) {
-      const causa =
-        imprecisos > 0 ? `: só posições imprecisas (mais de ${PRECISAO_MAXIMA_M} m)` : '';
-      lacunas.push({
-        de: sinal,
-        ate,
-        texto: `Trajeto sem registro das ${hora(sinal)} às ${hora(ate)} (${duracao(ate - sinal)})${causa}`,
-      });
-    }
-    // A fix before the start (the clock was set back) moves nothing back.
-    sinal = Math.max(sinal, ate);
-    if (onde) ondeSinal = onde;
-    imprecisos = 0;
+  const registrar = (de: number, ate: number, imprecisos: boolean) => {
+    const causa = imprecisos ? `: só posições imprecisas (mais de ${PRECISAO_MAXIMA_M} m)` : '';
+    lacunas.push({
+      de,
+      ate,
+      texto: `Trajeto sem registro das ${hora(de)} às ${hora(ate)} (${duracao(ate - de)})${causa}`,
+    });
   };
-  fixos.forEach((f, i) => {
-    if (!cabe[i] || (comVelocidade && f.spd === null)) imprecisos++;
-    else fechar(f.t, f);
-  });
-  if (jornada.fim !== null) fechar(jornada.fim, null);
+  const houveImprecisos = (de: number, ate: number) => fixos.some((f) => f.t > de && f.t < ate);
+  // From the start to the first usable fix, between usable fixes, and from the last to the end.
+  const marcos = [
+    { t: jornada.inicio, k: -1 },
+    ...usaveis.map((f, k) => ({ t: f.t, k })),
+    ...(jornada.fim !== null ? [{ t: jornada.fim, k: usaveis.length }] : []),
+  ];
+  let sinal = marcos[0]!;
+  for (const marco of marcos.slice(1)) {
+    // A fix before the start (the clock was set back) moves nothing back.
+    if (marco.t <= sinal.t) continue;
+    if (marco.t - sinal.t >= LACUNA_MIN_MS) {
+      const a = usaveis[sinal.k];
+      const b = usaveis[marco.k];
+      const antes = andando(sinal.k - 2, sinal.k + 1);
+      const depois = andando(marco.k, marco.k + 3);
+      const imprecisos = houveImprecisos(sinal.t, marco.t);
+      const moveu = !a || !b || distanciaM(a.lat, a.lng, b.lat, b.lng) >= PARADO_M;
+      // Standing still is no gap: the phone said so on both sides, or it sent nothing and ended
+      // where it began (the 10 m filter holds fixes back while one stands).
+      const parado = (!antes && !depois) || (!moveu && !(imprecisos && antes && depois));
+      if (!parado) registrar(sinal.t, marco.t, imprecisos);
+    }
+    sinal = marco;
+  }
   return lacunas;
 }
 
@@ -235,4 +251,4 @@ export function linhasEntrega(e: EntregaJornada, semRede: boolean): string[] {
 export const tudoEntregue = (e: EntregaJornada): boolean =>
   e.recusa === null && e.pendentes === 0 && e.fimEnviado;
 
-export const textoSemLacunas = `Nenhuma falha de ${SILENCIO_MAX_MS / MINUTO_MS} min ou mais no trajeto`;
+export const textoSemLacunas = `Nenhuma falha de ${LACUNA_MIN_MS / MINUTO_MS} min ou mais no trajeto`;

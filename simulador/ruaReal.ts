@@ -62,6 +62,8 @@ export type DiaRua = {
   almoco: Trecho;
   /** Stretches of 3 to 15 minutes under cover, walking, with no GPS fix at all. */
   lacunas: Trecho[];
+  /** Every stretch under cover, the short galleries too. */
+  cobertos: Trecho[];
   /** Stretches the person was really outside the zone. */
   saidas: Trecho[];
 };
@@ -395,6 +397,7 @@ export function gerarDia(semente: number, cenario: CenarioRua, inicio = 0): DiaR
     distanciaAndadaM,
     almoco: emMs(w.almoco),
     lacunas: cobertos.filter((c) => c.ate - c.de >= 180).map(emMs),
+    cobertos: [...cobertos, ...galerias].sort((a, b) => a.de - b.de).map(emMs),
     saidas: w.saidas.map(emMs),
   };
 }
