@@ -35,36 +35,47 @@ const alcanca = (a: FixoTrajeto, b: FixoTrajeto) =>
   (VELOCIDADE_MAXIMA_MS * Math.max(0, b.t - a.t)) / 1000 + FOLGA_SALTO_M;
 
 /**
- * Which fixes fit the track, in time order: an accurate fix fits when a walker could have come
- * to it from the last one that fit. City GPS puts fixes tens of metres across the street for a
- * while, claiming a good accuracy; such a jump is judged from where the walker really was, and
- * the allowance grows with the time since, so the track never stays stuck.
+ * Which fixes fit the track, fed one at a time in the order they were recorded: an accurate fix
+ * fits when a walker could have come to it from the last one that fit. City GPS puts fixes tens
+ * of metres across the street for a while, claiming a good accuracy; such a jump is judged from
+ * where the walker really was, and the allowance grows with the time since, so the track never
+ * stays stuck. `aoCaber` hears of each fix that fits, some a little late (a run that kept
+ * agreeing with itself is taken in whole). The state is a few fixes, whatever the journey's length.
  */
-export function cabemNoTrajeto(fixos: readonly FixoTrajeto[]): boolean[] {
-  const cabe = fixos.map(() => false);
-  let ancora: FixoTrajeto | null = null;
+export function filtroDoTrajeto<F extends FixoTrajeto>(aoCaber: (f: F, i: number) => void) {
+  let ancora: F | null = null;
   // The last fix that fit right after another that fit. A fix taken in only because time had
   // passed may itself be a reflection; a fix that fits where the walker was before it, fits.
-  let firme: FixoTrajeto | null = null;
-  let fora: number[] = [];
-  fixos.forEach((f, i) => {
+  let firme: F | null = null;
+  let fora: { f: F; i: number }[] = [];
+  let n = 0;
+  return (f: F): void => {
+    const i = n++;
     if (f.acc !== null && f.acc > PRECISAO_TRAJETO_M) return;
-    if (!ancora || alcanca(ancora, f) || (firme && firme !== ancora && alcanca(firme, f))) {
-      cabe[i] = true;
-      if (fora.length === 0 || (firme && firme !== ancora && alcanca(firme, f))) firme = f;
+    const voltou = firme !== null && firme !== ancora && alcanca(firme, f);
+    if (!ancora || alcanca(ancora, f) || voltou) {
+      if (fora.length === 0 || voltou) firme = f;
       ancora = f;
       fora = [];
+      aoCaber(f, i);
       return;
     }
-    const anterior = fora.length ? fixos[fora[fora.length - 1]!]! : null;
-    fora = anterior && alcanca(anterior, f) ? [...fora, i] : [i];
-    if (f.t - fixos[fora[0]!]!.t >= RETOMAR_APOS_MS) {
-      for (const k of fora) cabe[k] = true;
+    const anterior = fora[fora.length - 1];
+    fora = anterior && alcanca(anterior.f, f) ? [...fora, { f, i }] : [{ f, i }];
+    if (f.t - fora[0]!.f.t >= RETOMAR_APOS_MS) {
+      for (const p of fora) aoCaber(p.f, p.i);
       ancora = f;
       firme = f;
       fora = [];
     }
-  });
+  };
+}
+
+/** Which of the fixes, in time order, fit the track (`filtroDoTrajeto` over all of them). */
+export function cabemNoTrajeto(fixos: readonly FixoTrajeto[]): boolean[] {
+  const cabe = fixos.map(() => false);
+  const filtrar = filtroDoTrajeto((_, i) => (cabe[i] = true));
+  for (const f of fixos) filtrar(f);
   return cabe;
 }
 
@@ -86,33 +97,46 @@ export function estimarDistanciaM(fixos: readonly FixoTrajeto[]): number {
   // Where the phone measured speeds, the network's fixes between them (which have none) are left
   // out: their error is larger than the steps.
   const comVelocidade = fixos.some((f, i) => cabe[i] && f.spd !== null);
-  let total = 0;
-  let anterior: FixoTrajeto | null = null;
-  let soRede = false;
-  fixos.forEach((b, i) => {
-    if (comVelocidade && b.spd === null) {
-      soRede = true;
-      return;
+  const usados: FixoTrajeto[] = [];
+  /** Whether only the network answered between each used fix and the one before it. */
+  const soRede: boolean[] = [];
+  let rede = false;
+  fixos.forEach((f, i) => {
+    if (comVelocidade && f.spd === null) rede = true;
+    else if (cabe[i]) {
+      usados.push(f);
+      soRede.push(rede);
+      rede = false;
     }
-    if (!cabe[i]) return;
-    const a = anterior;
-    const semSatelites = soRede;
-    anterior = b;
-    soRede = false;
-    if (!a) return;
+  });
+  // The walking speed around a stretch, from a few fixes on each side: one of them may be a
+  // pause at a door.
+  const velocidadeEm = (k: number) => {
+    const perto = usados.slice(Math.max(0, k - 3), k + 3).map((f) => f.spd ?? 0);
+    return Math.min(VELOCIDADE_MAXIMA_MS, perto.reduce((a, b) => a + b, 0) / perto.length);
+  };
+  let total = 0;
+  for (let k = 1; k < usados.length; k++) {
+    const a = usados[k - 1]!;
+    const b = usados[k]!;
     const d = distanciaM(a.lat, a.lng, b.lat, b.lng);
     const segundos = Math.max(0, b.t - a.t) / 1000;
     if (a.spd !== null && b.spd !== null) {
-      const v = (a.spd + b.spd) / 2;
-      if (v < PARADO_MS) return;
       // Walking on both sides of a stretch where only the network answered (under cover): the
-      // walk went on at that speed. Otherwise a step longer than the speeds allow is the
-      // positions' error, and a pause at a door sends no fixes.
-      if (semSatelites) total += Math.max(d, Math.min(v, VELOCIDADE_MAXIMA_MS) * segundos);
-      else total += Math.min(d, v * segundos + FOLGA_PASSO_M);
+      // walk went on at the speed around it.
+      if (soRede[k]) {
+        const v = velocidadeEm(k);
+        if (v >= PARADO_MS) total += Math.max(d, v * segundos);
+        continue;
+      }
+      const v = (a.spd + b.spd) / 2;
+      if (v < PARADO_MS) continue;
+      // A step longer than the speeds allow is the positions' error; a pause at a door sends
+      // no fixes.
+      total += Math.min(d, v * segundos + FOLGA_PASSO_M);
     } else if (d > (a.acc ?? 0) + (b.acc ?? 0)) {
       total += Math.min(d, VELOCIDADE_MAXIMA_MS * segundos);
     }
-  });
+  }
   return total;
 }

@@ -5,6 +5,7 @@ import {
   desenhoDaZona,
   gradeDaVista,
   ler,
+  leitor,
   limites,
   linhaDoCaminho,
   MARGENS_CAMERA,
@@ -67,7 +68,7 @@ describe('limites', () => {
 
 describe('ler', () => {
   it('without any journey: no track, no distance, not outside', () => {
-    expect(ler()).toEqual({ caminho: [], km: 0, fora: false });
+    expect(ler()).toEqual({ caminho: [], novos: [], km: 0, fora: false });
   });
 
   // Each journey's track runs along its own meridian, and its distance is its start time.
@@ -100,14 +101,16 @@ describe('ler', () => {
   ] as const)('shows %s', (_caso, jornadas, esperada) => {
     for (const [uid, inicio, fim] of jornadas) {
       jornada(uid, inicio, fim);
-      guardarPontos(uid, [fixo(-23.56, MERIDIANO[uid]!, 1), fixo(-23.57, MERIDIANO[uid]!, 2)]);
+      guardarPontos(uid, [fixo(-23.56, MERIDIANO[uid]!, 1), fixo(-23.5601, MERIDIANO[uid]!, 2)]);
       kvSet(`km_${uid}`, String(inicio));
     }
+    const caminho = [
+      [MERIDIANO[esperada], -23.56],
+      [MERIDIANO[esperada], -23.5601],
+    ];
     expect(ler()).toEqual({
-      caminho: [
-        [MERIDIANO[esperada], -23.56],
-        [MERIDIANO[esperada], -23.57],
-      ],
+      caminho,
+      novos: caminho,
       km: jornadas.find(([uid]) => uid === esperada)![1],
       fora: false,
     });
@@ -115,16 +118,34 @@ describe('ler', () => {
 
   it('leaves out fixes less accurate than 40 m and keeps time order', () => {
     jornada('j', 1);
+    // A walk a few metres a fix, stored out of time order.
     guardarPontos('j', [
-      fixo(-23.53, -46.63, 30, 40),
-      fixo(-23.51, -46.61, 10, 40.5),
-      fixo(-23.52, -46.62, 20, null),
-      fixo(-23.54, -46.64, 5, 120),
+      fixo(-23.5203, -46.62, 30, 40),
+      fixo(-23.5201, -46.62, 10, 40.5),
+      fixo(-23.5202, -46.62, 20, null),
+      fixo(-23.5204, -46.62, 5, 120),
     ]);
     expect(ler().caminho).toEqual([
-      [-46.62, -23.52],
-      [-46.63, -23.53],
+      [-46.62, -23.5202],
+      [-46.62, -23.5203],
     ]);
+  });
+
+  it('leaves out a fix that jumped farther than a walk, and reads only what came since', () => {
+    jornada('j', 1);
+    const lerDeNovo = leitor();
+    guardarPontos('j', [fixo(-23.52, -46.62, 0, 8), fixo(-23.5201, -46.62, 10_000, 8)]);
+    expect(lerDeNovo().novos).toHaveLength(2);
+    // 1 km off 10 s later, claiming 8 m; then the walk goes on.
+    guardarPontos('j', [fixo(-23.53, -46.62, 20_000, 8), fixo(-23.5202, -46.62, 30_000, 8)]);
+    const depois = lerDeNovo();
+    expect(depois.novos).toEqual([[-46.62, -23.5202]]);
+    expect(depois.caminho).toEqual([
+      [-46.62, -23.52],
+      [-46.62, -23.5201],
+      [-46.62, -23.5202],
+    ]);
+    expect(lerDeNovo().novos).toEqual([]);
   });
 
   it('reads the out-of-zone flag', () => {
@@ -209,7 +230,8 @@ describe('the zone and the track as drawn', () => {
 describe('abrirMapa', () => {
   it('with no journey and no zone, follows the user at zoom 16', () => {
     expect(abrirMapa()).toEqual({
-      leitura: { caminho: [], km: 0, fora: false },
+      ler: expect.any(Function),
+      leitura: { caminho: [], novos: [], km: 0, fora: false },
       zona: null,
       desenhoZona: null,
       camera: { tipo: 'seguir', zoom: 16 },
