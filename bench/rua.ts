@@ -154,8 +154,14 @@ async function principal(): Promise<void> {
     // Invented: a gap reported where the phone had the sky all along (a short gallery is cover).
     const inventadas = relatadas.filter((l) => !dia.cobertos.some((v) => cruza(l, v))).length;
     if (process.env.RUA_DEPURAR) {
-      const s = (t: Trecho) => `${Math.round((t.de - dia.inicio) / SEG)}–${Math.round((t.ate - dia.inicio) / SEG)}`;
-      console.error('gaps true', dia.lacunas.map(s).join(' '), '| reported', relatadas.map(s).join(' '));
+      const s = (t: Trecho) =>
+        `${Math.round((t.de - dia.inicio) / SEG)}–${Math.round((t.ate - dia.inicio) / SEG)}`;
+      console.error(
+        'gaps true',
+        dia.lacunas.map(s).join(' '),
+        '| reported',
+        relatadas.map(s).join(' '),
+      );
     }
 
     return {
@@ -234,6 +240,9 @@ async function principal(): Promise<void> {
   }
   const larguras = tabela[0]!.map((_, i) => Math.max(...tabela.map((l) => l[i]!.length)));
   for (const linha of tabela) console.log(linha.map((c, i) => c.padEnd(larguras[i]!)).join(' | '));
+  const { medirMapa } = await import('./ruaMapa');
+  console.log('');
+  for (const l of medirMapa(relogio)) console.log(l);
   console.log(
     `\n${todos.length} days in ${((performance.now() - inicioReal) / 1000).toFixed(1)} s.`,
   );
