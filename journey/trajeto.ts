@@ -1,4 +1,4 @@
-import { pontosDepoisDe, type PontoGravado } from '@/store';
+import { marcaDosPontos, pontosDepoisDe, type PontoGravado } from '@/store';
 
 import { estimarDistanciaM, filtroDoTrajeto } from './distancia';
 
@@ -42,16 +42,33 @@ export function acompanharTrajeto(uid: string): () => Trajeto {
   };
 }
 
-let estimativa: { uid: string; ultimoId: number; fixos: PontoGravado[]; km: number } | null = null;
+let estimativa: {
+  uid: string;
+  primeiroId: number;
+  ultimoId: number;
+  fixos: PontoGravado[];
+  km: number;
+} | null = null;
 
 /**
  * The phone's own estimate of the distance walked in the journey, in km: what the journey card
  * shows until the office has the whole track. Worked out again only when fixes came.
  */
 export function kmDoCelular(uid: string): number {
-  if (estimativa?.uid !== uid) estimativa = { uid, ultimoId: 0, fixos: [], km: 0 };
+  const marca = marcaDosPontos(uid);
+  if (marca.n === estimativa?.fixos.length && marca.ultimoId === estimativa.ultimoId)
+    return estimativa.km;
+  // Another journey, or rows gone (sent and pruned): read it all again.
+  if (
+    estimativa?.uid !== uid ||
+    (estimativa.fixos.length > 0 && marca.primeiroId !== estimativa.primeiroId) ||
+    marca.ultimoId < estimativa.ultimoId ||
+    marca.n < estimativa.fixos.length
+  )
+    estimativa = { uid, primeiroId: marca.primeiroId, ultimoId: 0, fixos: [], km: 0 };
   const novos = pontosDepoisDe(uid, estimativa.ultimoId);
   if (novos.length > 0) {
+    if (estimativa.fixos.length === 0) estimativa.primeiroId = novos[0]!.id;
     estimativa.ultimoId = novos[novos.length - 1]!.id;
     estimativa.fixos.push(...novos);
     // A batch held back may carry older stamps than the last one stored.

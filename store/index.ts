@@ -26,6 +26,6 @@ export {
   recusaPendente,
   ultimaJornada,
 } from './jornadas';
-export { pontosDepoisDe, ultimosPontos, type PontoGravado } from './trajeto';
+export { marcaDosPontos, pontosDepoisDe, ultimosPontos, type PontoGravado } from './trajeto';
 export type { JornadaAtiva, Ponto, Sessao, UltimaJornada, Zona } from './tipos';
 export { contaDoLogin, ehRegistro, jsonOuNada, lerZona } from './tipos';

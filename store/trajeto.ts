@@ -29,3 +29,12 @@ export function pontosDepoisDe(uid: string, depoisDe: number): PontoGravado[] {
     depoisDe,
   );
 }
+
+/** How many fixes the journey has and its lowest and highest row ids: enough to tell a reading is stale. */
+export function marcaDosPontos(uid: string): { n: number; primeiroId: number; ultimoId: number } {
+  const r = db().first<{ n: number; primeiro: number | null; ultimo: number | null }>(
+    'SELECT COUNT(*) AS n, MIN(id) AS primeiro, MAX(id) AS ultimo FROM pontos WHERE uid = ?',
+    uid,
+  );
+  return { n: r?.n ?? 0, primeiroId: r?.primeiro ?? 0, ultimoId: r?.ultimo ?? 0 };
+}
