@@ -100,7 +100,7 @@ test('the map shows the walked cells and those still to walk in two colours, wit
       'caminho-borda',
       'caminho-linha',
     ]);
-    expect(mapa.cores).toEqual(['#1c7ed6', '#fd7e14']);
+    expect(mapa.cores).toEqual(['#862e9c', '#fd7e14']);
     expect(mapa.feitas).toBeGreaterThan(0);
     expect(mapa.faltam).toBeGreaterThan(0);
     await expect
