@@ -244,24 +244,26 @@ function trechos(r: Sorteio, n: number, duracao: () => number, segundos: number,
   return feitos.sort((a, b) => a.de - b.de);
 }
 
-/** One day: the true walk, and the fixes the phone's location service delivers from it. */
-export function gerarDia(semente: number, cenario: CenarioRua, inicio = 0): DiaRua {
-  const r = sorteio(semente);
-  const segundos = Math.round((cenario.horas ?? 8) * 3600);
-  const w = caminhar(r, cenario, segundos);
-  const saidasLargas = w.saidas.map((t) => ({ de: t.de - 120, ate: t.ate + 120 }));
-  const cobertos = trechos(
-    r,
-    Math.max(1, Math.round(7 * (segundos / 28_800))),
-    () => r.entre(180, 900),
-    segundos,
-    [w.almoco, ...saidasLargas],
-  );
-  const galerias = trechos(r, Math.round(segundos / 2400), () => r.entre(20, 80), segundos, [
-    w.almoco,
-    ...cobertos,
-    ...saidasLargas,
-  ]);
+/** Where the walk goes under cover or indoors, in seconds from its start. */
+type Cobertura = { almoco: Trecho | null; cobertos: Trecho[]; galerias: Trecho[] };
+
+/**
+ * The fixes the phone's location service delivers from a true walk given one position a
+ * second (metres on a local plane): correlated error, multipath, network fixes under cover,
+ * drift indoors, the settling after cover, the update interval and the 10 m filter.
+ * `atravessar` gives the direction across the street at each second, in radians from east.
+ */
+function sujar(
+  r: Sorteio,
+  xs: Float64Array,
+  ys: Float64Array,
+  inicio: number,
+  { almoco: almocoDado, cobertos, galerias }: Cobertura,
+  graus: (x: number, y: number) => [number, number],
+  atravessar: (s: number) => number,
+): FixoRua[] {
+  const segundos = xs.length;
+  const almoco = almocoDado ?? { de: -1e9, ate: -1e9 };
   // The streets' own error: the size of the correlated error changes from block to block.
   const base = erroCorrelacionado(r, segundos, r.entre(20, 60));
   const interno = erroCorrelacionado(r, segundos, 120);
@@ -287,31 +289,35 @@ export function gerarDia(semente: number, cenario: CenarioRua, inicio = 0): DiaR
     // The fused provider's minimum distance between updates.
     if (ultimo && Math.hypot(fx - ultimo.x, fy - ultimo.y) < DISTANCIA_MINIMA_M) return;
     ultimo = { x: fx, y: fy };
-    const [latitude, longitude] = paraGraus(fx, fy);
+    const [latitude, longitude] = graus(fx, fy);
     fixos.push({
       ...f,
       latitude,
       longitude,
       momento: inicio + s * SEG,
-      erroM: Math.hypot(fx - w.xs[s]!, fy - w.ys[s]!),
+      erroM: Math.hypot(fx - xs[s]!, fy - ys[s]!),
     });
   };
 
   for (let s = 0; s < segundos; s++) {
     if (s % 300 === 0) sigma = Math.min(14, Math.max(4, sigma + r.normal() * 1.2));
-    const x = w.xs[s]!;
-    const y = w.ys[s]!;
-    const velocidade = s > 0 ? Math.hypot(x - w.xs[s - 1]!, y - w.ys[s - 1]!) : 0;
-    const dentroAlmoco = s >= w.almoco.de + 20 && s < w.almoco.ate - 20;
+    const x = xs[s]!;
+    const y = ys[s]!;
+    const velocidade = s > 0 ? Math.hypot(x - xs[s - 1]!, y - ys[s - 1]!) : 0;
+    const dentroAlmoco = s >= almoco.de + 20 && s < almoco.ate - 20;
     const coberto = emTrecho(s, cobertos) || emTrecho(s, galerias);
     if (multipath && s >= multipath.ate) multipath = null;
     if (!multipath && !coberto && !dentroAlmoco && r.proximo() < 1 / 600) {
       const m = Math.min(150, 30 + r.exponencial(35));
       const angulo = (r.proximo() < 0.5 ? 0 : Math.PI) + r.normal() * 0.35;
+      // Across the street mostly, a little along it.
+      const ax = m * Math.cos(angulo);
+      const ay = m * Math.sin(angulo) * 0.4;
+      const giro = atravessar(s);
       multipath = {
         ate: s + Math.round(Math.min(90, 10 + r.exponencial(20))),
-        dx: m * Math.cos(angulo),
-        dy: m * Math.sin(angulo) * 0.4,
+        dx: ax * Math.cos(giro) - ay * Math.sin(giro),
+        dy: ax * Math.sin(giro) + ay * Math.cos(giro),
         acc: r.entre(10, 30),
       };
     }
@@ -378,6 +384,37 @@ export function gerarDia(semente: number, cenario: CenarioRua, inicio = 0): DiaR
     );
   }
 
+  return fixos;
+}
+
+/** One day: the true walk, and the fixes the phone's location service delivers from it. */
+export function gerarDia(semente: number, cenario: CenarioRua, inicio = 0): DiaRua {
+  const r = sorteio(semente);
+  const segundos = Math.round((cenario.horas ?? 8) * 3600);
+  const w = caminhar(r, cenario, segundos);
+  const saidasLargas = w.saidas.map((t) => ({ de: t.de - 120, ate: t.ate + 120 }));
+  const cobertos = trechos(
+    r,
+    Math.max(1, Math.round(7 * (segundos / 28_800))),
+    () => r.entre(180, 900),
+    segundos,
+    [w.almoco, ...saidasLargas],
+  );
+  const galerias = trechos(r, Math.round(segundos / 2400), () => r.entre(20, 80), segundos, [
+    w.almoco,
+    ...cobertos,
+    ...saidasLargas,
+  ]);
+  const fixos = sujar(
+    r,
+    w.xs,
+    w.ys,
+    inicio,
+    { almoco: w.almoco, cobertos, galerias },
+    paraGraus,
+    () => 0,
+  );
+
   const verdade = new Float64Array(segundos * 2);
   let distanciaAndadaM = 0;
   for (let s = 0; s < segundos; s++) {
@@ -410,3 +447,60 @@ export function posicaoVerdadeira(dia: DiaRua, momento: number): [number, number
 }
 
 export const MINUTO_MS = MIN;
+
+/**
+ * A route ([latitude, longitude] vertices) walked at `velocidade` m/s from `inicio`, as a city's
+ * GPS reports it: the simulator's "Rua real" walk. Every 25 minutes or so it goes under cover
+ * for a few minutes, and through a short gallery now and then.
+ */
+export function ruaRealDaRota(
+  semente: number,
+  rota: readonly (readonly [number, number])[],
+  velocidade: number,
+  inicio: number,
+): FixoRua[] {
+  const r = sorteio(semente);
+  const o = rota[0];
+  if (!o || !(velocidade > 0)) return [];
+  const kx = M_POR_GRAU_LAT * Math.cos((o[0] * Math.PI) / 180);
+  const local = rota.map(([lat, lng]) => [(lng - o[1]) * kx, (lat - o[0]) * M_POR_GRAU_LAT]);
+  const xs: number[] = [0];
+  const ys: number[] = [0];
+  const rumos: number[] = [0];
+  let sobra = 0;
+  for (let i = 1; i < local.length; i++) {
+    const [ax, ay] = local[i - 1]!;
+    const [bx, by] = local[i]!;
+    const trecho = Math.hypot(bx! - ax!, by! - ay!);
+    const rumo = Math.atan2(by! - ay!, bx! - ax!);
+    let andado = velocidade - sobra;
+    for (; andado <= trecho; andado += velocidade) {
+      xs.push(ax! + ((bx! - ax!) * andado) / trecho);
+      ys.push(ay! + ((by! - ay!) * andado) / trecho);
+      rumos.push(rumo);
+    }
+    sobra = trecho - (andado - velocidade);
+  }
+  const segundos = xs.length;
+  const cobertos: Trecho[] = [];
+  for (let de = 600; de + 240 < segundos - 120; de += Math.round(r.entre(1200, 1800))) {
+    cobertos.push({ de, ate: de + Math.round(r.entre(180, 300)) });
+  }
+  const galerias = cobertos
+    .map((c) => Math.round(c.de / 2))
+    .filter((de) => de > 60)
+    .map((de) => ({ de, ate: de + Math.round(r.entre(20, 60)) }));
+  const graus = (x: number, y: number): [number, number] => [
+    o[0] + y / M_POR_GRAU_LAT,
+    o[1] + x / kx,
+  ];
+  return sujar(
+    r,
+    Float64Array.from(xs),
+    Float64Array.from(ys),
+    inicio,
+    { almoco: null, cobertos, galerias },
+    graus,
+    (s) => (rumos[s] ?? 0) + Math.PI / 2,
+  );
+}
