@@ -44,19 +44,32 @@ const alcanca = (a: FixoTrajeto, b: FixoTrajeto) =>
  */
 export function filtroDoTrajeto<F extends FixoTrajeto>(aoCaber: (f: F, i: number) => void) {
   let ancora: F | null = null;
-  // The last fix that fit right after another that fit. A fix taken in only because time had
-  // passed may itself be a reflection; a fix that fits where the walker was before it, fits.
+  // Where the walker surely was: the last fix that fit the one before it. A fix taken in only
+  // because time had passed may be a reflection, and so may those that follow it, until they
+  // have lasted as long as no reflection does; a fix that fits where the walker surely was, fits.
   let firme: F | null = null;
+  let incertoDesde: number | null = null;
   let fora: { f: F; i: number }[] = [];
   let n = 0;
+  const tomar = (f: F) => {
+    ancora = f;
+    if (incertoDesde !== null && f.t - incertoDesde >= RETOMAR_APOS_MS) incertoDesde = null;
+    if (incertoDesde === null) firme = f;
+  };
   return (f: F): void => {
     const i = n++;
     if (f.acc !== null && f.acc > PRECISAO_TRAJETO_M) return;
-    const voltou = firme !== null && firme !== ancora && alcanca(firme, f);
-    if (!ancora || alcanca(ancora, f) || voltou) {
-      if (fora.length === 0 || voltou) firme = f;
-      ancora = f;
+    if (!ancora || alcanca(ancora, f)) {
+      if (fora.length > 0 && ancora) incertoDesde ??= f.t;
       fora = [];
+      tomar(f);
+      aoCaber(f, i);
+      return;
+    }
+    if (firme && firme !== ancora && alcanca(firme, f)) {
+      incertoDesde = null;
+      fora = [];
+      tomar(f);
       aoCaber(f, i);
       return;
     }
@@ -64,9 +77,9 @@ export function filtroDoTrajeto<F extends FixoTrajeto>(aoCaber: (f: F, i: number
     fora = anterior && alcanca(anterior.f, f) ? [...fora, { f, i }] : [{ f, i }];
     if (f.t - fora[0]!.f.t >= RETOMAR_APOS_MS) {
       for (const p of fora) aoCaber(p.f, p.i);
-      ancora = f;
-      firme = f;
+      incertoDesde = null;
       fora = [];
+      tomar(f);
     }
   };
 }

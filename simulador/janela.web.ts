@@ -101,6 +101,8 @@ const interfaceSimulador = {
       mudou();
     },
     rotas: () => Object.keys(ROTAS),
+    /** A bundled route's vertices, [latitude, longitude]. */
+    rota: (nome: string) => ROTAS[nome] ?? null,
     reproduzir: (rota: string | [number, number][], o?: OpcoesReproducao) =>
       reproduzirRota(rota, o),
     parar: pararRota,
