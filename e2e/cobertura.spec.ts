@@ -199,7 +199,7 @@ test('ending a journey offline shows its summary, which says what still waits un
     );
     await expect(page.getByText('Tudo entregue ao escritório')).toBeHidden();
     await expect(page.getByTestId('resumo-lacunas')).toContainText(
-      'Nenhuma falha de 10 min ou mais no trajeto',
+      'Nenhuma falha de 2 min ou mais no trajeto',
     );
     await telas(page, 'resumo-offline');
   });

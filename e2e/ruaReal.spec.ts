@@ -74,10 +74,11 @@ test('"Rua real": a city\'s GPS along the avenue raises no zone alert, the card 
       'km estimados pelo celular, até o escritório receber o trajeto',
       REFRESCO,
     );
-    const km = Number(await page.getByTestId('valor-km').textContent());
+    // The card catches up with the end of the walk at its next refresh.
     const verdade = comprimentoM(rota) / 1000;
-    expect(km).toBeGreaterThan(verdade * 0.85);
-    expect(km).toBeLessThan(verdade * 1.15);
+    const km = async () => Number(await page.getByTestId('valor-km').textContent());
+    await expect.poll(km, REFRESCO).toBeGreaterThan(verdade * 0.9);
+    expect(await km()).toBeLessThan(verdade * 1.1);
   });
 
   await test.step('the map draws the track the filter kept: on the street, not across the block', async () => {

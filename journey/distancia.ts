@@ -92,6 +92,14 @@ export function cabemNoTrajeto(fixos: readonly FixoTrajeto[]): boolean[] {
   return cabe;
 }
 
+/**
+ * Where the phone measures speeds, a fix without one came from the network (Wi-Fi, the cell),
+ * unless it claims an accuracy only satellites give.
+ */
+export const PRECISAO_SATELITE_M = 20;
+export const ehDaRede = (f: Pick<FixoTrajeto, 'acc' | 'spd'>): boolean =>
+  f.spd === null && f.acc !== null && f.acc > PRECISAO_SATELITE_M;
+
 /** Slower than this the phone's own speed says the walker stood still. */
 export const PARADO_MS = 0.4;
 /** What the error of two good fixes adds to a step beyond what their speeds allow. */
@@ -115,7 +123,7 @@ export function estimarDistanciaM(fixos: readonly FixoTrajeto[]): number {
   const soRede: boolean[] = [];
   let rede = false;
   fixos.forEach((f, i) => {
-    if (comVelocidade && f.spd === null) rede = true;
+    if (comVelocidade && ehDaRede(f)) rede = true;
     else if (cabe[i]) {
       usados.push(f);
       soRede.push(rede);

@@ -4,6 +4,7 @@ import { cobrir, gradeDaZona } from './cobertura';
 import {
   cabemNoTrajeto,
   distanciaM,
+  ehDaRede,
   estimarDistanciaM,
   PARADO_MS,
   type FixoTrajeto,
@@ -57,7 +58,7 @@ export function lacunasDaJornada(uid: string): Lacuna[] {
   // Where the phone measured speeds, a fix without one came from the network (under cover): it
   // shows the GPS had no fix, however good the accuracy it claims.
   const comVelocidade = fixos.some((f) => f.spd !== null);
-  const usaveis = fixos.filter((f, i) => cabe[i] && !(comVelocidade && f.spd === null));
+  const usaveis = fixos.filter((f, i) => cabe[i] && !(comVelocidade && ehDaRede(f)));
   // Whether the walker was walking around the k-th usable fix, by the speeds the phone measured
   // there (a pause at a door reads 0, so a few fixes are looked at).
   const andando = (de: number, ate: number) =>

@@ -119,6 +119,8 @@ aoMudarEstadoApp((estado) => {
 });
 
 let ultima: LatLng | null = null;
+// A sped-up walk stamps ahead of the clock; what comes after it never goes back before its last fix.
+let relogioDaRota = 0;
 let reproducao: { parar(): void } | null = null;
 
 export function ultimaPosicao(): LatLng | null {
@@ -137,15 +139,14 @@ export async function entregarFixo(lat: number, lng: number, o: OpcoesFixo = {})
     speed: o.velocidade ?? null,
     momento: o.momento ?? Date.now(),
   };
+  // What comes after a fix stamped ahead of the clock is never stamped before it.
+  relogioDaRota = Math.max(relogioDaRota, fixo.momento);
   const entregas = [...simulador.atualizacoes.keys()].map((tarefa) => {
     const lote = consumidor(tarefa).receber([fixo]);
     return lote ? executar(tarefa, lote) : undefined;
   });
   await Promise.all(entregas);
 }
-
-// A sped-up walk stamps ahead of the clock; what comes after it never goes back before its last fix.
-let relogioDaRota = 0;
 
 /** The time for a fix given now: the clock's, or a walk's last stamp when that is later. */
 export function momentoAgora(): number {
