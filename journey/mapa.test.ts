@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { db, guardarPontos, kvSet, salvarZona, type Ponto, type Zona } from '@/store';
 
 import {
@@ -275,5 +277,50 @@ describe('abrirMapa', () => {
       ]),
       margens: MARGENS_CAMERA,
     });
+  });
+});
+
+describe('the reading between refreshes', () => {
+  it('whatever the deliveries and the refreshes in between, ends with the track read at once', () => {
+    // A walk with reflections and inaccurate fixes, stored in deliveries of any size, with a
+    // refresh after any of them: the reader that followed along holds what one reading finds.
+    const passo = fc.record({
+      dx: fc.integer({ min: -12, max: 12 }),
+      dy: fc.integer({ min: -12, max: 12 }),
+      salto: fc.boolean(),
+      acc: fc.constantFrom(5, 12, 35, 60),
+    });
+    fc.assert(
+      fc.property(
+        fc.array(passo, { minLength: 1, maxLength: 40 }),
+        fc.array(fc.integer({ min: 1, max: 6 }), { minLength: 1, maxLength: 40 }),
+        fc.array(fc.boolean(), { minLength: 1, maxLength: 40 }),
+        (passos, lotes, refrescos) => {
+          db().exec('DELETE FROM pontos; DELETE FROM jornadas;');
+          jornada('j', 1);
+          let [x, y] = [0, 0];
+          const fixos = passos.map((p, i) => {
+            x += p.dx;
+            y += p.dy;
+            const [dx, dy] = p.salto ? [90, 0] : [0, 0];
+            return fixo(
+              -23.56 + (y + dy) / 111_320,
+              -46.65 + (x + dx) / 102_000,
+              i * 10_000,
+              p.acc,
+            );
+          });
+          const lerDeNovo = leitor();
+          let k = 0;
+          for (let i = 0; k < fixos.length; i++) {
+            const n = lotes[i % lotes.length]!;
+            guardarPontos('j', fixos.slice(k, k + n));
+            k += n;
+            if (refrescos[i % refrescos.length]) lerDeNovo();
+          }
+          expect(lerDeNovo().caminho).toEqual(ler().caminho);
+        },
+      ),
+    );
   });
 });

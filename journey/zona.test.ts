@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { bandejaFalsa } from '@/platform/notificacoes.node';
 import { db, guardarPontos, kvGet, kvSet, salvarZona, type Ponto, type Zona } from '@/store';
 
@@ -264,6 +266,59 @@ describe('what counts as outside', () => {
     guardarPontos(uid, saida);
     await checarZona(saida, uid);
     expect(alertas()).toHaveLength(1);
+  });
+});
+
+describe('deliveries in any sizes', () => {
+  it('start and end the alerts of the same walk, however it is split', async () => {
+    // Walking out of the square's eastern edge and back, with reflections and poor fixes.
+    const aLeste = (m: number) => -46.65 + m / (111_320 * Math.cos((23.555 * Math.PI) / 180));
+    const passo = fc.record({
+      dm: fc.integer({ min: -14, max: 14 }),
+      salto: fc.boolean(),
+      acc: fc.constantFrom(6, 15, 30, 55),
+    });
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(passo, { minLength: 1, maxLength: 40 }),
+        fc.array(fc.integer({ min: 1, max: 6 }), { minLength: 1, maxLength: 20 }),
+        async (passos, lotes) => {
+          const andar = async (partes: number[]) => {
+            db().exec('DELETE FROM kv; DELETE FROM pontos; DELETE FROM jornadas;');
+            db().run("INSERT INTO jornadas (uid, inicio) VALUES ('z', 0)");
+            salvarZona(ZONA);
+            bandejaFalsa.reiniciar();
+            let m = -30;
+            const fixos = passos.map((p, i): Ponto => {
+              m += p.dm;
+              return {
+                lat: -23.555,
+                lng: aLeste(m + (p.salto ? 80 : 0)),
+                acc: p.acc,
+                spd: 1.2,
+                t: i * 10_000,
+              };
+            });
+            let k = 0;
+            for (let i = 0; k < fixos.length; i++) {
+              const lote = fixos.slice(k, k + partes[i % partes.length]!);
+              k += lote.length;
+              // Five minutes between deliveries, so every alert may ring again.
+              jest.setSystemTime(T0 + i * 300_000);
+              guardarPontos('z', lote);
+              await checarZona(lote, 'z');
+            }
+            // A repeat depends on the phone's clock between deliveries; what the walk decides
+            // is when an alert starts and when it ends.
+            return bandejaFalsa.mostradas
+              .map((n) => n.titulo)
+              .filter((titulo, i, todos) => titulo !== todos[i - 1]);
+          };
+          expect(await andar(lotes)).toEqual(await andar([1]));
+        },
+      ),
+      { numRuns: 60 },
+    );
   });
 });
 
