@@ -102,6 +102,21 @@ describe('lacunasDaJornada', () => {
     ]);
   });
 
+  it('says which part of a gap the phone had closed the app', () => {
+    // Poor fixes from 23:50, the app closed after its last delivery at 23:55, a process again at
+    // 00:00, the first good fix at 00:02.
+    jornada([...fixos(0, 20), ...fixos(20.1, 25, 75), ...fixos(32, 60)]);
+    db().run(
+      "INSERT INTO lacunas (uid, inicio, fim, causa, processo) VALUES ('j1', ?, ?, 'processo', ?)",
+      INICIO + 25 * MIN,
+      INICIO + 32 * MIN,
+      INICIO + 30 * MIN,
+    );
+    expect(lacunasDoResumo('j1').map((l) => l.texto)).toEqual([
+      'Trajeto sem registro das 23:50 às 00:02 (12 min): das 23:55 às 00:00, o celular fechou o RuaVoa. Veja Celular pronto para a jornada.',
+    ]);
+  });
+
   it('an open journey has no gap at its end yet, and an unknown one none at all', () => {
     jornada(fixos(0, 10), null);
     expect(lacunasDaJornada('j1')).toEqual([]);

@@ -1,4 +1,13 @@
-import { contaAtual, db, DA_CONTA, kvGet, kvNumero, pontosDepoisDe, zonaAtual } from '@/store';
+import {
+  contaAtual,
+  db,
+  DA_CONTA,
+  fechamentosDaJornada,
+  kvGet,
+  kvNumero,
+  pontosDepoisDe,
+  zonaAtual,
+} from '@/store';
 
 import { cobrir, gradeDaZona } from './cobertura';
 import {
@@ -10,7 +19,12 @@ import {
   type FixoTrajeto,
 } from './distancia';
 import { formatarKm, tempoDecorrido } from './formatos';
-import { LACUNA_MIN_MS, lacunasDaJornada as lacunasGravadas, PARADO_M } from './lacunas';
+import {
+  LACUNA_MIN_MS,
+  lacunasDaJornada as lacunasGravadas,
+  PARADO_M,
+  TEXTOS_CAUSA,
+} from './lacunas';
 import { PRECISAO_MAXIMA_M } from './zona';
 
 /** A stretch of the journey with no usable fix, and the words that say so. */
@@ -32,13 +46,33 @@ function duracao(ms: number): string {
  * ones, or none in a silence that nothing recorded), where they overlap no recorded one.
  */
 export function lacunasDoResumo(uid: string): Lacuna[] {
-  const gravadas: Lacuna[] = lacunasGravadas(uid)
-    .filter((l) => l.fim !== null)
-    .map((l) => ({ de: l.inicio, ate: l.fim!, texto: l.texto }));
-  const cruza = (a: Lacuna) => gravadas.some((g) => a.de < g.ate && g.de < a.ate);
-  return [...gravadas, ...lacunasDaJornada(uid).filter((l) => !cruza(l))].sort(
-    (a, b) => a.de - b.de,
-  );
+  const gravadas = lacunasGravadas(uid).filter((l) => l.fim !== null);
+  const fechamentos = fechamentosDaJornada(uid);
+  const cruzam = (a: { de: number; ate: number }, g: { inicio: number; fim: number | null }) =>
+    a.de < g.fim! && g.inicio < a.ate;
+  // The phone closed the app partway through a stretch without usable fixes: one line, saying
+  // which part the app was closed (from its last delivery until a process started again).
+  const fundidas = new Set<number>();
+  const linhas: Lacuna[] = lacunasDaJornada(uid).flatMap((l) => {
+    const fechada = fechamentos.find((g) => cruzam(l, g));
+    if (fechada && (l.de < fechada.inicio || l.ate > fechada.fim)) {
+      fundidas.add(fechada.inicio);
+      const ate = Math.min(fechada.processo ?? fechada.fim, fechada.fim);
+      const trecho = l.texto.replace(/: só posições imprecisas.*$/, '');
+      return [
+        {
+          de: Math.min(l.de, fechada.inicio),
+          ate: Math.max(l.ate, fechada.fim),
+          texto: `${trecho}: das ${hora(fechada.inicio)} às ${hora(ate)}, ${TEXTOS_CAUSA.processo}`,
+        },
+      ];
+    }
+    return gravadas.some((g) => cruzam(l, g)) ? [] : [l];
+  });
+  const proprias = gravadas
+    .filter((g) => !(g.causa === 'processo' && fundidas.has(g.inicio)))
+    .map((g) => ({ de: g.inicio, ate: g.fim!, texto: g.texto }));
+  return [...proprias, ...linhas].sort((a, b) => a.de - b.de);
 }
 
 /**

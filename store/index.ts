@@ -26,6 +26,12 @@ export {
   recusaPendente,
   ultimaJornada,
 } from './jornadas';
-export { marcaDosPontos, pontosDepoisDe, ultimosPontos, type PontoGravado } from './trajeto';
+export {
+  fechamentosDaJornada,
+  marcaDosPontos,
+  pontosDepoisDe,
+  ultimosPontos,
+  type PontoGravado,
+} from './trajeto';
 export type { JornadaAtiva, Ponto, Sessao, UltimaJornada, Zona } from './tipos';
 export { contaDoLogin, ehRegistro, jsonOuNada, lerZona } from './tipos';

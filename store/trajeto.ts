@@ -38,3 +38,17 @@ export function marcaDosPontos(uid: string): { n: number; primeiroId: number; ul
   );
   return { n: r?.n ?? 0, primeiroId: r?.primeiro ?? 0, ultimoId: r?.ultimo ?? 0 };
 }
+
+/**
+ * The journey's closed gaps that the phone caused by closing the app: from its last delivery
+ * until it ended, and when the process that found it started (null when not known).
+ */
+export function fechamentosDaJornada(
+  uid: string,
+): { inicio: number; fim: number; processo: number | null }[] {
+  return db().all<{ inicio: number; fim: number; processo: number | null }>(
+    `SELECT inicio, fim, processo FROM lacunas
+      WHERE uid = ? AND causa = 'processo' AND fim IS NOT NULL ORDER BY inicio, id`,
+    uid,
+  );
+}
