@@ -3,7 +3,15 @@ import * as fc from 'fast-check';
 import { bandejaFalsa } from '@/platform/notificacoes.node';
 import { db, guardarPontos, kvGet, kvSet, salvarZona, type Ponto, type Zona } from '@/store';
 
-import { checarZona, dentro, estaForaDaZona, prepararNotificacoes, VIBRACAO_ZONA } from './zona';
+import {
+  checarZona,
+  classificarFixo,
+  dentro,
+  estaForaDaZona,
+  prepararNotificacoes,
+  saidasDoTrajeto,
+  VIBRACAO_ZONA,
+} from './zona';
 
 // A square around Avenida Paulista's middle.
 const QUADRADO: [number, number][] = [
@@ -265,6 +273,24 @@ describe('what counts as outside', () => {
     }));
     guardarPontos(uid, saida);
     await checarZona(saida, uid);
+    expect(alertas()).toHaveLength(1);
+  });
+});
+
+describe('saidasDoTrajeto', () => {
+  it('finds where the watch alerts, over a recorded walk out and back', async () => {
+    const aLeste = (m: number) => ({
+      lat: -23.555,
+      lng: -46.65 + m / (111_320 * Math.cos((23.555 * Math.PI) / 180)),
+    });
+    // In at 20 m, out to 40 m beyond the edge for a minute, back in.
+    const metros = [-20, -6, 8, 22, 36, 40, 40, 40, 40, 26, 12, -2, -16];
+    const fixos = metros.map((m, i): Ponto => ({ ...aLeste(m), acc: 8, spd: 1.4, t: i * 10_000 }));
+    db().run("INSERT INTO jornadas (uid, inicio) VALUES ('r', 0)");
+    guardarPontos('r', fixos);
+    await checarZona(fixos, 'r');
+    const saidas = saidasDoTrajeto(fixos, (p) => classificarFixo(p, QUADRADO));
+    expect(saidas.map((p) => p.t)).toEqual([50_000]);
     expect(alertas()).toHaveLength(1);
   });
 });

@@ -158,6 +158,40 @@ export function fixoCabeNoTrajeto(p: Ponto, gravados: readonly Ponto[]): boolean
   return cabe[cabe.length - 1]!;
 }
 
+/**
+ * The zone watch's rule over a recorded journey, without the notifications and the phone's
+ * clock: the fixes, in the order recorded, at which an alert starts. `onde` says what each fix
+ * says about the zone (`classificarFixo`, or a combination of several versions of it); each fix
+ * outside is judged against the track of the fixes recorded before it, as the watch does.
+ */
+export function saidasDoTrajeto(
+  fixos: readonly Ponto[],
+  onde: (p: Ponto) => 'dentro' | 'fora' | 'incerto',
+): Ponto[] {
+  const saidas: Ponto[] = [];
+  let seguidos = 0;
+  let trecho: TrechoFora | null = null;
+  let marcado = false;
+  fixos.forEach((p, i) => {
+    let o = onde(p);
+    if (o === 'fora' && !fixoCabeNoTrajeto(p, fixos.slice(Math.max(0, i - FIXOS_ANTES), i + 1)))
+      o = 'incerto';
+    if (o === 'incerto') return;
+    if (o === 'dentro') {
+      seguidos = 0;
+      marcado = false;
+      return;
+    }
+    seguidos++;
+    trecho = somarAoTrecho(seguidos === 1 ? null : trecho, p);
+    if (!marcado && foraBastante(seguidos, trecho)) {
+      marcado = true;
+      saidas.push(p);
+    }
+  });
+  return saidas;
+}
+
 export function estaForaDaZona(): boolean {
   return kvGet('zona_fora') === '1';
 }
