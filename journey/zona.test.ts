@@ -289,8 +289,12 @@ describe('saidasDoTrajeto', () => {
     db().run("INSERT INTO jornadas (uid, inicio) VALUES ('r', 0)");
     guardarPontos('r', fixos);
     await checarZona(fixos, 'r');
-    const saidas = saidasDoTrajeto(fixos, (p) => classificarFixo(p, QUADRADO));
+    const { saidas, marcado } = saidasDoTrajeto(fixos, (p) => classificarFixo(p, QUADRADO));
     expect(saidas.map((p) => p.t)).toEqual([50_000]);
+    expect(marcado).toBe(false);
+    expect(saidasDoTrajeto(fixos.slice(0, 8), (p) => classificarFixo(p, QUADRADO)).marcado).toBe(
+      true,
+    );
     expect(alertas()).toHaveLength(1);
   });
 });

@@ -160,15 +160,16 @@ export function fixoCabeNoTrajeto(p: Ponto, gravados: readonly Ponto[]): boolean
 
 /**
  * The zone watch's rule over a recorded journey, without the notifications and the phone's
- * clock: the fixes, in the order recorded, at which an alert starts. `onde` says what each fix
- * says about the zone (`classificarFixo`, or a combination of several versions of it); each fix
- * outside is judged against the track of the fixes recorded before it, as the watch does.
+ * clock: the fixes, in the order recorded, at which an alert starts, and whether the last run
+ * leaves the distributor flagged. `onde` says what each fix says about the zone
+ * (`classificarFixo`, or a combination of several versions of it); each fix outside is judged
+ * against the track of the fixes recorded before it, as the watch does.
  */
-export function saidasDoTrajeto(
-  fixos: readonly Ponto[],
-  onde: (p: Ponto) => 'dentro' | 'fora' | 'incerto',
-): Ponto[] {
-  const saidas: Ponto[] = [];
+export function saidasDoTrajeto<P extends Ponto>(
+  fixos: readonly P[],
+  onde: (p: P) => 'dentro' | 'fora' | 'incerto',
+): { saidas: P[]; marcado: boolean } {
+  const saidas: P[] = [];
   let seguidos = 0;
   let trecho: TrechoFora | null = null;
   let marcado = false;
@@ -189,7 +190,7 @@ export function saidasDoTrajeto(
       saidas.push(p);
     }
   });
-  return saidas;
+  return { saidas, marcado };
 }
 
 export function estaForaDaZona(): boolean {
