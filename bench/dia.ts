@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { ACOES_ESCRITORIO } from '../dev-server/escritorio';
+import { classificarFixo, dentro, saidasDoTrajeto } from '../journey/zona';
 import { criarServidor, type ServidorDev } from '../dev-server/servidor';
 import { conexaoBetterSqlite } from '../platform/sqlite.node';
 import { prepararBanco } from '../store/banco';
@@ -27,12 +28,10 @@ import {
   chave,
   DIA,
   FALHAS_PLANTAVEIS,
-  fora,
   hora,
   HORA,
   ID_COLEGA,
   MIN,
-  PRECISAO_MAXIMA_M,
   SEG,
   type FalhaPlantada,
   type Gravado,
@@ -282,37 +281,32 @@ export async function rodarDia(opcoes: {
 
     const gravados = (uid: string) =>
       leitor
-        .prepare('SELECT uid, lat, lng, acc, t FROM pontos WHERE uid = ? ORDER BY id')
+        .prepare('SELECT uid, lat, lng, acc, spd, t FROM pontos WHERE uid = ? ORDER BY id')
         .all(uid) as Gravado[];
     const noEscritorio = (uid: string) =>
       srv.banco
         .prepare('SELECT COUNT(*) FROM pontos WHERE jornada_uid = ?')
         .pluck()
         .get(uid) as number;
-    const foraDeTodas = (lat: number, lng: number) => fora(lat, lng, [zona.poligono, redesenhado]);
-    /** The zone rules over what the phone recorded: runs of two or more accurate fixes outside. */
+    /**
+     * The zone watch's own rule over what the phone recorded, once for each version of the zone
+     * the phone may have held: a fix between the two versions counts for nothing in either. An
+     * exit is where the earlier of the two rings.
+     */
     const modeloZona = (uid: string) => {
-      let seguidos = 0;
-      let marcado = false;
-      const saidas: Gravado[] = [];
-      for (const p of gravados(uid)) {
-        if (p.acc !== null && p.acc > PRECISAO_MAXIMA_M) continue;
-        const f = foraDeTodas(p.lat, p.lng);
-        if (f[0] !== f[1]) {
-          // Between the two versions of the zone only lone jumps land; neither alerts.
-          seguidos = 0;
-          continue;
-        }
-        if (f[0]) {
-          seguidos++;
-          if (seguidos === 2) saidas.push(p);
-          if (seguidos >= 2) marcado = true;
-        } else {
-          seguidos = 0;
-          marcado = false;
-        }
-      }
-      return { saidas, marcado };
+      const fixos = gravados(uid);
+      const entre = (p: Gravado) =>
+        !dentro(p.lat, p.lng, zona.poligono) !== !dentro(p.lat, p.lng, redesenhado);
+      const [a, b] = [zona.poligono, redesenhado].map((z) =>
+        saidasDoTrajeto(fixos, (p) => (entre(p) ? 'incerto' : classificarFixo(p, z))),
+      );
+      const saidas = a!.saidas.map((s) => {
+        const outra = b!.saidas.find((o) => Math.abs(o.t - s.t) <= MIN);
+        return outra && outra.t < s.t ? outra : s;
+      });
+      for (const o of b!.saidas)
+        if (!a!.saidas.some((s) => Math.abs(o.t - s.t) <= MIN)) saidas.push(o);
+      return { saidas, marcado: a!.marcado || b!.marcado };
     };
     /** Kills the phone as the office answers its next upload: after the answer, before the marking. */
     const armar = () => {

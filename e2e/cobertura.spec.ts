@@ -100,7 +100,7 @@ test('the map shows the walked cells and those still to walk in two colours, wit
       'caminho-borda',
       'caminho-linha',
     ]);
-    expect(mapa.cores).toEqual(['#1c7ed6', '#fd7e14']);
+    expect(mapa.cores).toEqual(['#862e9c', '#fd7e14']);
     expect(mapa.feitas).toBeGreaterThan(0);
     expect(mapa.faltam).toBeGreaterThan(0);
     await expect
@@ -200,7 +200,7 @@ test('ending a journey offline shows its summary, which says what still waits un
     await expect(page.getByText('Tudo entregue ao escritório')).toBeHidden();
     await expect(page.getByTestId('resumo-lacunas')).toContainText('Trechos sem registro');
     await expect(page.getByTestId('resumo-lacunas')).toContainText(
-      'Nenhuma falha de 10 min ou mais no trajeto',
+      'Nenhuma falha de 2 min ou mais no trajeto',
     );
     await telas(page, 'resumo-offline');
   });

@@ -96,10 +96,11 @@ test('a journey from the campaign chooser to its end, on the server', async ({ p
     await page.screenshot({ path: '/tmp/jornada-gravando.png' });
   });
 
-  await test.step('leaving the zone: the alert after the second accurate fix', async () => {
+  await test.step('leaving the zone: no alert for a lone jump, one once the walker stays out', async () => {
     await fixo(page, FORA);
     expect(await naBandeja(page)).not.toContain('⚠ Você saiu da sua zona!');
-    await fixo(page, [FORA[0] + 0.0001, FORA[1]]);
+    // 2 km north for two and a half minutes of the fixes' own clock.
+    await page.evaluate(() => window.simulador.gps.saltarParaFora());
     expect(await naBandeja(page)).toContain('⚠ Você saiu da sua zona!');
     await expect(page.getByText('⚠ VOCÊ ESTÁ FORA DA SUA ZONA')).toBeVisible(REFRESCO);
     await expect(

@@ -28,7 +28,7 @@ test.beforeEach(async ({ page }) => {
 test('in the pocket the fixes go in batches, and leaving the zone still rings soon', async ({
   page,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(120_000);
   await page.clock.install();
   await entrarComCodigo(page);
   await page.getByRole('button', { name: 'INICIAR JORNADA', exact: true }).click();
@@ -37,17 +37,18 @@ test('in the pocket the fixes go in batches, and leaving the zone still rings so
   await passo(page, NA_ZONA, 0);
 
   await page.evaluate(() => window.simulador.app.segundoPlano());
-  // The second fix outside comes 20 s after the last one handed over: the service holds it
-  // with the next until its batch spans 35 s, 20 s later.
-  for (let i = 1; i <= 3; i++) {
+  // Carried 2 km away: a jump the track takes in once its fixes have agreed for two minutes
+  // (the 13th), and an exit once they have spanned 20 s outside (the 15th). The service holds
+  // that fix with the next ones until its batch spans 35 s: the alert rings by the 18th.
+  for (let i = 1; i <= 14; i++) {
     await passo(page, FORA, i);
     expect(await alertas(page)).toBe(0);
   }
-  await passo(page, FORA, 4);
+  for (let i = 15; i <= 18; i++) await passo(page, FORA, i);
   await expect.poll(() => alertas(page)).toBe(1);
 
   // Back on screen, what the service held is handed over at once and the banner shows.
-  await passo(page, FORA, 5);
+  await passo(page, FORA, 19);
   await page.evaluate(() => window.simulador.app.voltar());
   await expect(page.getByText('⚠ VOCÊ ESTÁ FORA DA SUA ZONA')).toBeVisible(REFRESCO);
   await page.setViewportSize({ width: 360, height: 640 });

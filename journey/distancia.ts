@@ -8,3 +8,156 @@ export function distanciaM(latA: number, lngA: number, latB: number, lngB: numbe
     Math.cos(latA * rad) * Math.cos(latB * rad) * Math.sin(((lngB - lngA) * rad) / 2) ** 2;
   return 2 * RAIO_TERRA_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
+
+/** A recorded fix, as the track's filter and the distance estimate read it. */
+export type FixoTrajeto = {
+  lat: number;
+  lng: number;
+  acc: number | null;
+  spd: number | null;
+  t: number;
+};
+
+/** The worst accuracy of a fix that counts, as the zone watch and the map count it. */
+export const PRECISAO_TRAJETO_M = 40;
+/** Faster than this, on foot, a fix has jumped: a brisk walk with room to spare. */
+export const VELOCIDADE_MAXIMA_MS = 2.5;
+/** What the correlated error of good fixes moves between two of them, besides the walk. */
+export const FOLGA_SALTO_M = 15;
+/**
+ * Fixes that keep agreeing with each other this long, away from the track, are the track: a
+ * bus ride or a long stretch the filter missed, not a reflection off a building.
+ */
+export const RETOMAR_APOS_MS = 120_000;
+
+const alcanca = (a: FixoTrajeto, b: FixoTrajeto) =>
+  distanciaM(a.lat, a.lng, b.lat, b.lng) <=
+  (VELOCIDADE_MAXIMA_MS * Math.max(0, b.t - a.t)) / 1000 + FOLGA_SALTO_M;
+
+/**
+ * Which fixes fit the track, fed one at a time in the order they were recorded: an accurate fix
+ * fits when a walker could have come to it from the last one that fit. City GPS puts fixes tens
+ * of metres across the street for a while, claiming a good accuracy; such a jump is judged from
+ * where the walker really was, and the allowance grows with the time since, so the track never
+ * stays stuck. `aoCaber` hears of each fix that fits, some a little late (a run that kept
+ * agreeing with itself is taken in whole). The state is a few fixes, whatever the journey's length.
+ */
+export function filtroDoTrajeto<F extends FixoTrajeto>(aoCaber: (f: F, i: number) => void) {
+  let ancora: F | null = null;
+  // Where the walker surely was: the last fix that fit the one before it. A fix taken in only
+  // because time had passed may be a reflection, and so may those that follow it, until they
+  // have lasted as long as no reflection does; a fix that fits where the walker surely was, fits.
+  let firme: F | null = null;
+  let incertoDesde: number | null = null;
+  let fora: { f: F; i: number }[] = [];
+  let n = 0;
+  const tomar = (f: F) => {
+    ancora = f;
+    if (incertoDesde !== null && f.t - incertoDesde >= RETOMAR_APOS_MS) incertoDesde = null;
+    if (incertoDesde === null) firme = f;
+  };
+  return (f: F): void => {
+    const i = n++;
+    if (f.acc !== null && f.acc > PRECISAO_TRAJETO_M) return;
+    if (!ancora || alcanca(ancora, f)) {
+      if (fora.length > 0 && ancora) incertoDesde ??= f.t;
+      fora = [];
+      tomar(f);
+      aoCaber(f, i);
+      return;
+    }
+    if (firme && firme !== ancora && alcanca(firme, f)) {
+      incertoDesde = null;
+      fora = [];
+      tomar(f);
+      aoCaber(f, i);
+      return;
+    }
+    const anterior = fora[fora.length - 1];
+    fora = anterior && alcanca(anterior.f, f) ? [...fora, { f, i }] : [{ f, i }];
+    if (f.t - fora[0]!.f.t >= RETOMAR_APOS_MS) {
+      for (const p of fora) aoCaber(p.f, p.i);
+      incertoDesde = null;
+      fora = [];
+      tomar(f);
+    }
+  };
+}
+
+/** Which of the fixes, in time order, fit the track (`filtroDoTrajeto` over all of them). */
+export function cabemNoTrajeto(fixos: readonly FixoTrajeto[]): boolean[] {
+  const cabe = fixos.map(() => false);
+  const filtrar = filtroDoTrajeto((_, i) => (cabe[i] = true));
+  for (const f of fixos) filtrar(f);
+  return cabe;
+}
+
+/**
+ * Where the phone measures speeds, a fix without one came from the network (Wi-Fi, the cell),
+ * unless it claims an accuracy only satellites give.
+ */
+export const PRECISAO_SATELITE_M = 20;
+export const ehDaRede = (f: Pick<FixoTrajeto, 'acc' | 'spd'>): boolean =>
+  f.spd === null && f.acc !== null && f.acc > PRECISAO_SATELITE_M;
+
+/** Slower than this the phone's own speed says the walker stood still. */
+export const PARADO_MS = 0.4;
+/** What the error of two good fixes adds to a step beyond what their speeds allow. */
+export const FOLGA_PASSO_M = 3;
+
+/**
+ * The phone's estimate of the distance walked, in metres, from its recorded fixes in time order.
+ * Only fixes that fit the track count. Between two of them the step is what the positions show,
+ * but never more than the fixes' own speeds (measured from the signal's Doppler shift, which a
+ * reflection hardly moves) allow for the time between them; a phone that says it stood still
+ * walked nothing, however its position wandered. Without any speed (an older phone, a test), a
+ * step counts only when it is longer than both accuracies.
+ */
+export function estimarDistanciaM(fixos: readonly FixoTrajeto[]): number {
+  const cabe = cabemNoTrajeto(fixos);
+  // Where the phone measured speeds, the network's fixes between them (which have none) are left
+  // out: their error is larger than the steps.
+  const comVelocidade = fixos.some((f, i) => cabe[i] && f.spd !== null);
+  const usados: FixoTrajeto[] = [];
+  /** Whether only the network answered between each used fix and the one before it. */
+  const soRede: boolean[] = [];
+  let rede = false;
+  fixos.forEach((f, i) => {
+    if (comVelocidade && ehDaRede(f)) rede = true;
+    else if (cabe[i]) {
+      usados.push(f);
+      soRede.push(rede);
+      rede = false;
+    }
+  });
+  // The walking speed around a stretch, from a few fixes on each side: one of them may be a
+  // pause at a door.
+  const velocidadeEm = (k: number) => {
+    const perto = usados.slice(Math.max(0, k - 3), k + 3).map((f) => f.spd ?? 0);
+    return Math.min(VELOCIDADE_MAXIMA_MS, perto.reduce((a, b) => a + b, 0) / perto.length);
+  };
+  let total = 0;
+  for (let k = 1; k < usados.length; k++) {
+    const a = usados[k - 1]!;
+    const b = usados[k]!;
+    const d = distanciaM(a.lat, a.lng, b.lat, b.lng);
+    const segundos = Math.max(0, b.t - a.t) / 1000;
+    if (a.spd !== null && b.spd !== null) {
+      // Walking on both sides of a stretch where only the network answered (under cover): the
+      // walk went on at the speed around it.
+      if (soRede[k]) {
+        const v = velocidadeEm(k);
+        if (v >= PARADO_MS) total += Math.max(d, v * segundos);
+        continue;
+      }
+      const v = (a.spd + b.spd) / 2;
+      if (v < PARADO_MS) continue;
+      // A step longer than the speeds allow is the positions' error; a pause at a door sends
+      // no fixes.
+      total += Math.min(d, v * segundos + FOLGA_PASSO_M);
+    } else if (d > (a.acc ?? 0) + (b.acc ?? 0)) {
+      total += Math.min(d, VELOCIDADE_MAXIMA_MS * segundos);
+    }
+  }
+  return total;
+}

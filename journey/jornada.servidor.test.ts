@@ -40,7 +40,12 @@ it('drives a whole journey through the location service to the development serve
     momento: (t += 10_000),
   });
   await entregar(TAREFA_GPS, [passo(0), passo(0.0001), passo(0.0002)]);
-  await entregar(TAREFA_GPS, [passo(0.05), passo(0.0501)]);
+  // Carried 5 km north: the track takes the new place once its fixes agree for two minutes, and
+  // the alert comes once they have spanned 30 s outside.
+  await entregar(
+    TAREFA_GPS,
+    Array.from({ length: 17 }, (_, i) => passo(0.05 + i * 0.00001)),
+  );
   expect(estaForaDaZona()).toBe(true);
   expect(bandejaFalsa.naBandeja.get('fora-da-zona')?.titulo).toBe('⚠ Você saiu da sua zona!');
   await entregar(TAREFA_GPS, [passo(0.0003), passo(0.0004, 90)]);
@@ -57,7 +62,7 @@ it('drives a whole journey through the location service to the development serve
       'SELECT fim, (SELECT COUNT(*) FROM pontos WHERE jornada_uid = uid) AS n, km FROM jornadas WHERE uid = ?',
     )
     .get(uid) as { fim: number | null; n: number; km: number };
-  expect(noServidor.n).toBe(7);
+  expect(noServidor.n).toBe(22);
   expect(noServidor.fim).toEqual(expect.any(Number));
   expect(noServidor.km).toBeGreaterThan(0);
 });

@@ -242,10 +242,12 @@ describe('the location task', () => {
     await iniciarJornada(CAMPANHA);
     srv.responder(() => ({ atrasoMs: 50, json: { ok: true, km: 1, vel_media: 1 } }));
     jest.useRealTimers();
-    const primeira = entregar(TAREFA_GPS, [fixo(-23.57, Date.now()), fixo(-23.571, Date.now())]);
+    // Outside fixes a walk apart, spanning the 30 s an alert needs.
+    const agora = Date.now();
+    const primeira = entregar(TAREFA_GPS, [fixo(-23.57, agora), fixo(-23.5701, agora + 15_000)]);
     expect(pontosPendentes()).toBe(2);
     // A second delivery while the first waits is stored at once too.
-    const segunda = entregar(TAREFA_GPS, [fixo(-23.572, Date.now())]);
+    const segunda = entregar(TAREFA_GPS, [fixo(-23.5702, agora + 30_000)]);
     expect(pontosPendentes()).toBe(3);
     await Promise.all([primeira, segunda]);
     // One upload took all three; the second delivery's call waited for it, and the one run

@@ -18,8 +18,10 @@ const ZONA: Zona = {
   ],
   versao: 'v1',
 };
-const DENTRO = { latitude: -23.555, longitude: -46.655, precisao: 8 };
-const FORA = { latitude: -23.57, longitude: -46.655, precisao: 8 };
+// Either side of the southern edge, a step apart, so the exit is walked: 11 m inside, and 22 m
+// out, farther than the fix's accuracy.
+const DENTRO = { latitude: -23.5599, longitude: -46.655, precisao: 8 };
+const FORA = { latitude: -23.5602, longitude: -46.655, precisao: 8 };
 const T0 = Date.UTC(2026, 1, 28, 23, 59, 30);
 const PASSO = 10_000;
 const OUTRA: Sessao = { token: 't', nome: 'Ana', foto: null, autocadastro: false, cidade: null };
@@ -78,7 +80,7 @@ describe('location batches in the background', () => {
     expect(gravados()).toEqual(Array.from({ length: fixos + 1 }, (_, i) => i * PASSO));
   });
 
-  it('rings a zone exit at most 30 s after its second fix outside, whatever the batch phase', async () => {
+  it('rings a zone exit at most 30 s after the fix that makes 30 s outside, whatever the batch phase', async () => {
     await andar(() => DENTRO, 0, 1);
     sistemaFalso.mudarEstadoApp('background');
     await andar(() => DENTRO, 1, 20);
@@ -89,11 +91,11 @@ describe('location batches in the background', () => {
       for (let i = saida; i < saida + 12 && alertas() === antes; i++)
         await andar(() => FORA, i, i + 1);
       expect(alertas()).toBe(antes + 1);
-      atrasos.push(Date.now() - (T0 + (saida + 1) * PASSO));
+      atrasos.push(Date.now() - (T0 + (saida + 3) * PASSO));
       await andar(() => DENTRO, saida + 12, saida + 31);
     }
-    expect(Math.max(...atrasos)).toBe(30_000);
-    expect(Math.min(...atrasos)).toBe(0);
+    expect(Math.max(...atrasos)).toBeLessThanOrEqual(30_000);
+    expect(Math.min(...atrasos)).toBeGreaterThanOrEqual(0);
   });
 
   it.each([

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { db, guardarPontos, kvSet, salvarZona, type Ponto, type Zona } from '@/store';
 
 import {
@@ -5,6 +7,7 @@ import {
   desenhoDaZona,
   gradeDaVista,
   ler,
+  leitor,
   limites,
   linhaDoCaminho,
   MARGENS_CAMERA,
@@ -67,7 +70,7 @@ describe('limites', () => {
 
 describe('ler', () => {
   it('without any journey: no track, no distance, not outside', () => {
-    expect(ler()).toEqual({ caminho: [], km: 0, fora: false });
+    expect(ler()).toEqual({ caminho: [], novos: [], km: 0, fora: false });
   });
 
   // Each journey's track runs along its own meridian, and its distance is its start time.
@@ -100,14 +103,16 @@ describe('ler', () => {
   ] as const)('shows %s', (_caso, jornadas, esperada) => {
     for (const [uid, inicio, fim] of jornadas) {
       jornada(uid, inicio, fim);
-      guardarPontos(uid, [fixo(-23.56, MERIDIANO[uid]!, 1), fixo(-23.57, MERIDIANO[uid]!, 2)]);
+      guardarPontos(uid, [fixo(-23.56, MERIDIANO[uid]!, 1), fixo(-23.5601, MERIDIANO[uid]!, 2)]);
       kvSet(`km_${uid}`, String(inicio));
     }
+    const caminho = [
+      [MERIDIANO[esperada], -23.56],
+      [MERIDIANO[esperada], -23.5601],
+    ];
     expect(ler()).toEqual({
-      caminho: [
-        [MERIDIANO[esperada], -23.56],
-        [MERIDIANO[esperada], -23.57],
-      ],
+      caminho,
+      novos: caminho,
       km: jornadas.find(([uid]) => uid === esperada)![1],
       fora: false,
     });
@@ -115,16 +120,34 @@ describe('ler', () => {
 
   it('leaves out fixes less accurate than 40 m and keeps time order', () => {
     jornada('j', 1);
+    // A walk a few metres a fix, stored out of time order.
     guardarPontos('j', [
-      fixo(-23.53, -46.63, 30, 40),
-      fixo(-23.51, -46.61, 10, 40.5),
-      fixo(-23.52, -46.62, 20, null),
-      fixo(-23.54, -46.64, 5, 120),
+      fixo(-23.5203, -46.62, 30, 40),
+      fixo(-23.5201, -46.62, 10, 40.5),
+      fixo(-23.5202, -46.62, 20, null),
+      fixo(-23.5204, -46.62, 5, 120),
     ]);
     expect(ler().caminho).toEqual([
-      [-46.62, -23.52],
-      [-46.63, -23.53],
+      [-46.62, -23.5202],
+      [-46.62, -23.5203],
     ]);
+  });
+
+  it('leaves out a fix that jumped farther than a walk, and reads only what came since', () => {
+    jornada('j', 1);
+    const lerDeNovo = leitor();
+    guardarPontos('j', [fixo(-23.52, -46.62, 0, 8), fixo(-23.5201, -46.62, 10_000, 8)]);
+    expect(lerDeNovo().novos).toHaveLength(2);
+    // 1 km off 10 s later, claiming 8 m; then the walk goes on.
+    guardarPontos('j', [fixo(-23.53, -46.62, 20_000, 8), fixo(-23.5202, -46.62, 30_000, 8)]);
+    const depois = lerDeNovo();
+    expect(depois.novos).toEqual([[-46.62, -23.5202]]);
+    expect(depois.caminho).toEqual([
+      [-46.62, -23.52],
+      [-46.62, -23.5201],
+      [-46.62, -23.5202],
+    ]);
+    expect(lerDeNovo().novos).toEqual([]);
   });
 
   it('reads the out-of-zone flag', () => {
@@ -209,7 +232,8 @@ describe('the zone and the track as drawn', () => {
 describe('abrirMapa', () => {
   it('with no journey and no zone, follows the user at zoom 16', () => {
     expect(abrirMapa()).toEqual({
-      leitura: { caminho: [], km: 0, fora: false },
+      ler: expect.any(Function),
+      leitura: { caminho: [], novos: [], km: 0, fora: false },
       zona: null,
       desenhoZona: null,
       camera: { tipo: 'seguir', zoom: 16 },
@@ -253,5 +277,50 @@ describe('abrirMapa', () => {
       ]),
       margens: MARGENS_CAMERA,
     });
+  });
+});
+
+describe('the reading between refreshes', () => {
+  it('whatever the deliveries and the refreshes in between, ends with the track read at once', () => {
+    // A walk with reflections and inaccurate fixes, stored in deliveries of any size, with a
+    // refresh after any of them: the reader that followed along holds what one reading finds.
+    const passo = fc.record({
+      dx: fc.integer({ min: -12, max: 12 }),
+      dy: fc.integer({ min: -12, max: 12 }),
+      salto: fc.boolean(),
+      acc: fc.constantFrom(5, 12, 35, 60),
+    });
+    fc.assert(
+      fc.property(
+        fc.array(passo, { minLength: 1, maxLength: 40 }),
+        fc.array(fc.integer({ min: 1, max: 6 }), { minLength: 1, maxLength: 40 }),
+        fc.array(fc.boolean(), { minLength: 1, maxLength: 40 }),
+        (passos, lotes, refrescos) => {
+          db().exec('DELETE FROM pontos; DELETE FROM jornadas;');
+          jornada('j', 1);
+          let [x, y] = [0, 0];
+          const fixos = passos.map((p, i) => {
+            x += p.dx;
+            y += p.dy;
+            const [dx, dy] = p.salto ? [90, 0] : [0, 0];
+            return fixo(
+              -23.56 + (y + dy) / 111_320,
+              -46.65 + (x + dx) / 102_000,
+              i * 10_000,
+              p.acc,
+            );
+          });
+          const lerDeNovo = leitor();
+          let k = 0;
+          for (let i = 0; k < fixos.length; i++) {
+            const n = lotes[i % lotes.length]!;
+            guardarPontos('j', fixos.slice(k, k + n));
+            k += n;
+            if (refrescos[i % refrescos.length]) lerDeNovo();
+          }
+          expect(lerDeNovo().caminho).toEqual(ler().caminho);
+        },
+      ),
+    );
   });
 });

@@ -1,28 +1,65 @@
 import type { FeatureCollection, LineString, Polygon } from 'geojson';
 
 import type { Caixa, CameraMapa, Margens, ZonaDesenhada } from '@/platform/mapa.tipos';
-import { kvNumero, rastro, ultimaJornada, zonaAtual, type Zona } from '@/store';
+import { kvNumero, ultimaJornada, zonaAtual, type Zona } from '@/store';
 
-import { gradeDaZona, type GradeZona } from './cobertura';
+import { cobrir, gradeDaZona, type Cobertura, type GradeZona } from './cobertura';
+import { acompanharTrajeto, type Posicao, type Trajeto } from './trajeto';
 import { estaForaDaZona } from './zona';
 
-/** [longitude, latitude] in degrees, the order maps and GeoJSON want. */
-export type Posicao = [number, number];
+export type { Posicao } from './trajeto';
 
-export type Leitura = { caminho: Posicao[]; km: number; fora: boolean };
+/**
+ * The track as far as it is known (only fixes that fit it: accurate, and no jump a walker
+ * couldn't make), with the fixes this reading added, the distance and the out-of-zone flag.
+ */
+export type Leitura = { caminho: Posicao[]; novos: Posicao[]; km: number; fora: boolean };
 
 export const INTERVALO_MAPA_MS = 10_000;
 export const MARGENS_CAMERA: Margens = { top: 120, bottom: 60, left: 40, right: 40 };
 export const ZOOM_SEGUINDO = 16;
 const FOLGA_GRAUS = 0.002;
 
-/** The latest journey's accurate track and distance, open or closed, and the out-of-zone flag. */
-export function ler(): Leitura {
-  const jornada = ultimaJornada();
+/**
+ * A reader of the latest journey, open or closed: each call reads only what was stored since
+ * the one before, so the map's refresh costs the same however long the journey. A newer
+ * journey (one started meanwhile) is followed from its start.
+ */
+export function leitor(): () => Leitura {
+  let seguido: { uid: string; ler: () => Trajeto } | null = null;
+  return () => {
+    const jornada = ultimaJornada();
+    if (jornada && seguido?.uid !== jornada.uid)
+      seguido = { uid: jornada.uid, ler: acompanharTrajeto(jornada.uid) };
+    const trajeto = jornada && seguido ? seguido.ler() : { caminho: [], novos: [] };
+    return {
+      ...trajeto,
+      km: jornada ? kvNumero(`km_${jornada.uid}`) : 0,
+      fora: estaForaDaZona(),
+    };
+  };
+}
+
+/** One reading from scratch. */
+export const ler = (): Leitura => leitor()();
+
+/** The coverage with the reading's new fixes laid on it: one pass over them and the cells. */
+export function somarCobertura(c: Cobertura, novos: readonly Posicao[]): Cobertura {
+  if (novos.length === 0) return c;
+  const mais = cobrir(c.grade, novos);
+  const feitas = c.feitas.slice();
+  let quantas = c.quantasFeitas;
+  for (let k = 0; k < feitas.length; k++) {
+    if (mais.feitas[k] && !feitas[k]) {
+      feitas[k] = 1;
+      quantas++;
+    }
+  }
   return {
-    caminho: jornada ? rastro(jornada.uid) : [],
-    km: jornada ? kvNumero(`km_${jornada.uid}`) : 0,
-    fora: estaForaDaZona(),
+    grade: c.grade,
+    feitas,
+    quantasFeitas: quantas,
+    percentual: Math.floor((100 * quantas) / c.grade.total),
   };
 }
 
@@ -69,7 +106,8 @@ export function linhaDoCaminho(caminho: readonly Posicao[]): FeatureCollection<L
       {
         type: 'Feature',
         properties: {},
-        geometry: { type: 'LineString', coordinates: [...caminho] },
+        // The reading's own list, not a copy: it only grows, and a copy costs the whole track.
+        geometry: { type: 'LineString', coordinates: caminho as Posicao[] },
       },
     ],
   };
@@ -84,6 +122,8 @@ export function cameraInicial(zona: Zona | null, caminho: readonly Posicao[]): C
 }
 
 export type VistaInicial = {
+  /** Reads what the journey stored since the last reading. */
+  ler: () => Leitura;
   leitura: Leitura;
   zona: Zona | null;
   desenhoZona: ZonaDesenhada | null;
@@ -92,9 +132,11 @@ export type VistaInicial = {
 
 /** What the map screen fixes when it opens: the first reading, the zone and the camera. */
 export function abrirMapa(): VistaInicial {
-  const leitura = ler();
+  const lerDeNovo = leitor();
+  const leitura = lerDeNovo();
   const zona = zonaAtual();
   return {
+    ler: lerDeNovo,
     leitura,
     zona,
     desenhoZona: desenhoDaZona(zona),

@@ -111,7 +111,8 @@ describe.each([
   });
 
   it('repeats the zone alert three minutes after the last one, by the new clock', async () => {
-    await entregar(TAREFA_GPS, [fixo(true), fixo(true)]);
+    // Outside fixes alert once they span 30 s.
+    await entregar(TAREFA_GPS, [fixo(true), fixo(true), fixo(true), fixo(true)]);
     expect(alertas()).toBe(1);
 
     saltar(salto);

@@ -30,10 +30,13 @@ const fixo = (t: number, acc: number | null = 8, passo = 0): Ponto => ({
   spd: 1,
   t,
 });
-/** Fixes every 10 s from `de` to `ate` minutes after the start. */
-const fixos = (de: number, ate: number, acc: number | null = 8): Ponto[] =>
+/**
+ * Fixes every 10 s from `de` to `ate` minutes after the start, of a walk north at 1 m/s that
+ * goes on through any silence; `parado` minutes of standing still earlier keep it that far back.
+ */
+const fixos = (de: number, ate: number, acc: number | null = 8, parado = 0): Ponto[] =>
   Array.from({ length: ((ate - de) * MIN) / 10_000 + 1 }, (_, i) =>
-    fixo(INICIO + de * MIN + i * 10_000, acc, i),
+    fixo(INICIO + de * MIN + i * 10_000, acc, (de - parado) * 6 + i),
   );
 
 function jornada(pontos: Ponto[], fimMin: number | null = 60, uid = 'j1') {
@@ -53,7 +56,17 @@ describe('lacunasDaJornada', () => {
 
   it.each<[string, Ponto[], string[]]>([
     ['fixes every 10 s all along: none', fixos(0, 60), []],
-    ['a silence of 9 min 50 s: none', [...fixos(0, 20), ...fixos(29.8333, 60)], []],
+    ['a silence of 1 min 50 s: none', [...fixos(0, 20), ...fixos(21.8333, 60)], []],
+    [
+      'a silence of 9 min 50 s walking',
+      [...fixos(0, 20), ...fixos(29.8333, 60)],
+      ['Trajeto sem registro das 23:50 às 23:59 (9 min)'],
+    ],
+    [
+      'standing still 45 min with no fix (the lunch of a clean day): none',
+      [...fixos(0, 10), ...fixos(55, 60, 8, 45)],
+      [],
+    ],
     [
       'a silence of 15 min in the middle, across midnight',
       [...fixos(0, 20), ...fixos(35, 60)],
@@ -86,6 +99,21 @@ describe('lacunasDaJornada', () => {
     expect(lacunasDoResumo('j1').map((l) => l.texto)).toEqual([
       expect.stringMatching(/^Trajeto interrompido das 23:50 às 00:05: o celular fechou o RuaVoa/),
       'Trajeto sem registro das 00:15 às 00:30 (15 min): só posições imprecisas (mais de 40 m)',
+    ]);
+  });
+
+  it('says which part of a gap the phone had closed the app', () => {
+    // Poor fixes from 23:50, the app closed after its last delivery at 23:55, a process again at
+    // 00:00, the first good fix at 00:02.
+    jornada([...fixos(0, 20), ...fixos(20.1, 25, 75), ...fixos(32, 60)]);
+    db().run(
+      "INSERT INTO lacunas (uid, inicio, fim, causa, processo) VALUES ('j1', ?, ?, 'processo', ?)",
+      INICIO + 25 * MIN,
+      INICIO + 32 * MIN,
+      INICIO + 30 * MIN,
+    );
+    expect(lacunasDoResumo('j1').map((l) => l.texto)).toEqual([
+      'Trajeto sem registro das 23:50 às 00:02 (12 min): das 23:55 às 00:00, o celular fechou o RuaVoa. Veja Celular pronto para a jornada.',
     ]);
   });
 

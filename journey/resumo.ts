@@ -1,10 +1,30 @@
-import { contaAtual, db, DA_CONTA, kvGet, kvNumero, rastro, zonaAtual } from '@/store';
+import {
+  contaAtual,
+  db,
+  DA_CONTA,
+  fechamentosDaJornada,
+  kvGet,
+  kvNumero,
+  pontosDepoisDe,
+  zonaAtual,
+} from '@/store';
 
-import { coberturaDaJornada } from './cobertura';
-import { distanciaM } from './distancia';
+import { cobrir, gradeDaZona } from './cobertura';
+import {
+  cabemNoTrajeto,
+  distanciaM,
+  ehDaRede,
+  estimarDistanciaM,
+  PARADO_MS,
+  type FixoTrajeto,
+} from './distancia';
 import { formatarKm, tempoDecorrido } from './formatos';
-import { lacunasDaJornada as lacunasGravadas } from './lacunas';
-import { SILENCIO_MAX_MS } from './vigia';
+import {
+  LACUNA_MIN_MS,
+  lacunasDaJornada as lacunasGravadas,
+  PARADO_M,
+  TEXTOS_CAUSA,
+} from './lacunas';
 import { PRECISAO_MAXIMA_M } from './zona';
 
 /** A stretch of the journey with no usable fix, and the words that say so. */
@@ -26,18 +46,38 @@ function duracao(ms: number): string {
  * ones, or none in a silence that nothing recorded), where they overlap no recorded one.
  */
 export function lacunasDoResumo(uid: string): Lacuna[] {
-  const gravadas: Lacuna[] = lacunasGravadas(uid)
-    .filter((l) => l.fim !== null)
-    .map((l) => ({ de: l.inicio, ate: l.fim!, texto: l.texto }));
-  const cruza = (a: Lacuna) => gravadas.some((g) => a.de < g.ate && g.de < a.ate);
-  return [...gravadas, ...lacunasDaJornada(uid).filter((l) => !cruza(l))].sort(
-    (a, b) => a.de - b.de,
-  );
+  const gravadas = lacunasGravadas(uid).filter((l) => l.fim !== null);
+  const fechamentos = fechamentosDaJornada(uid);
+  const cruzam = (a: { de: number; ate: number }, g: { inicio: number; fim: number | null }) =>
+    a.de < g.fim! && g.inicio < a.ate;
+  // The phone closed the app partway through a stretch without usable fixes: one line, saying
+  // which part the app was closed (from its last delivery until a process started again).
+  const fundidas = new Set<number>();
+  const linhas: Lacuna[] = lacunasDaJornada(uid).flatMap((l) => {
+    const fechada = fechamentos.find((g) => cruzam(l, g));
+    if (fechada && (l.de < fechada.inicio || l.ate > fechada.fim)) {
+      fundidas.add(fechada.inicio);
+      const ate = Math.min(fechada.processo ?? fechada.fim, fechada.fim);
+      const trecho = l.texto.replace(/: só posições imprecisas.*$/, '');
+      return [
+        {
+          de: Math.min(l.de, fechada.inicio),
+          ate: Math.max(l.ate, fechada.fim),
+          texto: `${trecho}: das ${hora(fechada.inicio)} às ${hora(ate)}, ${TEXTOS_CAUSA.processo}`,
+        },
+      ];
+    }
+    return gravadas.some((g) => cruzam(l, g)) ? [] : [l];
+  });
+  const proprias = gravadas
+    .filter((g) => !(g.causa === 'processo' && fundidas.has(g.inicio)))
+    .map((g) => ({ de: g.inicio, ate: g.fim!, texto: g.texto }));
+  return [...proprias, ...linhas].sort((a, b) => a.de - b.de);
 }
 
 /**
  * The journey's gaps as the phone can tell them from its fixes: a stretch of at least
- * `SILENCIO_MAX_MS` (the watchdog's sign of a silent GPS) between the start, the accurate fixes
+ * `LACUNA_MIN_MS` (the watchdog's sign of a silent GPS) between the start, the accurate fixes
  * and the end. When fixes came in it but all too inaccurate to count, that is its cause; a
  * stretch without any fix has no cause the phone recorded.
  */
@@ -47,33 +87,57 @@ export function lacunasDaJornada(uid: string): Lacuna[] {
     uid,
   );
   if (!jornada) return [];
-  const fixos = db().all<{ t: number; acc: number | null }>(
-    'SELECT t, acc FROM pontos WHERE uid = ? ORDER BY t',
-    uid,
-  );
+  const fixos = fixosEmOrdem(uid);
+  const cabe = cabemNoTrajeto(fixos);
+  // Where the phone measured speeds, a fix without one came from the network (under cover): it
+  // shows the GPS had no fix, however good the accuracy it claims.
+  const comVelocidade = fixos.some((f) => f.spd !== null);
+  const usaveis = fixos.filter((f, i) => cabe[i] && !(comVelocidade && ehDaRede(f)));
+  // Whether the walker was walking around the k-th usable fix, by the speeds the phone measured
+  // there (a pause at a door reads 0, so a few fixes are looked at).
+  const andando = (de: number, ate: number) =>
+    !comVelocidade ||
+    usaveis.slice(Math.max(0, de), Math.max(0, ate)).some((f) => (f.spd ?? 0) >= PARADO_MS);
   const lacunas: Lacuna[] = [];
-  let sinal = jornada.inicio;
-  let imprecisos = 0;
-  const fechar = (ate: number) => {
-    if (ate - sinal >= SILENCIO_MAX_MS) {
-      const causa =
-        imprecisos > 0 ? `: só posições imprecisas (mais de ${PRECISAO_MAXIMA_M} m)` : '';
-      lacunas.push({
-        de: sinal,
-        ate,
-        texto: `Trajeto sem registro das ${hora(sinal)} às ${hora(ate)} (${duracao(ate - sinal)})${causa}`,
-      });
-    }
-    // A fix before the start (the clock was set back) moves nothing back.
-    sinal = Math.max(sinal, ate);
-    imprecisos = 0;
+  const registrar = (de: number, ate: number, imprecisos: boolean) => {
+    const causa = imprecisos ? `: só posições imprecisas (mais de ${PRECISAO_MAXIMA_M} m)` : '';
+    lacunas.push({
+      de,
+      ate,
+      texto: `Trajeto sem registro das ${hora(de)} às ${hora(ate)} (${duracao(ate - de)})${causa}`,
+    });
   };
-  for (const f of fixos) {
-    if (f.acc !== null && f.acc > PRECISAO_MAXIMA_M) imprecisos++;
-    else fechar(f.t);
+  const houveImprecisos = (de: number, ate: number) => fixos.some((f) => f.t > de && f.t < ate);
+  // From the start to the first usable fix, between usable fixes, and from the last to the end.
+  const marcos = [
+    { t: jornada.inicio, k: -1 },
+    ...usaveis.map((f, k) => ({ t: f.t, k })),
+    ...(jornada.fim !== null ? [{ t: jornada.fim, k: usaveis.length }] : []),
+  ];
+  let sinal = marcos[0]!;
+  for (const marco of marcos.slice(1)) {
+    // A fix before the start (the clock was set back) moves nothing back.
+    if (marco.t <= sinal.t) continue;
+    if (marco.t - sinal.t >= LACUNA_MIN_MS) {
+      const a = usaveis[sinal.k];
+      const b = usaveis[marco.k];
+      const antes = andando(sinal.k - 2, sinal.k + 1);
+      const depois = andando(marco.k, marco.k + 3);
+      const imprecisos = houveImprecisos(sinal.t, marco.t);
+      const moveu = !a || !b || distanciaM(a.lat, a.lng, b.lat, b.lng) >= PARADO_M;
+      // Standing still is no gap: the phone said so on both sides, or it sent nothing and ended
+      // where it began (the 10 m filter holds fixes back while one stands).
+      const parado = (!antes && !depois) || (!moveu && !(imprecisos && antes && depois));
+      if (!parado) registrar(sinal.t, marco.t, imprecisos);
+    }
+    sinal = marco;
   }
-  if (jornada.fim !== null) fechar(jornada.fim);
   return lacunas;
+}
+
+/** The journey's recorded fixes in time order. */
+function fixosEmOrdem(uid: string): FixoTrajeto[] {
+  return pontosDepoisDe(uid, 0).sort((a, b) => a.t - b.t || a.id - b.id);
 }
 
 /** Distance along the accurate track, in km, on a sphere as the office measures it. */
@@ -93,7 +157,7 @@ export type ResumoJornada = {
   campanha: string | null;
   /** "{h}h{mm}" from the start to the end. */
   tempo: string;
-  /** The phone's own distance along its accurate track. */
+  /** The phone's own estimate of the distance walked. */
   kmCelular: number;
   /** The share of the zone walked, or null without a zone to cover. */
   cobertura: number | null;
@@ -139,12 +203,17 @@ export function lerResumo(uid: string): ResumoJornada | null {
   const j = jornadaEncerrada(uid);
   if (!j || j.fim === null) return null;
   const zona = zonaAtual();
+  // Only fixes that fit the track walk cells: a reflection across the block walks none.
+  const fixos = fixosEmOrdem(uid);
+  const cabe = cabemNoTrajeto(fixos);
+  const caminho = fixos.filter((_, i) => cabe[i]).map((f): [number, number] => [f.lng, f.lat]);
+  const grade = zona ? gradeDaZona(zona.poligono) : null;
   return {
     uid,
     campanha: j.campanha_nome,
     tempo: tempoDecorrido(j.inicio, j.fim),
-    kmCelular: kmDoCaminho(rastro(uid)),
-    cobertura: coberturaDaJornada(uid, zona)?.percentual ?? null,
+    kmCelular: estimarDistanciaM(fixos) / 1000,
+    cobertura: grade ? cobrir(grade, caminho).percentual : null,
     zona: zona?.nome ?? null,
     lacunas: lacunasDoResumo(uid),
   };
@@ -217,4 +286,4 @@ export function linhasEntrega(e: EntregaJornada, semRede: boolean): string[] {
 export const tudoEntregue = (e: EntregaJornada): boolean =>
   e.recusa === null && e.pendentes === 0 && e.fimEnviado;
 
-export const textoSemLacunas = `Nenhuma falha de ${SILENCIO_MAX_MS / MINUTO_MS} min ou mais no trajeto`;
+export const textoSemLacunas = `Nenhuma falha de ${LACUNA_MIN_MS / MINUTO_MS} min ou mais no trajeto`;

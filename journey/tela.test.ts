@@ -30,6 +30,7 @@ import {
   enviarFoto,
   escolherFoto,
   iniciar,
+  distanciaDoCartao,
   lerEstado,
   ligarLocalizacao,
   linhaRecusa,
@@ -148,6 +149,7 @@ describe('lerEstado', () => {
       servicos: true,
       pendentes: 2,
       km: 0,
+      kmCelular: null,
       velMedia: 0,
       ultimoEnvio: T0,
       zona: 'Av. Paulista',
@@ -180,6 +182,30 @@ describe('lerEstado', () => {
       velMedia: 4.5,
       fora,
     });
+  });
+
+  it("shows the phone's estimate, saying so, until the office has answered for the whole track", () => {
+    abrirJornada('aberta');
+    // 100 m north in ten fixes at 1 m/s, not yet sent.
+    for (let i = 0; i <= 10; i++) {
+      db().run(
+        'INSERT INTO pontos (uid, lat, lng, acc, spd, t) VALUES (?, ?, -46.65, 5, 1, ?)',
+        'aberta',
+        -23.56 + (i * 10) / 111_320,
+        T0 + i * 10_000,
+      );
+    }
+    const esperando = lerEstado(true);
+    expect(esperando.kmCelular).toBeCloseTo(0.1, 2);
+    expect(distanciaDoCartao(esperando)).toEqual({
+      km: esperando.kmCelular,
+      origem: 'km estimados pelo celular, até o escritório receber o trajeto',
+    });
+    db().run('UPDATE pontos SET enviado = 1');
+    kvSet('km_aberta', '0.11');
+    const respondido = lerEstado(true);
+    expect(respondido.kmCelular).toBeNull();
+    expect(distanciaDoCartao(respondido)).toEqual({ km: 0.11, origem: null });
   });
 
   it('reads absent figures of the open journey, an absent upload time and no zone as 0 and null', () => {

@@ -5,6 +5,7 @@ import { sistema } from '@/platform/sistema';
 import { EFEITOS_SESSAO, encerrarSessao, type EfeitosSessao } from '@/session/sessao';
 import {
   jornadaAtiva,
+  kvGet,
   kvNumero,
   memoriaCheia,
   pontosDeOutrasContas,
@@ -28,6 +29,7 @@ import {
 } from './jornada';
 import { lacunasDaJornada, observarSilencio, type Lacuna } from './lacunas';
 import { sincronizar } from './sincronizar';
+import { kmDoCelular } from './trajeto';
 import { minutosSemSinal, ultimoFixoDaJornada } from './vigia';
 import { estaForaDaZona } from './zona';
 
@@ -42,6 +44,11 @@ export type EstadoJornada = {
   servicos: boolean;
   pendentes: number;
   km: number;
+  /**
+   * The phone's own estimate while the office has not answered for the whole track (offline,
+   * or points waiting), null once the office's `km` is the journey's.
+   */
+  kmCelular: number | null;
   velMedia: number;
   ultimoEnvio: number;
   zona: string | null;
@@ -118,12 +125,15 @@ export const MENSAGENS_PERMISSAO: Record<CodigoPermissao, Mensagem> = {
 
 export function lerEstado(gps: boolean, servicos = true, semRede = false): EstadoJornada {
   const ativa = jornadaAtiva();
+  const pendentes = pontosPendentes();
   return {
     ativa,
     gps,
     servicos: ativa === null || servicos,
-    pendentes: pontosPendentes(),
+    pendentes,
     km: ativa ? kvNumero(`km_${ativa.uid}`) : 0,
+    kmCelular:
+      ativa && (pendentes > 0 || kvGet(`km_${ativa.uid}`) === null) ? kmDoCelular(ativa.uid) : null,
     velMedia: ativa ? kvNumero(`vel_${ativa.uid}`) : 0,
     ultimoEnvio: kvNumero('ultimo_envio'),
     zona: zonaAtual()?.nome ?? null,
@@ -359,4 +369,14 @@ export async function enviarFoto(fonte: FonteFoto, avisar: Avisar): Promise<bool
 
 export function abrirConfiguracoes(): void {
   sistema.abrirConfiguracoesApp().catch(() => {});
+}
+
+/** The journey card's distance, and the line that says it is the phone's own when it is. */
+export function distanciaDoCartao(e: Pick<EstadoJornada, 'km' | 'kmCelular'>): {
+  km: number;
+  origem: string | null;
+} {
+  return e.kmCelular === null
+    ? { km: e.km, origem: null }
+    : { km: e.kmCelular, origem: 'km estimados pelo celular, até o escritório receber o trajeto' };
 }

@@ -1,9 +1,27 @@
 import { notificacoes } from '@/platform/notificacoes';
-import { decorrido, jornadaAtiva, kvGet, kvNumero, kvSet, zonaAtual, type Ponto } from '@/store';
+import {
+  decorrido,
+  jornadaAtiva,
+  kvGet,
+  kvNumero,
+  jsonOuNada,
+  kvSet,
+  ultimosPontos,
+  zonaAtual,
+  type Ponto,
+} from '@/store';
+
+import { cabemNoTrajeto, PARADO_MS } from './distancia';
 
 export const PRECISAO_MAXIMA_M = 40;
 export const FIXOS_PARA_ALERTA = 2;
 export const REPETIR_ALERTA_MS = 180_000;
+/**
+ * The outside fixes of a run must span at least this long before the alert rings. A city's GPS
+ * puts a walker tens of metres across the street for a stretch while still claiming a good
+ * accuracy; a real exit lasts longer. Measured on seeded city days (`npm run rua`).
+ */
+export const FORA_MINIMO_MS = 20_000;
 export const CANAL_ZONA = 'zona';
 export const ID_AVISO_ZONA = 'fora-da-zona';
 export const VIBRACAO_ZONA = [0, 600, 300, 600, 300, 600];
@@ -46,6 +64,135 @@ export function dentro(lat: number, lng: number, poligono: Vertices): boolean {
   return resultado;
 }
 
+const M_POR_GRAU_LAT = 111_320;
+
+/**
+ * Metres from a point to the nearest edge of the polygon (taken as closed), on a plane tangent
+ * at the point: exact enough over the few hundred metres that matter here.
+ */
+export function distanciaDaBordaM(lat: number, lng: number, poligono: Vertices): number {
+  const { lats, lngs } = plano(poligono);
+  const kx = M_POR_GRAU_LAT * Math.cos((lat * Math.PI) / 180);
+  let menor2 = Infinity;
+  for (let i = 0, j = lats.length - 1; i < lats.length; j = i++) {
+    const ax = (lngs[j]! - lng) * kx;
+    const ay = (lats[j]! - lat) * M_POR_GRAU_LAT;
+    const bx = (lngs[i]! - lng) * kx;
+    const by = (lats[i]! - lat) * M_POR_GRAU_LAT;
+    const dx = bx - ax;
+    const dy = by - ay;
+    const l2 = dx * dx + dy * dy;
+    const f = l2 > 0 ? Math.min(1, Math.max(0, -(ax * dx + ay * dy) / l2)) : 0;
+    const px = ax + f * dx;
+    const py = ay + f * dy;
+    menor2 = Math.min(menor2, px * px + py * py);
+  }
+  return Math.sqrt(menor2);
+}
+
+/**
+ * What one fix says about the zone. "fora" only when the zone lies beyond the fix's accuracy:
+ * outside the polygon and farther from its edge than the accuracy it reports. A fix outside but
+ * within its accuracy of the edge is "incerto" and counts for nothing, like an inaccurate one;
+ * so is a fix worse than `PRECISAO_MAXIMA_M`. The street day's referee judges with this too.
+ */
+export function classificarFixo(
+  p: Pick<Ponto, 'lat' | 'lng' | 'acc'>,
+  poligono: Vertices,
+): 'dentro' | 'fora' | 'incerto' {
+  if (p.acc !== null && p.acc > PRECISAO_MAXIMA_M) return 'incerto';
+  if (dentro(p.lat, p.lng, poligono)) return 'dentro';
+  // Only outside fixes pay for the distance, so an ordinary delivery inside costs what it did.
+  return distanciaDaBordaM(p.lat, p.lng, poligono) > (p.acc ?? 0) ? 'fora' : 'incerto';
+}
+
+/** The current run of outside fixes, beyond their count: what it must show before it alerts. */
+export type TrechoFora = {
+  /** Its earliest and latest stamps: deliveries may be handled out of order. */
+  de: number;
+  ate: number;
+  /** Some fix of it reported a walking speed; a phone standing still indoors drifts, not walks. */
+  andou: boolean;
+  /** Some fix of it reported a speed at all. */
+  comVelocidade: boolean;
+};
+
+/** The run with one more outside fix; null starts a new run. */
+export function somarAoTrecho(t: TrechoFora | null, p: Pick<Ponto, 'spd' | 't'>): TrechoFora {
+  const andou = p.spd !== null && p.spd >= PARADO_MS;
+  if (!t) return { de: p.t, ate: p.t, andou, comVelocidade: p.spd !== null };
+  return {
+    de: Math.min(t.de, p.t),
+    ate: Math.max(t.ate, p.t),
+    andou: t.andou || andou,
+    comVelocidade: t.comVelocidade || p.spd !== null,
+  };
+}
+
+/**
+ * Whether a run of `seguidos` outside fixes is enough to alert: at least `FIXOS_PARA_ALERTA`,
+ * spanning `FORA_MINIMO_MS` by their stamps, and walked (unless no fix of it had a speed).
+ */
+export const foraBastante = (seguidos: number, t: TrechoFora): boolean =>
+  seguidos >= FIXOS_PARA_ALERTA && t.ate - t.de >= FORA_MINIMO_MS && (t.andou || !t.comVelocidade);
+
+function lerTrecho(): TrechoFora | null {
+  const t = jsonOuNada(kvGet('zona_trecho')) as Partial<TrechoFora> | null;
+  return t && typeof t.de === 'number' && typeof t.ate === 'number'
+    ? { de: t.de, ate: t.ate, andou: t.andou === true, comVelocidade: t.comVelocidade === true }
+    : null;
+}
+
+/** How many stored fixes before a delivery show where the walker was. */
+const FIXOS_ANTES = 60;
+
+/**
+ * Whether the fix fits the track of the fixes recorded up to it (those stored with it included):
+ * a fix that jumped across the street or the block is no exit.
+ */
+export function fixoCabeNoTrajeto(p: Ponto, gravados: readonly Ponto[]): boolean {
+  const antes = gravados.filter(
+    (g) => g.t <= p.t && g !== p && !(g.t === p.t && g.lat === p.lat && g.lng === p.lng),
+  );
+  const cabe = cabemNoTrajeto([...antes.sort((a, b) => a.t - b.t), p]);
+  return cabe[cabe.length - 1]!;
+}
+
+/**
+ * The zone watch's rule over a recorded journey, without the notifications and the phone's
+ * clock: the fixes, in the order recorded, at which an alert starts, and whether the last run
+ * leaves the distributor flagged. `onde` says what each fix says about the zone
+ * (`classificarFixo`, or a combination of several versions of it); each fix outside is judged
+ * against the track of the fixes recorded before it, as the watch does.
+ */
+export function saidasDoTrajeto<P extends Ponto>(
+  fixos: readonly P[],
+  onde: (p: P) => 'dentro' | 'fora' | 'incerto',
+): { saidas: P[]; marcado: boolean } {
+  const saidas: P[] = [];
+  let seguidos = 0;
+  let trecho: TrechoFora | null = null;
+  let marcado = false;
+  fixos.forEach((p, i) => {
+    let o = onde(p);
+    if (o === 'fora' && !fixoCabeNoTrajeto(p, fixos.slice(Math.max(0, i - FIXOS_ANTES), i + 1)))
+      o = 'incerto';
+    if (o === 'incerto') return;
+    if (o === 'dentro') {
+      seguidos = 0;
+      marcado = false;
+      return;
+    }
+    seguidos++;
+    trecho = somarAoTrecho(seguidos === 1 ? null : trecho, p);
+    if (!marcado && foraBastante(seguidos, trecho)) {
+      marcado = true;
+      saidas.push(p);
+    }
+  });
+  return { saidas, marcado };
+}
+
 export function estaForaDaZona(): boolean {
   return kvGet('zona_fora') === '1';
 }
@@ -63,6 +210,7 @@ export async function checarZona(
   if (!zona || zona.poligono.length < 3) return;
   let gravado = kvGet('zona_seguidos');
   let seguidos = kvNumero('zona_seguidos');
+  let trecho = lerTrecho();
   let marcado = estaForaDaZona();
   const gravarSeguidos = () => {
     if (gravado === String(seguidos)) return;
@@ -75,14 +223,26 @@ export async function checarZona(
     if ((jornadaAtiva()?.uid ?? null) !== uid) return false;
     gravado = kvGet('zona_seguidos');
     seguidos = kvNumero('zona_seguidos');
+    trecho = lerTrecho();
     marcado = estaForaDaZona();
     return true;
   };
+  // Read once, and only when a fix lands outside: the track that came before it.
+  let recentes: Ponto[] | null = null;
+  const noTrajeto = (p: Ponto) => {
+    recentes ??= uid ? ultimosPontos(uid, FIXOS_ANTES) : [];
+    return fixoCabeNoTrajeto(p, recentes);
+  };
   for (const p of pontos) {
-    if (p.acc !== null && p.acc > PRECISAO_MAXIMA_M) continue;
-    if (!dentro(p.lat, p.lng, zona.poligono)) {
+    let onde = classificarFixo(p, zona.poligono);
+    if (onde === 'fora' && !noTrajeto(p)) onde = 'incerto';
+    if (onde === 'incerto') continue;
+    if (onde === 'fora') {
       seguidos += 1;
-      if (seguidos < FIXOS_PARA_ALERTA) continue;
+      trecho = somarAoTrecho(seguidos === 1 ? null : trecho, p);
+      kvSet('zona_trecho', JSON.stringify(trecho));
+      // Once a run has alerted it stays long enough, even if the phone's clock moved its stamps.
+      if (!marcado && !foraBastante(seguidos, trecho)) continue;
       const agora = Date.now();
       if (!marcado || decorrido(kvNumero('zona_aviso_em'), agora) > REPETIR_ALERTA_MS) {
         // Written before the post, so a screen refresh during the wait sees them.

@@ -57,6 +57,9 @@ type CamadaLinha = {
   layout?: { 'line-cap': 'round'; 'line-join': 'round' };
   paint: { 'line-color'?: string; 'line-width': number; 'line-dasharray'?: number[] };
 };
+type CamadaCaminho = Omit<CamadaLinha, 'paint'> & {
+  paint: { 'line-color': string; 'line-width': unknown[] };
+};
 
 const COR_VALIDA = /^(#[0-9a-f]{3,8}|(rgb|rgba|hsl|hsla)\(.*\)|[a-z]+)$/i;
 
@@ -84,8 +87,11 @@ export function camadasZona(cor: string | undefined): [CamadaFundo, CamadaLinha]
 }
 
 export const FONTE_COBERTURA = 'cobertura';
-/** Blue and orange: told apart with every common kind of colour blindness, and neither is the track's green. */
-export const COR_FEITA = '#1c7ed6';
+/**
+ * Violet and orange: told apart with every common kind of colour blindness, and neither is the
+ * track's green nor the blue of the phone's position dot.
+ */
+export const COR_FEITA = '#862e9c';
 export const COR_FALTA = '#fd7e14';
 
 type CamadaCobertura = {
@@ -149,21 +155,35 @@ export const CAMADAS_AREA: [CamadaArea, CamadaArea] = [
   },
 ];
 
+/**
+ * A width that grows with the zoom up to `largura` at street level: at the zoom a whole zone
+ * fits in, the 25 m cells are a few pixels wide and a full-width track would hide the ones walked.
+ */
+const larguraPorZoom = (largura: number) => [
+  'interpolate',
+  ['linear'],
+  ['zoom'],
+  15,
+  largura / 4,
+  18,
+  largura,
+];
+
 /** The track twice, white under green, so that it shows a white edge on any base map. */
-export const CAMADAS_CAMINHO: [CamadaLinha, CamadaLinha] = [
+export const CAMADAS_CAMINHO: [CamadaCaminho, CamadaCaminho] = [
   {
     id: 'caminho-borda',
     type: 'line',
     source: FONTE_CAMINHO,
     layout: { 'line-cap': 'round', 'line-join': 'round' },
-    paint: { 'line-color': '#ffffff', 'line-width': 8 },
+    paint: { 'line-color': '#ffffff', 'line-width': larguraPorZoom(8) },
   },
   {
     id: 'caminho-linha',
     type: 'line',
     source: FONTE_CAMINHO,
     layout: { 'line-cap': 'round', 'line-join': 'round' },
-    paint: { 'line-color': '#2fb344', 'line-width': 5 },
+    paint: { 'line-color': '#2fb344', 'line-width': larguraPorZoom(5) },
   },
 ];
 

@@ -93,7 +93,7 @@ export function VistaMapa({ estilo, zona, caminho, camera, cobertura }: PropsMap
       )}
       <GeoJSONSource id={FONTE_CAMINHO} data={caminho}>
         {CAMADAS_CAMINHO.map((c) => (
-          <Layer key={c.id} {...c} />
+          <Layer key={c.id} {...(c as Parameters<typeof Layer>[0])} />
         ))}
       </GeoJSONSource>
       <NativeUserLocation />

@@ -55,7 +55,8 @@ function aplicar(mapa: maplibregl.Map, { zona, caminho, cobertura }: PropsMapa):
   const fonteCaminho = mapa.getSource<maplibregl.GeoJSONSource>(FONTE_CAMINHO);
   if (fonteCaminho) fonteCaminho.setData(caminho);
   else mapa.addSource(FONTE_CAMINHO, { type: 'geojson', data: caminho });
-  for (const c of CAMADAS_CAMINHO) if (!mapa.getLayer(c.id)) mapa.addLayer(c);
+  for (const c of CAMADAS_CAMINHO)
+    if (!mapa.getLayer(c.id)) mapa.addLayer(c as maplibregl.AddLayerObject);
 
   const camadas = camadasZona(zona?.cor);
   if (!zona || !cobertura) {

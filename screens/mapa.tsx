@@ -2,15 +2,15 @@ import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { cobrir, desenhoDaCobertura, textoCobertura, type GradeZona } from '@/journey/cobertura';
+import { cobrir, desenhoDaCobertura, textoCobertura, type Cobertura } from '@/journey/cobertura';
 import { Lacunas } from '@/ui/Lacunas';
 
 import {
   abrirMapa,
   gradeDaVista,
   INTERVALO_MAPA_MS,
-  ler,
   linhaDoCaminho,
+  somarCobertura,
   textoKm,
   textoZona,
 } from '@/journey/mapa';
@@ -24,26 +24,33 @@ export default function Mapa() {
   // The zone and the camera are fixed when the screen opens; only the reading is redrawn.
   const [vista] = useState(abrirMapa);
   const [leitura, setLeitura] = useState(vista.leitura);
-  const caminho = useMemo(() => linhaDoCaminho(leitura.caminho), [leitura.caminho]);
-  // The cells are cut after the first frame, so the map opens as fast as without them; each
-  // reading then lays its track on them in one pass. Undefined until they are cut.
-  const [grade, setGrade] = useState<GradeZona | null>();
+  const caminho = useMemo(() => linhaDoCaminho(leitura.caminho), [leitura]);
+  // The cells are cut after the first frame, so the map opens as fast as without them, and the
+  // track read so far is laid on them; each later reading adds only its new fixes.
+  const [cobertura, setCobertura] = useState<Cobertura | null>(null);
   useEffect(() => {
     // Cut inside the state update, so a throw reaches the screen's error boundary.
-    const timer = setTimeout(() => setGrade(() => gradeDaVista(vista)), 0);
+    const timer = setTimeout(
+      () =>
+        setCobertura(() => {
+          const grade = gradeDaVista(vista);
+          return grade ? cobrir(grade, vista.leitura.caminho) : null;
+        }),
+      0,
+    );
     return () => clearTimeout(timer);
   }, [vista]);
-  const cobertura = useMemo(
-    () => (grade ? cobrir(grade, leitura.caminho) : null),
-    [grade, leitura.caminho],
-  );
   const celulas = useMemo(() => cobertura && desenhoDaCobertura(cobertura), [cobertura]);
   const { top } = useSafeAreaInsets();
 
   useEffect(() => {
-    const timer = setInterval(() => setLeitura(ler()), INTERVALO_MAPA_MS);
+    const timer = setInterval(() => {
+      const nova = vista.ler();
+      setLeitura(nova);
+      setCobertura((c) => (c ? somarCobertura(c, nova.novos) : c));
+    }, INTERVALO_MAPA_MS);
     return () => clearInterval(timer);
-  }, []);
+  }, [vista]);
   const [lacunas, setLacunas] = useState(lacunasDaUltimaJornada);
   useEffect(() => {
     const timer = setInterval(() => setLacunas(lacunasDaUltimaJornada()), INTERVALO_MAPA_MS);

@@ -150,9 +150,15 @@ export default function Resumo() {
             <Text style={estilos.texto}>{textoSemLacunas}</Text>
           ) : (
             resumo.lacunas.map((l) => (
-              <Text key={l.de} style={estilos.texto}>
-                • {l.texto}
-              </Text>
+              // What to do about a gap is on the phone check.
+              <Pressable
+                key={l.de}
+                accessibilityRole="link"
+                onPress={() => router.push('/pronto')}
+                testID="resumo-lacuna"
+              >
+                <Text style={estilos.texto}>• {l.texto}</Text>
+              </Pressable>
             ))
           )}
         </View>

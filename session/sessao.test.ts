@@ -33,6 +33,7 @@ const DA_PESSOA: Record<string, boolean> = {
   zona_fora: false,
   zona_seguidos: false,
   zona_aviso_em: false,
+  zona_trecho: false,
   km_: false,
   vel_: false,
   aberta_ate_: false,

@@ -2,6 +2,7 @@ import { distanciaM as distanciaEntre, novoConsumidor, type Consumidor } from '.
 import type { OpcoesAtualizacoes } from '@/platform/localizacao.tipos';
 
 import { mudou, simulador } from './estado.web';
+import { ruaRealDaRota } from './ruaReal';
 import { ROTAS } from './rotas.web';
 import './salvo.web';
 import { aoMudarEstadoApp, estadoSistema } from './sistema.web';
@@ -20,6 +21,11 @@ export type OpcoesReproducao = {
   /** How many times faster than real time the route is walked. */
   aceleracao?: number;
   precisao?: number;
+  /**
+   * Walks the route as a city's GPS reports it ("Rua real"), from this seed: correlated error,
+   * reflections, network fixes under cover. The fixes keep the walk's own clock.
+   */
+  ruaReal?: number;
 };
 
 const distanciaM = ([latitude, longitude]: LatLng, [lat2, lng2]: LatLng): number =>
@@ -122,6 +128,9 @@ export const PRECISAO_APROXIMADA_M = 2000;
 
 const precisaoEntregue = (m: number | null) =>
   simulador.gps.precisa ? m : Math.max(m ?? 0, PRECISAO_APROXIMADA_M);
+
+// A sped-up walk stamps ahead of the clock; what comes after it never goes back before its last fix.
+let relogioDaRota = 0;
 let reproducao: { parar(): void } | null = null;
 
 export function ultimaPosicao(): LatLng | null {
@@ -140,15 +149,14 @@ export async function entregarFixo(lat: number, lng: number, o: OpcoesFixo = {})
     speed: o.velocidade ?? null,
     momento: o.momento ?? Date.now(),
   };
+  // What comes after a fix stamped ahead of the clock is never stamped before it.
+  relogioDaRota = Math.max(relogioDaRota, fixo.momento);
   const entregas = [...simulador.atualizacoes.keys()].map((tarefa) => {
     const lote = consumidor(tarefa).receber([fixo]);
     return lote ? executar(tarefa, lote) : undefined;
   });
   await Promise.all(entregas);
 }
-
-// A sped-up walk stamps ahead of the clock; what comes after it never goes back before its last fix.
-let relogioDaRota = 0;
 
 /** The time for a fix given now: the clock's, or a walk's last stamp when that is later. */
 export function momentoAgora(): number {
@@ -167,11 +175,26 @@ export function reproduzirRota(rota: string | LatLng[], o: OpcoesReproducao = {}
   const passoM = Math.max(10, velocidade * 10);
   const passoSimuladoMs = (passoM / velocidade) * 1000;
   const intervaloMs = passoSimuladoMs / (o.aceleracao ?? 10);
-  const fila = amostrarRota(pontos, passoM);
   // Fixes carry the walk's own clock, one step of simulated time apart, so a sped-up walk
   // still reads as walking speed on the office's figures.
   const partida = momentoAgora();
-  let passos = 0;
+  const aceleracao = o.aceleracao ?? 10;
+  const fila =
+    o.ruaReal === undefined
+      ? amostrarRota(pontos, passoM).map((p, i) => ({
+          lat: p[0],
+          lng: p[1],
+          precisao: o.precisao ?? 5,
+          velocidade: velocidade as number | null,
+          momento: partida + i * passoSimuladoMs,
+        }))
+      : ruaRealDaRota(o.ruaReal, pontos, velocidade, partida).map((f) => ({
+          lat: f.latitude,
+          lng: f.longitude,
+          precisao: f.precisao,
+          velocidade: f.velocidade,
+          momento: f.momento,
+        }));
   return new Promise((resolve) => {
     let timer: ReturnType<typeof setTimeout> | null = null;
     const fim = () => {
@@ -183,13 +206,13 @@ export function reproduzirRota(rota: string | LatLng[], o: OpcoesReproducao = {}
     const passo = () => {
       const p = fila.shift();
       if (!p) return fim();
-      const momento = partida + passos++ * passoSimuladoMs;
-      relogioDaRota = momento;
-      void entregarFixo(p[0], p[1], { precisao: o.precisao ?? 5, velocidade, momento }).finally(
-        () => {
-          if (reproducao === controle) timer = setTimeout(passo, intervaloMs);
-        },
-      );
+      relogioDaRota = p.momento;
+      const { lat, lng, momento, ...resto } = p;
+      void entregarFixo(lat, lng, { ...resto, momento }).finally(() => {
+        // The next fix comes when the walk's clock, sped up, gets to it.
+        const espera = fila[0] ? (fila[0].momento - momento) / aceleracao : intervaloMs;
+        if (reproducao === controle) timer = setTimeout(passo, espera);
+      });
     };
     const controle = { parar: fim };
     reproducao = controle;

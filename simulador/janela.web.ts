@@ -102,6 +102,8 @@ const interfaceSimulador = {
       mudou();
     },
     rotas: () => Object.keys(ROTAS),
+    /** A bundled route's vertices, [latitude, longitude]. */
+    rota: (nome: string) => ROTAS[nome] ?? null,
     reproduzir: (rota: string | [number, number][], o?: OpcoesReproducao) =>
       reproduzirRota(rota, o),
     parar: pararRota,
@@ -109,11 +111,21 @@ const interfaceSimulador = {
     agora: momentoAgora,
     fixo: (lat: number, lng: number, o?: OpcoesFixo) =>
       entregarFixo(lat, lng, { ...o, momento: o?.momento ?? momentoAgora() }),
-    /** Two accurate fixes about 2 km north of the last position: out of any seed zone. */
+    /**
+     * About 2 km north of the last position, out of any seed zone, and there for two and a half
+     * minutes of the fixes' own clock, delivered at once: long enough for the phone to take it
+     * as the walker's place, not a jump, and alert.
+     */
     async saltarParaFora() {
       const [lat, lng] = ultimaPosicao() ?? ROTAS.paulista![0]!;
-      await entregarFixo(lat + 0.02, lng, { precisao: 5, momento: momentoAgora() });
-      await entregarFixo(lat + 0.0201, lng, { precisao: 5, momento: momentoAgora() });
+      const agora = momentoAgora();
+      for (let i = 0; i < 16; i++) {
+        await entregarFixo(lat + 0.02 + i * 0.0001, lng, {
+          precisao: 5,
+          velocidade: 1.2,
+          momento: agora + i * 10_000,
+        });
+      }
     },
   },
   notificacoes: {

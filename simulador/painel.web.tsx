@@ -188,6 +188,8 @@ function Gps() {
   const [velocidade, setVelocidade] = useState('1.4');
   const [aceleracao, setAceleracao] = useState('10');
   const [precisaoRota, setPrecisaoRota] = useState('5');
+  const [ruaReal, setRuaReal] = useState(false);
+  const [semente, setSemente] = useState('1');
   const [lat, setLat] = useState('-23.5614');
   const [lng, setLng] = useState('-46.6559');
   const [precisao, setPrecisao] = useState('5');
@@ -201,7 +203,15 @@ function Gps() {
       if (v === null || v <= 0) throw new Error('Velocidade: um número maior que 0 (m/s).');
       if (a === null || a <= 0) throw new Error('Aceleração: um número maior que 0.');
       if (p === null || p < 0) throw new Error('Precisão: um número de metros, 0 ou mais.');
-      return s.gps.reproduzir(rota, { velocidade: v, aceleracao: a, precisao: p });
+      const n = lerNumero(semente);
+      if (ruaReal && (n === null || !Number.isInteger(n) || n < 0))
+        throw new Error('Semente: um número inteiro, 0 ou mais.');
+      return s.gps.reproduzir(rota, {
+        velocidade: v,
+        aceleracao: a,
+        precisao: p,
+        ruaReal: ruaReal ? (n ?? 1) : undefined,
+      });
     });
 
   const enviarFixo = () =>
@@ -313,6 +323,21 @@ function Gps() {
           testID="sim-gps-precisao-rota"
         />
       </View>
+      {/* City GPS instead of clean fixes: errors of tens of metres, reflections across the
+          street that claim a good accuracy, network fixes under cover. */}
+      <Chave
+        rotulo="Rua real"
+        sim="GPS de cidade"
+        nao="GPS limpo"
+        valor={ruaReal}
+        aoMudar={setRuaReal}
+        testID="sim-gps-rua-real"
+      />
+      {ruaReal ? (
+        <View style={e.campos}>
+          <Campo rotulo="Semente" valor={semente} aoMudar={setSemente} testID="sim-gps-semente" />
+        </View>
+      ) : null}
       <View style={e.grupo}>
         <Botao
           rotulo="▶ Reproduzir"

@@ -39,5 +39,12 @@ export {
   type JornadaNaFila,
   type PontoNaFila,
 } from './fila';
+export {
+  fechamentosDaJornada,
+  marcaDosPontos,
+  pontosDepoisDe,
+  ultimosPontos,
+  type PontoGravado,
+} from './trajeto';
 export type { JornadaAtiva, Ponto, Sessao, UltimaJornada, Zona } from './tipos';
 export { contaDoLogin, ehRegistro, jsonOuNada, lerZona } from './tipos';

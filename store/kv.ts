@@ -20,6 +20,8 @@ export const CHAVES = {
   zona_fora: 'jornada',
   zona_seguidos: 'jornada',
   zona_aviso_em: 'jornada',
+  // What the current run of fixes outside the zone has shown: its stamps, whether it walked.
+  zona_trecho: 'jornada',
   ultimo_envio: 'jornada',
   // The phone's clock minus the newest fix's stamp, for the last few deliveries (a JSON list),
   // for the journey screen's note.

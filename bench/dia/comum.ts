@@ -72,7 +72,14 @@ export type Lido = { em: number; pid: number } & (
   | { tipo: 'memoria'; cheia: boolean }
 );
 
-export type Gravado = { uid: string; lat: number; lng: number; acc: number | null; t: number };
+export type Gravado = {
+  uid: string;
+  lat: number;
+  lng: number;
+  acc: number | null;
+  spd: number | null;
+  t: number;
+};
 export const chave = (p: { t: number; lat: number; lng: number }) => `${p.t}|${p.lat}|${p.lng}`;
 export const hora = (t: number) => new Date(t).toISOString().slice(11, 19);
 export const desvioTexto = (d: number) =>

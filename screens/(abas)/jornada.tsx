@@ -33,6 +33,7 @@ import {
   escolherFoto,
   iniciar,
   lerEstado,
+  distanciaDoCartao,
   ligarLocalizacao,
   linhaRecusa,
   mensagemAindaVale,
@@ -225,6 +226,7 @@ export default function Jornada() {
   const situacao = situacaoCartao(estado);
   const gravando = situacao === 'gravando';
   const media = ativa ? linhaMedia(estado.velMedia) : null;
+  const distancia = distanciaDoCartao(estado);
 
   return (
     <SafeAreaView style={estilos.tela} edges={['top']}>
@@ -358,8 +360,13 @@ export default function Jornada() {
           {ativa ? (
             <View style={estilos.numeros}>
               <Numero valor={tempoDecorrido(ativa.inicio, agora)} rotulo="tempo" />
-              <Numero valor={formatarKm(estado.km)} rotulo="km" />
+              <Numero valor={formatarKm(distancia.km)} rotulo="km" />
             </View>
+          ) : null}
+          {ativa && distancia.origem ? (
+            <Text style={estilos.media} testID="km-celular">
+              {distancia.origem}
+            </Text>
           ) : null}
           {media ? <Text style={estilos.media}>{media}</Text> : null}
         </View>
