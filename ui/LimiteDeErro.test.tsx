@@ -54,7 +54,7 @@ describe('a screen that throws while drawing', () => {
   it.each([
     ['the map, cutting the zone into cells after its first frame', '/mapa', 'gradeDaZona'],
     ['the map, drawing the cells', '/mapa', 'desenhoDaCobertura'],
-    ['the summary, measuring the coverage', '/resumo?jornada=j1', 'coberturaDaJornada'],
+    ['the summary, measuring the coverage', '/resumo?jornada=j1', 'cobrir'],
   ] as const)('%s shows a plain line and a way back', async (_c, url, onde) => {
     jest.spyOn(cobertura, onde).mockImplementation(() => {
       throw new RangeError(QUEBRA);
