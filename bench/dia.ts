@@ -300,13 +300,33 @@ export async function rodarDia(opcoes: {
       const [a, b] = [zona.poligono, redesenhado].map((z) =>
         saidasDoTrajeto(fixos, (p) => (entre(p) ? 'incerto' : classificarFixo(p, z))),
       );
-      const saidas = a!.saidas.map((s) => {
+      // The same exit by the other version may come a fix or two later: the phone rings by the
+      // version it holds, so its alert may come as late as that one.
+      // An exit only one version sees (near a corner the larger zone's edge lies within the fixes'
+      // accuracy) may ring or not, by the version the phone held: at most once.
+      const tarde = new Map<string, Gravado>();
+      const saidas: Gravado[] = [];
+      const duvidosas: Gravado[] = [];
+      for (const s of a!.saidas) {
         const outra = b!.saidas.find((o) => Math.abs(o.t - s.t) <= MIN);
-        return outra && outra.t < s.t ? outra : s;
-      });
+        if (!outra) {
+          duvidosas.push(s);
+          continue;
+        }
+        const [cedo, depois] = outra.t < s.t ? [outra, s] : [s, outra];
+        tarde.set(chave(cedo), depois);
+        saidas.push(cedo);
+      }
       for (const o of b!.saidas)
-        if (!a!.saidas.some((s) => Math.abs(o.t - s.t) <= MIN)) saidas.push(o);
-      return { saidas, marcado: a!.marcado || b!.marcado };
+        if (!a!.saidas.some((s) => Math.abs(o.t - s.t) <= MIN)) duvidosas.push(o);
+      return {
+        saidas,
+        duvidosas,
+        tarde,
+        marcado: a!.marcado || b!.marcado,
+        // The two versions disagree: the banner may show either way.
+        incerto: a!.marcado !== b!.marcado,
+      };
     };
     /** Kills the phone as the office answers its next upload: after the answer, before the marking. */
     const armar = () => {
@@ -523,7 +543,8 @@ export async function rodarDia(opcoes: {
           if (!sinalCerto)
             falhar(`${quando} "sem sinal" diz ${String(semSinal)} min; são ${String(minutos)}`);
           if (r.zona !== zona.nome) falhar(`${quando} a zona mostrada é ${String(r.zona)}`);
-          if (r.fora !== modeloZona(aberta.uid).marcado)
+          const pelaZona = modeloZona(aberta.uid);
+          if (!pelaZona.incerto && r.fora !== pelaZona.marcado)
             falhar(`${quando} a faixa de fora da zona diz ${String(r.fora)}`);
           // A delivery refused while full says so until one is stored again.
           const memoriaIncerta = cheia || agora < memoriaLiberadaEm + 3 * MIN;

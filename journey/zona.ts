@@ -227,11 +227,21 @@ export async function checarZona(
     marcado = estaForaDaZona();
     return true;
   };
-  // Read once, and only when a fix lands outside: the track that came before it.
+  // Read once, and only when a fix lands outside: the track recorded up to it, the same window
+  // whatever else the delivery (or one stored meanwhile) brought after it.
   let recentes: Ponto[] | null = null;
   const noTrajeto = (p: Ponto) => {
-    recentes ??= uid ? ultimosPontos(uid, FIXOS_ANTES) : [];
-    return fixoCabeNoTrajeto(p, recentes);
+    recentes ??= uid ? ultimosPontos(uid, FIXOS_ANTES + pontos.length + 16) : [];
+    let pos = -1;
+    for (let k = recentes.length - 1; k >= 0 && pos < 0; k--) {
+      const g = recentes[k]!;
+      if (g.t === p.t && g.lat === p.lat && g.lng === p.lng) pos = k;
+    }
+    const janela =
+      pos < 0
+        ? recentes.slice(-FIXOS_ANTES)
+        : recentes.slice(Math.max(0, pos - FIXOS_ANTES), pos + 1);
+    return fixoCabeNoTrajeto(p, janela);
   };
   for (const p of pontos) {
     let onde = classificarFixo(p, zona.poligono);

@@ -109,9 +109,9 @@ export function montarCenario(
   // until the same person logs in again, the storage full for a while.
   const especiais = [troca, reinicio, ...saidas];
   const relogio = [
-    trecho(MIN, MIN, especiais),
-    trecho(MIN, MIN, especiais),
-    trecho(MIN, MIN, especiais),
+    trecho(MIN, 4 * MIN, especiais),
+    trecho(MIN, 4 * MIN, especiais),
+    trecho(MIN, 4 * MIN, especiais),
   ].sort((a, b) => a.de - b.de);
   const atrasado = Math.round(r.entre(20, 90) * MIN);
   const adiantado = Math.round(r.entre(5, 30) * MIN);

@@ -50,7 +50,15 @@ export type ContextoDia = {
   uidB: string | null;
   gravados(uid: string): Gravado[];
   /** The zone rules over what the phone recorded. */
-  modeloZona(uid: string): { saidas: Gravado[]; marcado: boolean };
+  modeloZona(uid: string): {
+    saidas: Gravado[];
+    /** Exits that only one version of the zone sees: an alert may ring there, once. */
+    duvidosas: Gravado[];
+    /** An exit's fix by the other version of the zone, when that one comes later. */
+    tarde: Map<string, Gravado>;
+    marcado: boolean;
+    incerto: boolean;
+  };
   leitor: Database.Database;
   srv: ServidorDev;
   envios: { status: number; lidos: boolean; pontos: string[] }[];
@@ -260,16 +268,19 @@ export function verificarDia(d: ContextoDia): ResultadoDia {
   // earlier exit took: one batch may carry two exits, and then two alerts ring together.
   const usados = new Set<number>();
   const atrasos: number[] = [];
-  const janelas: { quando: string; de: number; alertas: number }[] = [];
+  const janelas: { quando: string; de: number; ate: number; alertas: number }[] = [];
   let saidasVerdadeiras = 0;
   for (const u of jornadasDoDia) {
-    for (const p of modeloZona(u).saidas) {
+    const modelo = modeloZona(u);
+    for (const p of modelo.saidas) {
       saidasVerdadeiras++;
       const de = soltoEm.get(chave(p))?.em ?? -Infinity;
+      const depois = modelo.tarde.get(chave(p));
+      const ate = Math.max(de, (depois && soltoEm.get(chave(depois))?.em) ?? de);
       const quando = hora(verdadeDe.get(chave(p)) ?? p.t);
-      const naJanela = (a: { em: number }) => a.em >= de && a.em <= de + FOLGA_ALERTA_MS;
+      const naJanela = (a: { em: number }) => a.em >= de && a.em <= ate + FOLGA_ALERTA_MS;
       const i = avisos.findIndex((a, k) => !usados.has(k) && naJanela(a));
-      janelas.push({ quando, de, alertas: i < 0 ? 0 : 1 });
+      janelas.push({ quando, de, ate, alertas: i < 0 ? 0 : 1 });
       if (i < 0) {
         falhar(`a saída da zona das ${quando} ficou sem alerta`);
         continue;
@@ -278,12 +289,26 @@ export function verificarDia(d: ContextoDia): ResultadoDia {
       atrasos.push(avisos[i]!.em - (verdadeDe.get(chave(p)) ?? avisos[i]!.em));
     }
   }
+  // An exit only one version of the zone sees takes, at most, the first alert of its window left.
+  let duvidosasComAlerta = 0;
+  for (const u of jornadasDoDia) {
+    for (const p of modeloZona(u).duvidosas) {
+      const de = soltoEm.get(chave(p))?.em ?? -Infinity;
+      const i = avisos.findIndex(
+        (a, k) => !usados.has(k) && a.em >= de && a.em <= de + FOLGA_ALERTA_MS,
+      );
+      if (i < 0) continue;
+      usados.add(i);
+      duvidosasComAlerta++;
+      janelas.push({ quando: hora(verdadeDe.get(chave(p)) ?? p.t), de, ate: de, alertas: 1 });
+    }
+  }
   // An alert left over rang twice for an exit whose window holds it, or for no exit at all.
   let semSaida: number | null = null;
   let semSaidaN = 0;
   avisos.forEach((a, k) => {
     if (usados.has(k)) return;
-    const janela = janelas.find((j) => a.em >= j.de && a.em <= j.de + FOLGA_ALERTA_MS);
+    const janela = janelas.find((j) => a.em >= j.de && a.em <= j.ate + FOLGA_ALERTA_MS);
     if (janela) janela.alertas++;
     else {
       semSaida ??= a.em;
@@ -363,7 +388,7 @@ export function verificarDia(d: ContextoDia): ResultadoDia {
     `tarefa: ${lotes.length} execuções, ${porHora.toFixed(0)} por hora gravada (sem lotes seriam ${semLotes.toFixed(0)}: ${(porHora / semLotes).toFixed(2)}×) · ${emLote} lotes no fundo, ${naTela} na tela, ${soltosNoFundo} um a um no fundo num processo que o sistema reabriu`,
     `distância: ${kmPorJornada.map((k) => k.toFixed(3)).join(' + ')} km no escritório e pelos pontos gravados`,
     `envios: ${log.length} pedidos a sync.php (${status})`,
-    `zona: ${saidasVerdadeiras} saídas verdadeiras, ${avisos.length} alertas · alerta ${atrasoMedio.toFixed(0)} s em média e ${atrasoMax.toFixed(0)} s no máximo depois do fixo que confirma a saída · ${cenario.saltos} saltos de 200–500 m e ${cenario.imprecisos} fixos imprecisos · redesenhada no meio do dia`,
+    `zona: ${saidasVerdadeiras} saídas verdadeiras, ${avisos.length} alertas (${duvidosasComAlerta} em saídas que só uma versão da zona vê) · alerta ${atrasoMedio.toFixed(0)} s em média e ${atrasoMax.toFixed(0)} s no máximo depois do fixo que confirma a saída · ${cenario.saltos} saltos de 200–500 m e ${cenario.imprecisos} fixos imprecisos · redesenhada no meio do dia`,
     `sem internet: ${cenario.offlineMin.toFixed(0)} min em ${cenario.trechosOffline} trechos (o último com o fim da jornada) · ${[...cenario.injetadas].map(([nome, n]) => `${n} ${nome}`).join(', ')}`,
     `celular: ${cenario.mortes} mortes do processo (${mortesNaResposta} logo após a resposta do escritório), 1 reinício, ${processos} processos · relógio ${cenario.relogio.map((m) => desvioTexto(m.desvio)).join(', depois ')}, o GPS carimbando pela hora ${carimbo === 'gps' ? 'dos satélites' : 'do celular'} · token recusado e nova entrada · troca de pessoa · memória cheia · bateria de 97 % a ${Math.round(bateria * 100)} %`,
     `banco do celular: ${jornadas.length} jornadas, ${pontosNoCelular} pontos, ${(tamanho / 1024).toFixed(0)} KB · ${antigas.length - (esperadas.length - jornadasDoDia.length)} jornadas antigas podadas`,
