@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { entrarComCodigo, falhar, limparServidor, pedidos } from './apoio';
+import { expect, test } from './teste';
 
 // Joana's team runs this campaign; it is over, so no other test chats or counts unread there.
 const CAMPANHA = 3;

@@ -1,6 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 
 import { entrarComCodigo, limparServidor, pedidos } from './apoio';
+import { expect, test } from './teste';
 
 // Seed data used here and by no other file: Rio's "Speak Up Inglês – Tijuca" (job 11, campaign
 // 10), with no applicant, which Joana applies to and the office approves, changes and writes in;

@@ -1,6 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 
 import { falhar, limparServidor, pedidos } from './apoio';
+import { expect, test } from './teste';
 
 // Each test signs up a person of its own, so nothing here touches the seed's people. Those who
 // join a team join Rio's "Academia Praia Fit" (job 10, campaign 9), which has places to spare

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { entrarComCodigo, limparServidor } from './apoio';
+import { expect, test } from './teste';
 
 // What a person new to the app met on a small phone and at the office's console.
 

@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
-
 import { entrarComCodigo, falhar, limparServidor, pedidos, semPush } from './apoio';
+import { expect, test } from './teste';
 
 test.beforeEach(async ({ page }) => {
   await limparServidor(page);
