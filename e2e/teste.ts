@@ -40,7 +40,7 @@ export const test = base.extend<object, { servidorDoTrabalhador: string }>({
         filho.stdout.on('data', (d: Buffer) => {
           saida += d.toString();
           const achado = /servidor de desenvolvimento em (http:\/\/127\.0\.0\.1:\d+)/.exec(saida);
-          if (achado) pronto(achado[1]);
+          if (achado?.[1]) pronto(achado[1]);
         });
         filho.once('exit', (codigo) =>
           falha(new Error(`O servidor do worker saiu (${codigo}) antes de escutar:\n${erros}`)),
