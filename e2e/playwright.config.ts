@@ -10,10 +10,10 @@ export default defineConfig({
   testDir: '.',
   outputDir: '../test-results',
   // Each worker has a development server of its own (teste.ts), so fault injection stays in its
-  // worker. A worker's browser, maps and server keep about three cores busy.
+  // worker. Three at once on eight cores leave room for the browsers' map drawing.
   workers:
     Number(process.env.RUAVOA_E2E_WORKERS) ||
-    Math.max(1, Math.min(3, Math.floor(availableParallelism() / 3))),
+    Math.max(1, Math.min(3, Math.floor(availableParallelism() / 2.5))),
   // A file's tests share its worker's server and run in order.
   fullyParallel: false,
   timeout: 60_000,
