@@ -46,7 +46,11 @@ export const test = base.extend<object, { servidorDoTrabalhador: string }>({
           falha(new Error(`O servidor do worker saiu (${codigo}) antes de escutar:\n${erros}`)),
         );
       });
+      // A worker that ends without its teardown takes its server along.
+      const encerrar = () => filho.kill('SIGTERM');
+      process.once('exit', encerrar);
       await usar(url);
+      process.off('exit', encerrar);
       const saiu = new Promise((fim) => filho.once('exit', fim));
       filho.kill('SIGTERM');
       await saiu;
