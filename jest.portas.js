@@ -34,20 +34,29 @@ async function reservar(base, trabalhadores) {
   return marco;
 }
 
-module.exports = async function reservarPortas(globalConfig) {
-  const trabalhadores = Math.min(TAMANHO - 1, Math.max(1, globalConfig.maxWorkers));
-  const pedida = Number(process.env.RUAVOA_PORTA_TESTES);
-  // A port given in the environment is where the search starts, so engineers keep their ranges.
-  const inicio = Number.isInteger(pedida) && pedida > 0 ? pedida : INICIO;
+/**
+ * The first free block from `inicio` on, in steps of the block's size: its first port, and how
+ * to give it back.
+ */
+async function reservarBloco(inicio, trabalhadores) {
+  const n = Math.min(TAMANHO - 1, Math.max(1, trabalhadores));
   for (let base = inicio; base + TAMANHO <= FIM; base += TAMANHO) {
-    const marco = await reservar(base, trabalhadores);
-    if (!marco) continue;
-    marco.unref();
-    globalThis.__marcoPortasRuaVoa = marco;
-    process.env.RUAVOA_PORTA_TESTES = String(base);
-    return;
+    const marco = await reservar(base, n);
+    if (marco) return { base, marco, liberar: () => fechar(marco) };
   }
   throw new Error(
     `Nenhum bloco de portas livre entre ${inicio} e ${FIM} para os servidores de teste.`,
   );
+}
+
+module.exports = async function reservarPortas(globalConfig) {
+  const pedida = Number(process.env.RUAVOA_PORTA_TESTES);
+  // A port given in the environment is where the search starts, so engineers keep their ranges.
+  const inicio = Number.isInteger(pedida) && pedida > 0 ? pedida : INICIO;
+  const { base, marco } = await reservarBloco(inicio, globalConfig.maxWorkers);
+  marco.unref();
+  globalThis.__marcoPortasRuaVoa = marco;
+  process.env.RUAVOA_PORTA_TESTES = String(base);
 };
+module.exports.reservarBloco = reservarBloco;
+module.exports.TAMANHO = TAMANHO;
