@@ -4,6 +4,7 @@
 process.env.TZ = 'America/Sao_Paulo';
 
 module.exports = {
+  globalSetup: '<rootDir>/jest.portas.js',
   projects: [
     {
       displayName: 'logica',
@@ -14,6 +15,8 @@ module.exports = {
         '<rootDir>/e2e/',
         '<rootDir>/dist/',
         '\\.aparelho\\.test\\.tsx?$',
+        // Compiling the location library's Kotlin reads no calendar; the fixed-date runs skip it.
+        ...(process.env.RUAVOA_DATAS_FIXAS ? ['\\.kotlin\\.test\\.ts$'] : []),
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       moduleNameMapper: {

@@ -19,6 +19,9 @@ export type ServidorRoteirizado = {
   fechar(): Promise<void>;
 };
 
+/** Longer than any test: idle connections stay until the server closes. */
+export const OCIOSO_MS = 10 * 60_000;
+
 /**
  * A small HTTP server on 127.0.0.1 at the port of the test worker's API address, for tests
  * that script the server's answers one by one.
@@ -55,6 +58,10 @@ export async function servidorRoteirizado(): Promise<ServidorRoteirizado> {
       });
     });
   });
+  // Node closes an idle kept-alive connection after 5 s, about when fetch may pick it again; on a
+  // busy machine a test that holds the event loop past both lets the next request die on the
+  // closing socket ("fetch failed"). Connections are only closed by `fechar` here.
+  servidor.keepAliveTimeout = OCIOSO_MS;
   await new Promise<void>((ok, falha) => {
     servidor.once('error', falha);
     servidor.listen(porta, '127.0.0.1', ok);

@@ -1,4 +1,5 @@
 import { chamar } from '@/api/chamar';
+import { OCIOSO_MS } from '@/api/servidorRoteirizado';
 import { salvarSessao, type Sessao } from '@/store';
 
 import type { Banco } from './banco';
@@ -41,7 +42,9 @@ export async function subirServidorDeTeste(
 ): Promise<ServidorDeTeste> {
   const configurada = process.env.RUAVOA_API_URL;
   const porta = configurada ? Number(new URL(configurada).port) : 0;
-  const servidor = await criarServidor({ silencioso: true, ...opcoes });
+  // fetch keeps connections alive: a server that closes them while idle races the next request
+  // on a busy machine, so the test server keeps them until it closes.
+  const servidor = await criarServidor({ silencioso: true, limiteOciosoMs: OCIOSO_MS, ...opcoes });
   let base: string;
   try {
     base = await servidor.escutar(porta);

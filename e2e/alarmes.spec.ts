@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { entrarComCodigo, limparServidor } from './apoio';
+import { expect, test } from './teste';
 
 // An account no other file schedules reminders for; its agenda is set by hand and given back.
 const CODIGO = 'SEM0001';

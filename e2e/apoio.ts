@@ -71,3 +71,20 @@ export async function fixoNaZona(page: Page): Promise<void> {
     NA_ZONA,
   );
 }
+
+/**
+ * The page's clock on Playwright's control from now on, at the real time (the app shows its
+ * dates, and the server keeps real time); it runs on by itself until a test moves it.
+ */
+export async function relogioControlado(page: Page): Promise<void> {
+  await page.clock.install({ time: Date.now() });
+}
+
+/**
+ * The app's timers due in the next `ms` fire at once, as if that time had passed; the requests
+ * they send then get half a second of real time to reach the server, as at the end of a real wait.
+ */
+export async function passarTempo(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms);
+  await page.waitForTimeout(500);
+}

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { entrarComCodigo, limparServidor } from './apoio';
+import { expect, test } from './teste';
 
 // Carlos has no team: visiting his screens changes nothing that another file counts on.
 const CODIGO = 'SEM0001';

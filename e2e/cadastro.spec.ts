@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { falhar, limparServidor, pedidos } from './apoio';
+import { expect, test } from './teste';
 
 test.beforeEach(async ({ page }) => {
   await limparServidor(page);

@@ -1,6 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
-import { entrarComCodigo, falhar, limparServidor, pedidos } from './apoio';
+import {
+  entrarComCodigo,
+  falhar,
+  limparServidor,
+  passarTempo,
+  pedidos,
+  relogioControlado,
+} from './apoio';
+import { expect, test } from './teste';
 
 // Joana's team runs this campaign; it is over, so no other test chats or counts unread there.
 const CAMPANHA = 3;
@@ -29,6 +37,8 @@ const empresaEscreve = async (page: Page, texto: string) => {
 
 test.beforeEach(async ({ page }) => {
   await limparServidor(page);
+  // The chat polls every 4 s: the tests move the page's clock instead of waiting for it.
+  await relogioControlado(page);
 });
 
 test('a chat opened from a notification: a failure, a message sent once, the company answering within one poll', async ({
@@ -92,7 +102,7 @@ test('a chat opened from a notification: a failure, a message sent once, the com
     timeout: 4500,
   });
   // Polls keep coming: nothing shows twice and the list stays in id order.
-  await page.waitForTimeout(4500);
+  await passarTempo(page, 4500);
   const ids = await idsNaTela(page);
   expect(ids).toHaveLength(3);
   expect(ids).toEqual([...ids].sort((a, b) => a - b));
@@ -124,7 +134,7 @@ test('polling rests in the background and asks at once on return', async ({ page
 
   await page.evaluate(() => window.simulador.app.segundoPlano());
   const antes = (await corposDoChat(page)).length;
-  await page.waitForTimeout(5000);
+  await passarTempo(page, 5000);
   expect(await corposDoChat(page)).toHaveLength(antes);
 
   await page.evaluate(() => window.simulador.app.voltar());
@@ -148,6 +158,6 @@ test('a campaign that is not a number shows the error state and sends nothing', 
   await page.goto('/chat?campanha=abc');
   await expect(page.getByText('Conversa não encontrada.')).toBeVisible();
   await expect(page.getByPlaceholder('Mensagem')).toHaveCount(0);
-  await page.waitForTimeout(4500);
+  await passarTempo(page, 4500);
   expect(await corposDoChat(page)).toEqual([]);
 });

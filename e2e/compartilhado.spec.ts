@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { entrarComCodigo, falhar, limparServidor } from './apoio';
+import { expect, test } from './teste';
 
 // Joana works with the phone; the office ends her session mid-journey and Carlos takes it.
 const JOANA = 'QWB3907';

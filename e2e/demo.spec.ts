@@ -1,6 +1,9 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+
 import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
+
+import { expect, test } from './teste';
 
 // The README's demo, walked with the office console alone, on a server of its own started as
 // "npm run app" starts it (the web build is the one the suite's server made), so that its

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { entrarComCodigo, limparServidor, pedidos } from './apoio';
+import { expect, test } from './teste';
 
 type CorpoSync = { jornada_uid: string; fim: number | null; pontos: unknown[] };
 

@@ -1,6 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 
-import { entrarComCodigo, limparServidor, pedidos } from './apoio';
+import { entrarComCodigo, limparServidor, pedidos, relogioControlado } from './apoio';
+import { expect, test } from './teste';
 
 // Seed data used here and by no other file: Rio's "Speak Up Inglês – Tijuca" (job 11, campaign
 // 10), with no applicant, which Joana applies to and the office approves, changes and writes in;
@@ -161,6 +162,8 @@ test('the console redraws the zone and the journey in progress picks up the new 
 }) => {
   test.setTimeout(180_000);
   const original = await zonaDaCampanha(page, AUGUSTA.campanha);
+  // Two of the journey's 30 s uploads go by on the phone's clock.
+  await relogioControlado(page);
   await entrarComCodigo(page);
   const escritorio = await abrirEscritorio(page);
   try {
@@ -190,6 +193,7 @@ test('the console redraws the zone and the journey in progress picks up the new 
             ([lat, lng]) => window.simulador.gps.fixo(lat, lng, { precisao: 5 }),
             [NA_AUGUSTA[0] + 0.00005 * (i % 2), NA_AUGUSTA[1]] as const,
           );
+          await page.clock.runFor(10_000);
           const lotes = (await pedidos(page, 'sync.php')).map(
             (p) => (p.corpo as { zona_versao?: string }).zona_versao,
           );

@@ -1,7 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+
 import { crc32, deflateSync } from 'node:zlib';
 
 import { entrarComCodigo, limparServidor, pedidos } from './apoio';
+import { expect, test } from './teste';
 
 /**
  * A 300×200 PNG in three vertical bands: 50 px red, 200 px green, 50 px blue. Its centre square

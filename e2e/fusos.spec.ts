@@ -1,6 +1,7 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { type Page, type Route } from '@playwright/test';
 
 import { entrarComCodigo, limparServidor } from './apoio';
+import { expect, test } from './teste';
 
 // Joana's seed jobs, only read here: the invitation to "Residencial Jardim das Flores" and the
 // approved "Academia Corpo Livre". The office writes their days and hours on Brasília's clock.

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
-import { entrarComCodigo, falhar, limparServidor, pedidos } from './apoio';
+import { entrarComCodigo, falhar, limparServidor, pedidos, relogioControlado } from './apoio';
+import { expect, test } from './teste';
 
 // The screen refreshes every 5 s, and the location task uploads at most every 30 s.
 const REFRESCO = { timeout: 15_000 };
@@ -37,6 +38,8 @@ test.beforeEach(async ({ page }) => {
 
 test('a journey from the campaign chooser to its end, on the server', async ({ page }) => {
   test.setTimeout(240_000);
+  // The 30 s upload interval goes by on the page's clock.
+  await relogioControlado(page);
   await entrarComCodigo(page);
   await expect(page.getByText('Olá, Joana')).toBeVisible();
 
@@ -79,6 +82,7 @@ test('a journey from the campaign chooser to its end, on the server', async ({ p
       .poll(
         async () => {
           await fixo(page, NA_ZONA);
+          await page.clock.runFor(10_000);
           return (await corposSync(page)).some((c) => c.pontos.length > 10);
         },
         { timeout: 45_000, intervals: [2_000] },

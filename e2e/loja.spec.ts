@@ -1,10 +1,11 @@
-import { expect, test } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
 import { montarKit, verificarKit } from '../loja/kit';
+
+import { expect, test } from './teste';
 
 // The kit writes to its own development server with a fresh seed: the chat messages and the
 // journey it makes reach no other test's data.

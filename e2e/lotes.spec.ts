@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { entrarComCodigo, limparServidor } from './apoio';
+import { expect, test } from './teste';
 
 // Inside the Av. Paulista zone of the seed's first campaign, and well outside it.
 const NA_ZONA: [number, number] = [-23.5614, -46.65495];

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { entrarComCodigo, limparServidor } from './apoio';
+import { expect, test } from './teste';
 
 type ZonaRecebida = { nome: string; poligono: [number, number][]; cor?: string };
 type CampanhaRecebida = { nome: string; zona: ZonaRecebida | null };

@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
-
 import { entrarComCodigo, limparServidor } from './apoio';
+import { expect, test } from './teste';
 
 // Inside the Av. Paulista zone of the seed's first campaign.
 const NA_ZONA: [number, number] = [-23.5614, -46.65495];

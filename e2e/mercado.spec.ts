@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { entrarComCodigo, limparServidor, semPush } from './apoio';
+import { expect, test } from './teste';
 
 // Seed jobs that only this file acts on, one per test, outside Joana's city so that the other
 // files' lists and cards stay as the seed made them:

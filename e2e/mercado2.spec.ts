@@ -1,6 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 
-import { falhar, limparServidor, pedidos } from './apoio';
+import { falhar, limparServidor, passarTempo, pedidos, relogioControlado } from './apoio';
+import { expect, test } from './teste';
 
 // Each test signs up a person of its own, so nothing here touches the seed's people. Those who
 // join a team join Rio's "Academia Praia Fit" (job 10, campaign 9), which has places to spare
@@ -181,6 +182,8 @@ test('a chat message that fails comes back to the field and says so; sent again,
     email: conta.email,
     texto: 'Bem-vinda à equipe!',
   });
+  // The chat's 4 s poll goes by on the page's clock.
+  await relogioControlado(page);
   await entrar(page, conta);
   await abrirPorNotificacao(page, { chat: PRAIA.campanha, empresa: PRAIA.empresa });
   await expect(page.getByText('Bem-vinda à equipe!')).toBeVisible();
@@ -200,7 +203,7 @@ test('a chat message that fails comes back to the field and says so; sent again,
   await expect(campo).toHaveValue('');
   await expect(page.getByText('A mensagem não foi enviada. Sem conexão.')).toBeHidden();
   // A poll later, still once on screen and once on the server.
-  await page.waitForTimeout(4500);
+  await passarTempo(page, 4500);
   await expect(page.getByText('Chego às 7h.', { exact: true })).toHaveCount(1);
   const aceitos = ((await pedidos(page, 'chat.php')) as { corpo: Corpo; status: number }[]).filter(
     (p) => p.status === 200 && p.corpo.texto === 'Chego às 7h.',
@@ -223,13 +226,15 @@ test('a chat message that fails comes back to the field and says so; sent again,
 });
 
 test("a chat the server refuses stops asking and says the server's text", async ({ page }) => {
+  // Two of the chat's 4 s polls go by on the page's clock.
+  await relogioControlado(page);
   await entrar(page, await contaNova(page));
   await page.request.delete('/dev/log');
   // Campaign 1 is Panfletagem Paulista's, whose team this person is not on.
   await abrirPorNotificacao(page, { chat: 1, empresa: 'Panfletagem Paulista' });
   await expect(page.getByText('Você não está na equipe desta campanha.')).toBeVisible();
   await expect(page.getByPlaceholder('Mensagem')).toBeHidden();
-  await page.waitForTimeout(9000);
+  await passarTempo(page, 9000);
   expect(await pedidos(page, 'chat.php')).toHaveLength(1);
   await page.screenshot({ path: test.info().outputPath('chat-recusado.png') });
 });

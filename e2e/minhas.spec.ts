@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { entrarComCodigo, falhar, limparServidor, pedidos } from './apoio';
+import { expect, test } from './teste';
 
 // Joana's seed jobs used here, and by no other file: the pending application to "Pet Shop Amigo
 // Fiel" (job 2, campaign 6), which the office approves and finishes, and the finished campaigns

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
-import { entrarComCodigo, limparServidor } from './apoio';
+import { entrarComCodigo, limparServidor, passarTempo, relogioControlado } from './apoio';
+import { expect, test } from './teste';
 
 // What a person new to the app met on a small phone and at the office's console.
 
@@ -138,6 +139,8 @@ test('a double click on "Aprovar" approves once and removes nobody; taking out a
 }) => {
   await candidatar(page, LUCAS.codigo, ABERTA.vaga);
   await candidatar(page, RAFAEL.codigo, ABERTA.vaga);
+  // The console's 5 s refresh goes by on the page's clock.
+  await relogioControlado(page);
   const caixa = await abrirCampanha(page, ABERTA.campanha);
   const vaga = caixa.getByTestId(`vaga-${ABERTA.vaga}`);
   const linha = (id: number) => vaga.getByTestId(`vaga-${ABERTA.vaga}-pessoa-${id}`);
@@ -158,7 +161,7 @@ test('a double click on "Aprovar" approves once and removes nobody; taking out a
   await linha(ANA).getByRole('button', { name: 'Aprovar' }).dblclick();
   await expect(linha(ANA)).toContainText('Na equipe');
   // The console's own refresh, 5 s later, moves nothing either.
-  await page.waitForTimeout(5_500);
+  await passarTempo(page, 5_500);
   expect(await ordem()).toEqual(antes);
   await expect(linha(ANA)).toContainText('Na equipe');
   for (const p of [LUCAS, RAFAEL]) await expect(linha(p.id)).toContainText('Candidatura pendente');

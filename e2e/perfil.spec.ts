@@ -1,6 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 
 import { entrarComCodigo, limparServidor, pedidos } from './apoio';
+import { expect, test } from './teste';
 
 const MARINA = { email: 'marina@exemplo.com.br', senha: 'ruavoa123' };
 const CAMPINAS = 3509502;

@@ -1,3 +1,5 @@
+import { availableParallelism } from 'node:os';
+
 import { defineConfig } from '@playwright/test';
 
 import { chromiumDoSistema } from './chromium';
@@ -7,8 +9,12 @@ const PORTA = Number(process.env.RUAVOA_PORTA_E2E ?? 8191);
 export default defineConfig({
   testDir: '.',
   outputDir: '../test-results',
-  // One development server serves every test, and fault injection is server-wide.
-  workers: 1,
+  // Each worker has a development server of its own (teste.ts), so fault injection stays in its
+  // worker. Three at once on eight cores leave room for the browsers' map drawing.
+  workers:
+    Number(process.env.RUAVOA_E2E_WORKERS) ||
+    Math.max(1, Math.min(3, Math.floor(availableParallelism() / 2.5))),
+  // A file's tests share its worker's server and run in order.
   fullyParallel: false,
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -32,7 +38,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    // Builds the web app when it changed, then serves it with a fresh in-memory database.
+    // Builds the web app when it changed, then serves it with a fresh in-memory database; the
+    // tests themselves use their workers' servers.
     command: `node ../scripts/app.mjs --port ${PORTA} --db :memory:`,
     url: `http://127.0.0.1:${PORTA}/`,
     reuseExistingServer: false,

@@ -1,7 +1,7 @@
-import { expect, test } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 
 import { entrarComCodigo, limparServidor } from './apoio';
+import { expect, test } from './teste';
 
 test.beforeEach(({ page }) => limparServidor(page));
 

@@ -1,6 +1,13 @@
-import { expect, test } from '@playwright/test';
-
-import { entrarComCodigo, falhar, limparServidor, pedidos, semPush } from './apoio';
+import {
+  entrarComCodigo,
+  falhar,
+  limparServidor,
+  passarTempo,
+  pedidos,
+  relogioControlado,
+  semPush,
+} from './apoio';
+import { expect, test } from './teste';
 
 test.beforeEach(async ({ page }) => {
   await limparServidor(page);
@@ -47,9 +54,16 @@ test('the demo code leads to the journey tab, and a reload keeps the session', a
 test('a login that times out says there is no connection', async ({ page }) => {
   test.setTimeout(90_000);
   await falhar(page, { endpoint: 'login.php', atrasoMs: 25_000, vezes: 1 });
+  // The app's 20 s limit goes by on the page's clock while the server holds the answer back.
+  await relogioControlado(page);
   await page.goto('/login');
   await page.getByPlaceholder('QWB3907').fill('QWB3907');
+  const enviado = page.waitForRequest((r) => r.url().endsWith('/api/login.php'));
   await page.getByRole('button', { name: 'ENTRAR' }).click();
+  // The limit's timer starts with the request.
+  await enviado;
+  await expect(page.getByText('Sem conexão com a internet.')).toBeHidden();
+  await passarTempo(page, 20_000);
   await expect(page.getByText('Sem conexão com a internet.')).toBeVisible({ timeout: 30_000 });
   await expect(page).toHaveURL(/\/login$/);
 });

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { concordarComLocalizacao, entrarComCodigo, falhar, limparServidor } from './apoio';
+import { expect, test } from './teste';
 
 // The moments between one person and the next on a shared phone: Joana hands it to Carlos.
 const JOANA = 'QWB3907';

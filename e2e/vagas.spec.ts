@@ -1,6 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 
 import { entrarComCodigo, limparServidor, pedidos } from './apoio';
+import { expect, test } from './teste';
 
 // Belo Horizonte's one open job: no other test file acts on it, so this one may apply to it.
 const SAVASSI = {

@@ -1,6 +1,7 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { type Page, type Request } from '@playwright/test';
 
 import { entrarComCodigo, limparServidor } from './apoio';
+import { expect, test } from './teste';
 
 // The map's chunk, its stylesheet and its worker: nothing of them before a map opens.
 const CODIGO_DO_MAPA = /mapaGl-[0-9a-f]+\.js|maplibre-gl/;

@@ -3,8 +3,9 @@
 // in Brazil, February 29 and the seconds around midnight. A test that assumes "this year" or "today" fails
 // here on any day of the year, not only on the one in December when it would have broken CI.
 //
-// Each date runs in its own Jest process under libfaketime (Debian's `faketime`), all at once. The clock
-// starts at the given Brasília time and then runs, so timers and time-outs behave as usual.
+// Each date runs in its own Jest process under libfaketime (Debian's `faketime`), as many at once as the
+// machine's cores allow. The clock starts at the given Brasília time and then runs, so timers and
+// time-outs behave as usual.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import os from 'node:os';
@@ -32,9 +33,13 @@ if (!biblioteca) {
 
 // The logic and screen projects; the device adapters' tests don't read the calendar.
 const projetos = ['--selectProjects', 'logica', 'telas'];
-const trabalhadores = Math.max(2, Math.floor(os.availableParallelism() / DATAS.length));
+// Five Jest runs at once on eight cores starve each other until tests time out: a date's run gets
+// about four cores, and the dates queue for them. availableParallelism follows `taskset`.
+const nucleos = os.availableParallelism();
+const deUmaVez = Math.min(DATAS.length, Math.max(1, Math.floor(nucleos / 4)));
+const trabalhadores = Math.max(2, Math.floor(nucleos / deUmaVez));
 
-function rodar([nome, quando], i) {
+function rodar([nome, quando]) {
   return new Promise((resolve) => {
     const inicio = Date.now();
     const filho = spawn(
@@ -49,8 +54,8 @@ function rodar([nome, quando], i) {
           FAKETIME: `@${quando}`,
           // Workers started later keep the parent's running clock instead of starting again.
           FAKETIME_DONT_RESET: '1',
-          // Each run's test servers on ports of their own, below the ephemeral range.
-          RUAVOA_PORTA_TESTES: String(12_000 + i * 200),
+          // Tests that read no calendar (the Kotlin compile) are left to the ordinary run.
+          RUAVOA_DATAS_FIXAS: '1',
         },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
@@ -72,7 +77,20 @@ function rodar([nome, quando], i) {
   });
 }
 
-const resultados = await Promise.all(DATAS.map(rodar));
+// Each Jest run claims its own block of test-server ports (jest.portas.js), so runs side by side,
+// here or in another `npm test` on the machine, never share one.
+const resultados = [];
+let proxima = 0;
+async function fila() {
+  while (proxima < DATAS.length) {
+    const i = proxima++;
+    resultados[i] = await rodar(DATAS[i]);
+  }
+}
+console.log(
+  `datas fixas: ${DATAS.length} datas, ${deUmaVez} de cada vez, ${trabalhadores} workers cada (${nucleos} núcleos)`,
+);
+await Promise.all(Array.from({ length: deUmaVez }, fila));
 let falhou = false;
 for (const r of resultados) {
   if (r.codigo !== 0) {

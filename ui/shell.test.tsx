@@ -1,18 +1,22 @@
 import { act, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
+import { getMockContext } from 'expo-router/build/testing-library/mock-config';
 
 import { servidorRoteirizado, type ServidorRoteirizado } from '@/api/servidorRoteirizado';
 import { bandejaFalsa } from '@/platform/notificacoes.node';
 import { sistemaFalso } from '@/platform/sistema.node';
 import { db, kvSet, salvarSessao } from '@/store';
 
-// The first render loads the whole router and every screen.
 jest.setTimeout(30_000);
 
 let srv: ServidorRoteirizado;
 beforeAll(async () => {
+  // Loading every screen (compiling each one on a fresh machine) is the heavy part of the first
+  // render: done once here, with room for a busy machine, so each test times only its own work.
+  const telas = getMockContext('./screens');
+  for (const tela of telas.keys()) telas(tela);
   srv = await servidorRoteirizado();
-});
+}, 180_000);
 afterAll(() => srv.fechar());
 // The new-job checks the shell starts, as the server saw them.
 const checagens = () =>
