@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { entrarComCodigo, limparServidor } from './apoio';
+import { expect, test } from './teste';
 
 // The journey screen and the check both read the phone every 5 s.
 const RELEITURA = { timeout: 15_000 };

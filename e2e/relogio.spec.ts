@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { entrarComCodigo, limparServidor, NA_ZONA } from './apoio';
+import { expect, test } from './teste';
 
 // The screen refreshes every 5 s.
 const REFRESCO = { timeout: 15_000 };

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { limparServidor } from './apoio';
+import { expect, test } from './teste';
 
 // A distributor who answers what the office asked: the tray lets the answered notices go, and a
 // phone in another zone reads the company's change with the same mark as the job's own hours.

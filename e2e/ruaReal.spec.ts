@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { entrarComCodigo, limparServidor } from './apoio';
+import { expect, test } from './teste';
 
 const botao = (page: Page, nome: string) => page.getByRole('button', { name: nome, exact: true });
 // The journey screen refreshes every 5 s, the map every 10 s.
