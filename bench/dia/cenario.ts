@@ -36,6 +36,8 @@ export type Carimbo = 'gps' | 'celular';
 
 export type Cenario = {
   eventos: Evento[];
+  /** Exits walked at a walker's pace, which the zone watch must see. */
+  saidasAndaveis: number;
   /** The phone's clock against true time, from each change on: minutes, then hours off. */
   relogio: { em: number; desvio: number }[];
   fixosEntregues: number;
@@ -167,10 +169,14 @@ export function montarCenario(
   const passo = 14;
   const fixos: (Fixo & { salto?: true; saida?: true })[] = [];
   let ultimoSalto = -10;
+  /** Exits whose walk out is faster than walking (metres per 10-second fix). */
+  const rapidas = new Set<Trecho>();
+  let mAnterior = 0;
   let saltos = 0;
   let imprecisos = 0;
   for (let t = t0 + 10 * SEG; t < fim; t += 10 * SEG) {
     const saida = saidas.find((s) => t >= s.de && t < s.ate);
+    if (!saida) mAnterior = Math.hypot(x, y);
     if (saida) {
       // Straight out from the middle until outside both zones by a few steps, then back.
       const ang = Math.atan2(y, x);
@@ -186,6 +192,10 @@ export function montarCenario(
       const entre = fora(...ponto(m, ang), zonas);
       if (entre[0] !== entre[1]) m = longe;
       const [lat, lng] = ponto(m, ang);
+      // Deep inside, or across the band between the two versions, the walk out runs faster than
+      // anyone walks: the zone watch takes such fixes for a reflection, as it should.
+      if (Math.abs(m - mAnterior) > 24) rapidas.add(saida);
+      mAnterior = m;
       fixos.push({
         latitude: lat,
         longitude: lng,
@@ -345,6 +355,7 @@ export function montarCenario(
   return {
     eventos,
     relogio: mudancasRelogio,
+    saidasAndaveis: saidas.filter((s) => !rapidas.has(s)).length,
     fixosEntregues: fixos.length,
     saltos,
     imprecisos,
