@@ -2,7 +2,6 @@ import { useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -77,10 +76,7 @@ export default function Avaliar() {
 
   return (
     <SafeAreaView style={estilos.tela}>
-      <KeyboardAvoidingView
-        style={estilos.tela}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardAvoidingView style={estilos.tela}>
         <ScrollView contentContainerStyle={estilos.conteudo} keyboardShouldPersistTaps="handled">
           <Voltar />
           <Text style={estilos.titulo} accessibilityRole="header">

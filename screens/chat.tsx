@@ -3,7 +3,6 @@ import { memo, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -92,10 +91,7 @@ export default function Chat() {
 
   return (
     <SafeAreaView style={estilos.tela}>
-      <KeyboardAvoidingView
-        style={estilos.tela}
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-      >
+      <KeyboardAvoidingView style={estilos.tela} behavior="height">
         <View style={estilos.cabecalho}>
           <Pressable
             accessibilityRole="button"

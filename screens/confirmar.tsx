@@ -2,7 +2,6 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -57,10 +56,7 @@ export default function Confirmar() {
 
   return (
     <SafeAreaView style={estilos.tela}>
-      <KeyboardAvoidingView
-        style={estilos.tela}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardAvoidingView style={estilos.tela}>
         <ScrollView contentContainerStyle={estilos.conteudo} keyboardShouldPersistTaps="handled">
           <Text style={estilos.icone}>📧</Text>
           <Text style={estilos.titulo} accessibilityRole="header">

@@ -51,6 +51,7 @@ import { sistema } from '@/platform/sistema';
 import { jornadaAtiva, sessaoAtual } from '@/store';
 import { cores } from '@/ui/cores';
 import { aviso, dialogo } from '@/ui/dialogo';
+import { useAcaoUnica } from '@/ui/useAcaoUnica';
 
 const ATUALIZAR_MS = 5000;
 const TITULO_ESCOLHA = 'Qual campanha você vai fazer agora?';
@@ -74,7 +75,7 @@ export default function Jornada() {
   const [fotoOcupada, setFotoOcupada] = useState(false);
   const [estado, setEstado] = useState(() => lerEstado(false));
   const [agora, setAgora] = useState(() => Date.now());
-  const [ocupado, setOcupado] = useState(false);
+  const [ocupado, executar] = useAcaoUnica();
   const [mensagem, setMensagem] = useState('');
   const [linkConfiguracoes, setLinkConfiguracoes] = useState(false);
   // How many lines of the phone check are red; null until the first reading.
@@ -143,63 +144,67 @@ export default function Jornada() {
 
   if (!sessao) return <Redirect href="/login" />;
 
-  const aoComecar = async (campanha: Campanha | null) => {
+  // The four actions share one guard: a second tap before the next render does nothing.
+  const comecarCampanha = async (campanha: Campanha | null, ocupar: (sim?: boolean) => void) => {
     setEscolha(null);
-    setOcupado(true);
+    ocupar();
     const m = await comecar(campanha, dialogo);
     if (m) {
       setMensagem(m.texto);
       setLinkConfiguracoes(m.configuracoes);
       validade.current = { tipo: 'inicio' };
     }
-    setOcupado(false);
+    ocupar(false);
     await recarregar();
   };
 
-  const aoIniciar = async () => {
-    if (ocupado) return;
-    setMensagem('');
-    setLinkConfiguracoes(false);
-    validade.current = null;
-    setOcupado(true);
-    const d = await iniciar(dialogo, () => setOcupado(false));
-    if (d.tipo === 'comecar') await aoComecar(d.campanha);
-    else if (d.tipo === 'escolher') setEscolha(d.lista);
-    else if (d.tipo === 'vagas') router.push('/vagas');
-  };
+  const aoComecar = (campanha: Campanha | null) =>
+    executar((ocupar) => comecarCampanha(campanha, ocupar));
 
-  const aoEncerrar = async () => {
-    if (ocupado) return;
-    let uid: string | null = null;
-    try {
-      const confirmou = await encerrar(dialogo, () => {
-        uid = jornadaAtiva()?.uid ?? null;
-        setOcupado(true);
-      });
-      if (!confirmou) return;
-    } catch {
-      // The location service failed to stop; the refresh shows what the store holds now.
-    }
-    setOcupado(false);
-    await recarregar();
-    // The day's summary, for a journey that really ended (online or not).
-    if (uid && temResumo(uid)) router.push({ pathname: '/resumo', params: { jornada: uid } });
-  };
+  const aoIniciar = () =>
+    executar(async (ocupar) => {
+      setMensagem('');
+      setLinkConfiguracoes(false);
+      validade.current = null;
+      ocupar();
+      const d = await iniciar(dialogo, () => ocupar(false));
+      if (d.tipo === 'comecar') await comecarCampanha(d.campanha, ocupar);
+      else if (d.tipo === 'escolher') setEscolha(d.lista);
+      else if (d.tipo === 'vagas') router.push('/vagas');
+    });
 
-  const aoEnviarAgora = async () => {
-    if (ocupado) return;
-    setOcupado(true);
-    const r = await enviarAgora();
-    setOcupado(false);
-    if (r.login) {
-      router.replace('/login');
-      return;
-    }
-    setMensagem(r.mensagem);
-    setLinkConfiguracoes(false);
-    validade.current = r.validade;
-    await recarregar();
-  };
+  const aoEncerrar = () =>
+    executar(async (ocupar) => {
+      let uid: string | null = null;
+      try {
+        const confirmou = await encerrar(dialogo, () => {
+          uid = jornadaAtiva()?.uid ?? null;
+          ocupar();
+        });
+        if (!confirmou) return;
+      } catch {
+        // The location service failed to stop; the refresh shows what the store holds now.
+      }
+      ocupar(false);
+      await recarregar();
+      // The day's summary, for a journey that really ended (online or not).
+      if (uid && temResumo(uid)) router.push({ pathname: '/resumo', params: { jornada: uid } });
+    });
+
+  const aoEnviarAgora = () =>
+    executar(async (ocupar) => {
+      ocupar();
+      const r = await enviarAgora();
+      ocupar(false);
+      if (r.login) {
+        router.replace('/login');
+        return;
+      }
+      setMensagem(r.mensagem);
+      setLinkConfiguracoes(false);
+      validade.current = r.validade;
+      await recarregar();
+    });
 
   const aoSair = async () => {
     if (await sair(estado, aviso)) router.replace('/login');
