@@ -4,7 +4,10 @@ import { defineConfig } from '@playwright/test';
 
 import { chromiumDoSistema } from './chromium';
 
-const PORTA = Number(process.env.RUAVOA_PORTA_E2E ?? 8191);
+// The build's server: a second run beside this one picks another port unless one is named; the
+// workers, started after the config, inherit it.
+process.env.RUAVOA_PORTA_E2E ??= String(8400 + (process.pid % 300) * 3);
+const PORTA = Number(process.env.RUAVOA_PORTA_E2E);
 
 export default defineConfig({
   testDir: '.',
