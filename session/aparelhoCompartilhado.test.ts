@@ -10,7 +10,7 @@ import { encerrarJornada, iniciarJornada, TAREFA_GPS } from '@/journey/jornada';
 import { ler } from '@/journey/mapa';
 import { sincronizar } from '@/journey/sincronizar';
 import { agendarLembretes } from '@/notices/lembretes';
-import { registrarPush } from '@/notices/push';
+import { registrarPush, retirarPendentes } from '@/notices/push';
 import { checarVagasNovas } from '@/notices/vagasNovas';
 import { entregar, gpsFalso } from '@/platform/localizacao.node';
 import { bandejaFalsa, notificacoes } from '@/platform/notificacoes.node';
@@ -458,6 +458,13 @@ async function chegaAQuemEstaLogado(m: Modelo, r: Real): Promise<void> {
   if (!pessoa) return;
   r.srv.limparFalhas();
   pushFalso.falha = null;
+  await expect(registrarPush()).resolves.toBe(true);
+  // A removal owed for an earlier session may still be on its way (it is never waited for), and
+  // one that lands late registers this session again: both settle before the office writes.
+  // On a loaded machine a removal may time out and wait for its next try: the phone tries again,
+  // and registers once more after whatever a late removal took along.
+  for (let i = 0; i < 3; i++) await retirarPendentes();
+  await dormir(3 * ATRASO);
   await expect(registrarPush()).resolves.toBe(true);
   await girar();
   enviarPush(r.srv.banco, r.ids[pessoa], {
