@@ -1,45 +1,24 @@
 import { type Locator, type Page } from '@playwright/test';
 
-import { type ChildProcess, spawn } from 'node:child_process';
-import path from 'node:path';
-
-import { expect, test } from './teste';
+import { enderecoDoApp, expect, subirServidor, test } from './teste';
 
 // The README's demo, walked with the office console alone, on a server of its own started as
 // "npm run app" starts it (the web build is the one the suite's server made), so that its
 // steps change nothing the other files count on. Its addresses are read from what it prints.
-const RAIZ = path.join(__dirname, '..');
-let servidor: ChildProcess | undefined;
+let servidor: Awaited<ReturnType<typeof subirServidor<{ app: string; console: string }>>>;
 let enderecos: { app: string; console: string };
 
 test.beforeAll(async () => {
   test.setTimeout(60_000);
-  const processo = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'dev-server/main.ts', '--web', 'dist', '--port', '0', '--db', ':memory:'],
-    {
-      cwd: RAIZ,
-      env: { ...process.env, TZ: 'America/Sao_Paulo' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  servidor = processo;
-  enderecos = await new Promise((resolve, reject) => {
-    let saida = '';
-    processo.once('exit', (codigo) => reject(new Error(`o servidor saiu (${codigo}): ${saida}`)));
-    processo.stdout!.setEncoding('utf8');
-    processo.stdout!.on('data', (parte: string) => {
-      saida += parte;
-      const app = /servidor de desenvolvimento em (http:\/\/\S+)/.exec(saida)?.[1];
-      const console = /Console do escritório no navegador: (http:\/\/\S+)/.exec(saida)?.[1];
-      if (app && console) resolve({ app, console });
-    });
+  servidor = await subirServidor([], (saida) => {
+    const app = enderecoDoApp(saida);
+    const console = /Console do escritório no navegador: (http:\/\/\S+)/.exec(saida)?.[1];
+    return app && console ? { app, console } : null;
   });
+  enderecos = servidor.valor;
 });
 
-test.afterAll(() => {
-  servidor?.kill('SIGTERM');
-});
+test.afterAll(() => servidor.parar());
 
 const botao = (onde: Page | Locator, nome: string) =>
   onde.getByRole('button', { name: nome, exact: true });

@@ -1,54 +1,24 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { type ChildProcess, spawn } from 'node:child_process';
-import path from 'node:path';
+
+import { enderecoDoApp, subirServidor } from './teste';
 
 // The demo's push steps against an office that understands its published contract only: its
 // pushes carry no tag, push.php reads the token and the platform and nothing else. The app must
 // show what the office tells the person logged in, and nothing once she has left. A server of
 // its own (the web build is the one the suite's server made), started as "npm run app" would be
 // with --so-especificacao.
-const RAIZ = path.join(__dirname, '..');
-let servidor: ChildProcess | undefined;
+let servidor: Awaited<ReturnType<typeof subirServidor<string>>> | undefined;
 let base = '';
 
 test.beforeAll(async () => {
   test.setTimeout(60_000);
-  const processo = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'dev-server/main.ts',
-      '--web',
-      'dist',
-      '--port',
-      '0',
-      '--db',
-      ':memory:',
-      '--so-especificacao',
-    ],
-    {
-      cwd: RAIZ,
-      env: { ...process.env, TZ: 'America/Sao_Paulo' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
+  servidor = await subirServidor(['--so-especificacao'], (saida) =>
+    saida.includes('Só o contrato publicado') ? enderecoDoApp(saida) : null,
   );
-  servidor = processo;
-  base = await new Promise((resolve, reject) => {
-    let saida = '';
-    processo.once('exit', (codigo) => reject(new Error(`o servidor saiu (${codigo}): ${saida}`)));
-    processo.stdout!.setEncoding('utf8');
-    processo.stdout!.on('data', (parte: string) => {
-      saida += parte;
-      const app = /servidor de desenvolvimento em (http:\/\/\S+)/.exec(saida)?.[1];
-      if (app && saida.includes('Só o contrato publicado')) resolve(app);
-    });
-  });
+  base = servidor.valor;
 });
 
-test.afterAll(() => {
-  servidor?.kill('SIGTERM');
-});
+test.afterAll(() => servidor?.parar());
 
 const botao = (onde: Page | Locator, nome: string) =>
   onde.getByRole('button', { name: nome, exact: true });

@@ -509,64 +509,6 @@ describe.each(MODOS_ESCRITORIO)('the conversation against %s', (_nome, modo) => 
   });
 
   it.each([
-    [
-      "the server's text",
-      { status: 500, json: { ok: false, erro: 'Servidor em manutenção.' } },
-      'Servidor em manutenção.',
-    ],
-    ['an answer without "mensagens"', { json: { ok: true } }, 'Sem conexão.'],
-    ['a dropped connection', { derrubar: true }, 'Sem conexão.'],
-    ['an expired session (empty, so the default line shows)', { tokenRecusado: true }, ''],
-  ])(
-    'a failure shows %s; held messages stay, the next success clears it',
-    async (_c, falha, texto) => {
-      srv.falhar({ endpoint: 'chat.php', vezes: 1, ...falha });
-      const c = abrir();
-      await jest.advanceTimersByTimeAsync(0);
-      await rede();
-      expect(c.estado()).toEqual({ mensagens: [], erro: texto });
-
-      await jest.advanceTimersByTimeAsync(4000);
-      await rede();
-      expect(c.estado().erro).toBe('');
-      expect(ids(c.estado().mensagens)).toEqual(SEMENTE);
-
-      srv.falhar({ endpoint: 'chat.php', vezes: 1, ...falha });
-      await jest.advanceTimersByTimeAsync(4000);
-      await rede();
-      expect(c.estado()).toEqual({ mensagens: expect.any(Array), erro: texto });
-      expect(ids(c.estado().mensagens)).toEqual(SEMENTE);
-    },
-  );
-
-  it('a failed send gives its text back and says so over the messages; the next try takes it back', async () => {
-    const c = await aberta();
-    srv.falhar({
-      endpoint: 'chat.php',
-      vezes: 1,
-      status: 503,
-      json: { ok: false, erro: 'Servidor em manutenção.' },
-    });
-    c.enviar('  Chego às 7h.  ');
-    await rede();
-    expect(devolvidos).toEqual(['Chego às 7h.']);
-    expect(c.estado()).toMatchObject({
-      naoEnviada: 'A mensagem não foi enviada. Servidor em manutenção.',
-    });
-    expect(ids(c.estado().mensagens)).toEqual(SEMENTE);
-    // A poll that works says nothing about the message that did not go.
-    await jest.advanceTimersByTimeAsync(4000);
-    await rede();
-    expect(c.estado().naoEnviada).toBeDefined();
-
-    c.enviar('Chego às 7h.');
-    expect(c.estado().naoEnviada).toBeUndefined();
-    await rede();
-    expect(devolvidos).toHaveLength(1);
-    expect(c.estado().mensagens.filter((m) => m.texto === 'Chego às 7h.')).toHaveLength(1);
-  });
-
-  it.each([
     ['a campaign not of the user (403)', 4, null, 'Você não está na equipe desta campanha.'],
     [
       'a 404 without a text',

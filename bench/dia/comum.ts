@@ -18,18 +18,8 @@ export const ID_COLEGA = 90;
 export const PRECISAO_MAXIMA_M = 40;
 export const ALERTA = '⚠ Você saiu da sua zona!';
 
-/** A small seeded generator (the kill test's), so a failing day can be told and replayed. */
-export function sorteio(semente: number) {
-  let s = semente >>> 0;
-  const proximo = () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(s ^ (s >>> 15), 1 | s);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-  const entre = (a: number, b: number) => a + proximo() * (b - a);
-  return { proximo, entre, inteiro: (a: number, b: number) => Math.floor(entre(a, b + 1)) };
-}
+// The day draws from the city walks' seeded generator, so a failing day can be told and replayed.
+export { sorteio } from '../../simulador/ruaReal';
 
 export type Poligono = [number, number][];
 export type Fixo = {
