@@ -78,6 +78,9 @@ async function principal(): Promise<void> {
   };
 
   const { contaDoLogin, db, kvNumero, salvarSessao, sessaoAtual } = await import('@/store');
+  // As the app's start-up does, the store opens (and prunes) when the process starts, by the
+  // phone's clock of that moment, not at the first event that needs it.
+  db();
   const jornada = await import('@/journey/jornada');
   const { enviarSeEsperando, sincronizar } = await import('@/journey/sincronizar');
   const { atualizar, situacaoCartao } = await import('@/journey/tela');
