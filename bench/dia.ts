@@ -5,19 +5,14 @@
 //
 //   node --import tsx --import ./bench/carregador.mjs bench/dia.ts [--horas 8] [--semente N]
 //
-// The pieces: dia/cenario.ts draws the day, dia/telefone.ts drives the phone processes, this file
-// plays the events and watches the office, and dia/veredito.ts judges what they left.
+// The pieces: dia/cenario.ts draws the day, dia/telefone.ts drives the phone processes,
+// dia/escritorio.ts is the office and what it saw, this file plays the events, dia/tela.ts judges
+// each look at the screen, and dia/veredito.ts judges what the day left.
 import Database from 'better-sqlite3';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-
-import { ACOES_ESCRITORIO } from '../dev-server/escritorio';
-import { classificarFixo, dentro, saidasDoTrajeto } from '../journey/zona';
-import { criarServidor, type ServidorDev } from '../dev-server/servidor';
-import { conexaoBetterSqlite } from '../platform/sqlite.node';
-import { prepararBanco } from '../store/banco';
 
 import { carimboDaSemente, montarCenario, type Carimbo } from './dia/cenario';
 import {
@@ -26,7 +21,6 @@ import {
   CONTA,
   CONTA_COLEGA,
   chave,
-  DIA,
   FALHAS_PLANTAVEIS,
   hora,
   HORA,
@@ -36,11 +30,12 @@ import {
   type FalhaPlantada,
   type Gravado,
   type Lido,
-  type Poligono,
   type ResultadoDia,
 } from './dia/comum';
-import { Telefone } from './dia/telefone';
-import { verificarDia, type Entregue } from './dia/veredito';
+import { Escritorio } from './dia/escritorio';
+import { conferirTela } from './dia/tela';
+import { semearCelular, Telefone } from './dia/telefone';
+import { modeloDaZona, verificarDia, type Entregue } from './dia/veredito';
 
 export { FALHAS_PLANTAVEIS, type FalhaPlantada, type ResultadoDia } from './dia/comum';
 export { carimboDaSemente, type Carimbo } from './dia/cenario';
@@ -60,40 +55,8 @@ export async function rodarDia(opcoes: {
     if (falhas.length < 40) falhas.push(texto);
   };
 
-  const srv: ServidorDev = await criarServidor({ silencioso: true });
-  /** The office reads its bodies as text. */
-  const lerEnvio = (corpo: unknown): { jornada_uid?: string; pontos?: Gravado[] } => {
-    try {
-      return JSON.parse(String(corpo)) as { jornada_uid?: string; pontos?: Gravado[] };
-    } catch {
-      return {};
-    }
-  };
-  // A point goes again only while the phone still holds it unsent (its last upload's answer was
-  // lost, or marking it failed): one sent after the phone marked it is sent twice.
-  let espiarCelular: ((uid: string) => Set<string>) | null = null;
-  let reenviadosMarcados = 0;
-  srv.app.addHook('preHandler', async (pedido) => {
-    if (pedido.url !== '/api/sync.php' || !espiarCelular) return;
-    const { jornada_uid, pontos } = lerEnvio(pedido.body);
-    const marcados = espiarCelular(String(jornada_uid));
-    reenviadosMarcados += (pontos ?? []).filter((p) => marcados.has(chave(p))).length;
-  });
-  // Every upload the office answered, and whether the phone was there to read the answer.
-  const envios: { status: number; lidos: boolean; pontos: string[] }[] = [];
-  let aoResponder: (envio: { lidos: boolean }) => void = () => {};
-  srv.app.addHook('onResponse', async (pedido, resposta) => {
-    if (pedido.url !== '/api/sync.php') return;
-    const envio = {
-      status: resposta.statusCode,
-      // A phone that gave up waiting closed the connection before the answer.
-      lidos: !pedido.raw.socket?.destroyed,
-      pontos: (lerEnvio(pedido.body).pontos ?? []).map(chave),
-    };
-    envios.push(envio);
-    if (envio.lidos) aoResponder(envio);
-  });
-  const api = `${await srv.escutar(opcoes.porta)}/api/`;
+  const escritorio = await Escritorio.abrir(opcoes.porta);
+  const { srv, api } = escritorio;
   const pasta = mkdtempSync(join(tmpdir(), 'ruavoa-dia-'));
   const diario = join(pasta, 'diario.jsonl');
   const telefone = new Telefone({
@@ -103,67 +66,14 @@ export async function rodarDia(opcoes: {
     RUAVOA_DIA_PLANTAR: opcoes.plantar ?? '',
   });
   try {
-    const post = async (caminho: string, corpo: object, token?: string) => {
-      const r = await fetch(api + caminho, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', ...(token ? { 'X-Token': token } : {}) },
-        body: JSON.stringify(corpo),
-      });
-      return (await r.json()) as Record<string, unknown>;
-    };
-    // The person the phone is handed to, of the same team.
-    srv.banco
-      .prepare(
-        `INSERT INTO distribuidores (id, nome, codigo, autocadastro, email_confirmado, cidade_nome, cidade_uf, zona_id)
-         VALUES (?, 'Rafael Dias', ?, 0, 0, 'São Paulo', 'SP', 1)`,
-      )
-      .run(ID_COLEGA, CODIGO_COLEGA);
-    srv.banco
-      .prepare('INSERT INTO membros_equipe (equipe_id, distribuidor_id) VALUES (1, ?)')
-      .run(ID_COLEGA);
-    const { token } = (await post('login.php', { codigo: CODIGO })) as { token: string };
-    type CampanhaDia = {
-      id: number;
-      nome: string;
-      zona: { nome: string; poligono: Poligono } | null;
-    };
-    const buscarCampanha = async (t: string) =>
-      ((await post('campanhas.php', {}, t)).campanhas as CampanhaDia[]).find((c) => c.zona)!;
-    const campanha = await buscarCampanha(token);
-    const zona = campanha.zona!;
-    // The office's noon redraw: the same zone, 6 % larger around its middle.
-    const meio = zona.poligono.reduce(
-      ([a, b], [lat, lng]) => [a + lat / zona.poligono.length, b + lng / zona.poligono.length],
-      [0, 0],
-    );
-    const redesenhado: Poligono = zona.poligono.map(([lat, lng]) => [
-      meio[0]! + (lat - meio[0]!) * 1.06,
-      meio[1]! + (lng - meio[1]!) * 1.06,
-    ]);
+    await escritorio.preparar();
+    const { token, campanha, redesenhado, meio } = escritorio;
+    const zona = campanha.zona;
 
     const t0 = Date.now() - horas * HORA - HORA;
     const cenario = montarCenario(horas, semente, t0, [zona.poligono, redesenhado], carimbo);
-
-    // The phone already holds the last days' journeys, all sent: pruning keeps three days.
     const arquivo = join(pasta, 'ruavoa.db');
-    const semear = new Database(arquivo);
-    prepararBanco(conexaoBetterSqlite(semear), t0);
-    const antigas = [5, 4, 2, 1].map((dias, i) => ({ uid: `antiga-${i}`, fim: t0 - dias * DIA }));
-    semear.transaction(() => {
-      const ponto = semear.prepare(
-        'INSERT INTO pontos (uid, lat, lng, acc, spd, t, enviado) VALUES (?, ?, ?, 8, 1, ?, 1)',
-      );
-      for (const a of antigas) {
-        semear
-          .prepare(
-            'INSERT INTO jornadas (uid, inicio, fim, fim_enviado, conta) VALUES (?, ?, ?, 1, ?)',
-          )
-          .run(a.uid, a.fim - 8 * HORA, a.fim, CONTA);
-        for (let k = 0; k < 200; k++)
-          ponto.run(a.uid, meio[0]!, meio[1]! + k * 1e-5, a.fim - k * SEG);
-      }
-    })();
-    semear.close();
+    const antigas = semearCelular(arquivo, t0, meio);
 
     telefone.env.RUAVOA_TOKEN = token;
     const registroGps = join(pasta, 'gps-registrado');
@@ -238,7 +148,7 @@ export async function rodarDia(opcoes: {
     const marcadosDe = leitor.prepare(
       'SELECT lat, lng, t FROM pontos WHERE uid = ? AND enviado = 1',
     );
-    espiarCelular = (uid) => new Set((marcadosDe.all(uid) as Gravado[]).map(chave));
+    escritorio.espiarCelular = (uid) => new Set((marcadosDe.all(uid) as Gravado[]).map(chave));
 
     /** Whether the app took a fix: stored in a journey, or held by the service for its batch. */
     const guardadoNoCelular = leitor.prepare(
@@ -283,56 +193,12 @@ export async function rodarDia(opcoes: {
       leitor
         .prepare('SELECT uid, lat, lng, acc, spd, t FROM pontos WHERE uid = ? ORDER BY id')
         .all(uid) as Gravado[];
-    const noEscritorio = (uid: string) =>
-      srv.banco
-        .prepare('SELECT COUNT(*) FROM pontos WHERE jornada_uid = ?')
-        .pluck()
-        .get(uid) as number;
-    /**
-     * The zone watch's own rule over what the phone recorded, once for each version of the zone
-     * the phone may have held: a fix between the two versions counts for nothing in either. An
-     * exit is where the earlier of the two rings.
-     */
-    const modeloZona = (uid: string) => {
-      const fixos = gravados(uid);
-      const entre = (p: Gravado) =>
-        !dentro(p.lat, p.lng, zona.poligono) !== !dentro(p.lat, p.lng, redesenhado);
-      const [a, b] = [zona.poligono, redesenhado].map((z) =>
-        saidasDoTrajeto(fixos, (p) => (entre(p) ? 'incerto' : classificarFixo(p, z))),
-      );
-      // The same exit by the other version may come a fix or two later: the phone rings by the
-      // version it holds, so its alert may come as late as that one.
-      // An exit only one version sees (near a corner the larger zone's edge lies within the fixes'
-      // accuracy) may ring or not, by the version the phone held: at most once.
-      const tarde = new Map<string, Gravado>();
-      const saidas: Gravado[] = [];
-      const duvidosas: Gravado[] = [];
-      for (const s of a!.saidas) {
-        const outra = b!.saidas.find((o) => Math.abs(o.t - s.t) <= MIN);
-        if (!outra) {
-          duvidosas.push(s);
-          continue;
-        }
-        const [cedo, depois] = outra.t < s.t ? [outra, s] : [s, outra];
-        tarde.set(chave(cedo), depois);
-        saidas.push(cedo);
-      }
-      for (const o of b!.saidas)
-        if (!a!.saidas.some((s) => Math.abs(o.t - s.t) <= MIN)) duvidosas.push(o);
-      return {
-        saidas,
-        duvidosas,
-        tarde,
-        marcado: a!.marcado || b!.marcado,
-        // The two versions disagree: the banner may show either way.
-        incerto: a!.marcado !== b!.marcado,
-      };
-    };
+    const modeloZona = (uid: string) => modeloDaZona(gravados(uid), [zona.poligono, redesenhado]);
     /** Kills the phone as the office answers its next upload: after the answer, before the marking. */
     const armar = () => {
       armada = true;
-      aoResponder = (envio) => {
-        aoResponder = () => {};
+      escritorio.aoResponder = (envio) => {
+        escritorio.aoResponder = () => {};
         armada = false;
         mortesNaResposta++;
         folga = true;
@@ -419,9 +285,7 @@ export async function rodarDia(opcoes: {
           break;
         case 'recusa':
           // The office ends every session of the person on the phone.
-          srv.banco
-            .prepare('DELETE FROM sessoes WHERE distribuidor_id = ?')
-            .run(dono === 'a' ? 1 : ID_COLEGA);
+          escritorio.encerrarSessoes(dono === 'a' ? 1 : ID_COLEGA);
           recusado = true;
           break;
         case 'entrar':
@@ -431,46 +295,39 @@ export async function rodarDia(opcoes: {
         case 'troca': {
           // The office ends the shift of the person on the phone; a colleague logs in and starts
           // their own journey. Nothing kills the phone meanwhile.
-          const arma = aoResponder;
-          aoResponder = () => {};
-          srv.banco.prepare('DELETE FROM sessoes WHERE distribuidor_id = 1').run();
+          const arma = escritorio.aoResponder;
+          escritorio.aoResponder = () => {};
+          escritorio.encerrarSessoes(1);
           await enviarAte(() => !sessao);
           if (!telefone.vivo()) await ligar();
           const r = await comando({ tipo: 'entrar', codigo: CODIGO_COLEGA });
-          const { token: tokenB } = (await post('login.php', { codigo: CODIGO_COLEGA })) as {
-            token: string;
-          };
+          const { token: tokenB } = await escritorio.entrar(CODIGO_COLEGA);
           jornadaAbertaEm = agora;
-          await comando({ tipo: 'iniciar', campanha: await buscarCampanha(tokenB) });
+          await comando({ tipo: 'iniciar', campanha: await escritorio.buscarCampanha(tokenB) });
           uidB = jornadaAberta()?.uid ?? null;
           if (r?.entrou !== true || !uidB || uidB === uidA)
             falhar(`${hora(agora)} a troca de pessoa não abriu a jornada do colega`);
           dono = 'b';
           recusado = false;
           querEntrar = false;
-          aoResponder = arma;
+          escritorio.aoResponder = arma;
           break;
         }
         case 'offline':
           offline = true;
-          srv.dev.limparFalhas();
-          srv.dev.falhar({ endpoint: '*', derrubar: true });
+          escritorio.cairRede();
           break;
         case 'online':
           offline = false;
-          srv.dev.limparFalhas();
+          escritorio.voltarRede();
           await comando({ tipo: 'rede' });
           break;
         case 'falha':
-          if (!offline) srv.dev.falhar(e.falha as never);
+          if (!offline) escritorio.falhar(e.falha);
           break;
         case 'redesenho': {
-          const r = ACOES_ESCRITORIO.zona(srv.banco, {
-            campanha_id: campanha.id,
-            poligono: redesenhado,
-          });
-          if (r.json.ok !== true)
-            falhar(`o escritório não redesenhou a zona: ${String(r.json.erro)}`);
+          const erro = escritorio.redesenhar();
+          if (erro !== null) falhar(`o escritório não redesenhou a zona: ${erro}`);
           break;
         }
         case 'reinicio': {
@@ -508,79 +365,41 @@ export async function rodarDia(opcoes: {
           const r = await comando({ tipo: 'tela', conectada: !offline });
           if (!r) break;
           amostras++;
-          const quando = hora(agora);
           const aberta = jornadaAberta();
           if (!aberta) break;
-          const registro = gravados(aberta.uid);
-          const verdade = registro.length - noEscritorio(aberta.uid);
-          const p = Number(r.pendentes);
-          const certo = folga || folgaMemoria ? p >= verdade && p <= verdade + 300 : p === verdade;
-          if (!certo) falhar(`${quando} a tela diz ${p} pontos esperando; são ${verdade}`);
-          const tudo = String(r.linha).startsWith('Tudo enviado ao escritório');
-          if (tudo !== (p === 0))
-            falhar(`${quando} a linha de envio diz "${String(r.linha)}" com ${p} pendentes`);
-          if (offline && p > 0 && !String(r.linha).includes('esperando internet'))
-            falhar(`${quando} sem internet, a linha de envio diz "${String(r.linha)}"`);
-          const situacao = servicos ? 'gravando' : 'sem-localizacao';
-          if (r.situacao !== situacao)
-            falhar(`${quando} a linha do GPS é ${String(r.situacao)}; esperava ${situacao}`);
-          // The last sign is when the phone stored the last delivery, by its own clock (a fix's
-          // stamp is GPS time, off by the clock's error), or the start when that came later.
-          const guardado = leitor
-            .prepare('SELECT guardado_em FROM jornadas WHERE uid = ?')
-            .pluck()
-            .get(aberta.uid) as number | null;
-          const ultimo = registro[registro.length - 1];
-          let sinal = guardado ?? (ultimo ? ultimo.t : aberta.inicio);
-          if (aberta.inicio > sinal && aberta.inicio <= Number(r.em)) sinal = aberta.inicio;
-          const silencio = Number(r.em) - sinal;
-          const minutos = silencio >= 10 * MIN ? Math.floor(silencio / MIN) : null;
-          const semSinal = r.semSinalMin as number | null;
-          const sinalCerto =
-            minutos === null
-              ? semSinal === null
-              : semSinal !== null && Math.abs(semSinal - minutos) <= 1;
-          if (!sinalCerto)
-            falhar(`${quando} "sem sinal" diz ${String(semSinal)} min; são ${String(minutos)}`);
-          if (r.zona !== zona.nome) falhar(`${quando} a zona mostrada é ${String(r.zona)}`);
-          const pelaZona = modeloZona(aberta.uid);
-          if (!pelaZona.incerto && r.fora !== pelaZona.marcado)
-            falhar(`${quando} a faixa de fora da zona diz ${String(r.fora)}`);
-          // A delivery refused while full says so until one is stored again.
-          const memoriaIncerta = cheia || agora < memoriaLiberadaEm + 3 * MIN;
-          if (!memoriaIncerta && r.memoriaCheia !== false)
-            falhar(`${quando} a tela diz memória cheia`);
-          // The clock note, once the last few task runs came fresh under the clock as it is now:
-          // a GPS that stamps true time against a phone clock minutes or hours off must be told,
-          // a GPS that stamps the phone's own time never.
           lerLotesNovos();
-          const recentes = lotesVistos.slice(-5);
-          const frescos =
-            recentes.length === 5 &&
-            recentes.every((l) => {
-              const verdades = l.fixos.map(([t, lat, lng]) =>
-                verdadeDe.get(chave({ t, lat, lng })),
-              );
-              const novo = Math.max(...verdades.map((v) => v ?? -Infinity));
-              return l.em > Math.max(relogioMudouEm, jornadaAbertaEm) + SEG && l.em - novo <= MIN;
-            });
-          if (frescos && !memoriaIncerta) {
-            const nota = r.relogioMin as number | null;
-            const dizer = carimbo === 'gps' && Math.abs(desvio) >= 3 * MIN;
-            const certa = dizer
-              ? nota !== null && Math.abs(nota - desvio / MIN) <= 2
-              : nota === null;
-            if (!certa)
-              falhar(
-                `${quando} a nota do relógio diz ${String(nota)} min; o relógio está ${Math.round(desvio / MIN)} min fora e o GPS carimba pela hora ${carimbo === 'gps' ? 'dos satélites' : 'do celular'}`,
-              );
-            notasConferidas++;
-          }
+          const memoriaIncerta = cheia || agora < memoriaLiberadaEm + 3 * MIN;
+          const conferida = conferirTela(
+            {
+              agora,
+              tela: r,
+              aberta,
+              registro: gravados(aberta.uid),
+              noEscritorio: escritorio.noEscritorio(aberta.uid),
+              guardadoEm: leitor
+                .prepare('SELECT guardado_em FROM jornadas WHERE uid = ?')
+                .pluck()
+                .get(aberta.uid) as number | null,
+              contagemIncerta: folga || folgaMemoria,
+              offline,
+              servicos,
+              zonaNome: zona.nome,
+              pelaZona: modeloZona(aberta.uid),
+              memoriaIncerta,
+              lotesRecentes: lotesVistos.slice(-5),
+              verdadeDe,
+              frescosDesde: Math.max(relogioMudouEm, jornadaAbertaEm),
+              carimbo,
+              desvio,
+            },
+            falhar,
+          );
+          if (conferida) notasConferidas++;
           break;
         }
       }
     }
-    aoResponder = () => {};
+    escritorio.aoResponder = () => {};
     if (!telefone.vivo()) await ligar();
     // Whatever the last event left undone, the network is back and the app comes to the
     // foreground; on a loaded machine an upload may still time out, so the phone tries again.
@@ -617,8 +436,8 @@ export async function rodarDia(opcoes: {
       modeloZona,
       leitor,
       srv,
-      envios,
-      reenviadosMarcados,
+      envios: escritorio.envios,
+      reenviadosMarcados: escritorio.reenviadosMarcados,
       kmPorJornada,
       cenario,
       antigas,
@@ -638,12 +457,12 @@ export async function rodarDia(opcoes: {
       falhas,
       falhar,
       pararDeEspiar: () => {
-        espiarCelular = null;
+        escritorio.espiarCelular = null;
       },
     });
   } finally {
     await telefone.matar();
-    await srv.fechar();
+    await escritorio.fechar();
     rmSync(pasta, { recursive: true, force: true });
   }
 }

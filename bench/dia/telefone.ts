@@ -1,9 +1,13 @@
 // The phone's side of the day: each process of bench/dia.telefone.ts, driven over IPC, killed
-// and started again.
+// and started again, and the store it finds on its first start.
+import Database from 'better-sqlite3';
 import { fork, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
-import { RAIZ } from './comum';
+import { conexaoBetterSqlite } from '../../platform/sqlite.node';
+import { prepararBanco } from '../../store/banco';
+
+import { CONTA, DIA, HORA, RAIZ, SEG } from './comum';
 
 /** A phone process, started afresh after every kill. */
 export class Telefone {
@@ -69,5 +73,36 @@ export class Telefone {
       filho.once('exit', () => resolver());
       filho.kill('SIGKILL');
     });
+  }
+}
+
+/**
+ * The phone already holds the last days' journeys, all sent: pruning keeps three days. Returns
+ * them, for the pruning verdict.
+ */
+export function semearCelular(
+  arquivo: string,
+  t0: number,
+  [lat, lng]: [number, number],
+): { uid: string; fim: number }[] {
+  const banco = new Database(arquivo);
+  try {
+    prepararBanco(conexaoBetterSqlite(banco), t0);
+    const antigas = [5, 4, 2, 1].map((dias, i) => ({ uid: `antiga-${i}`, fim: t0 - dias * DIA }));
+    banco.transaction(() => {
+      const ponto = banco.prepare(
+        'INSERT INTO pontos (uid, lat, lng, acc, spd, t, enviado) VALUES (?, ?, ?, 8, 1, ?, 1)',
+      );
+      const jornada = banco.prepare(
+        'INSERT INTO jornadas (uid, inicio, fim, fim_enviado, conta) VALUES (?, ?, ?, 1, ?)',
+      );
+      for (const a of antigas) {
+        jornada.run(a.uid, a.fim - 8 * HORA, a.fim, CONTA);
+        for (let k = 0; k < 200; k++) ponto.run(a.uid, lat, lng + k * 1e-5, a.fim - k * SEG);
+      }
+    })();
+    return antigas;
+  } finally {
+    banco.close();
   }
 }

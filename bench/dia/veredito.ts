@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 
 import { somarTrilha } from '../../dev-server/geo';
 import type { ServidorDev } from '../../dev-server/servidor';
+import { classificarFixo, dentro, saidasDoTrajeto } from '../../journey/zona';
 import { PRAZO_PODA_MS } from '../../store/banco';
 
 import type { Carimbo, Cenario } from './cenario';
@@ -16,11 +17,13 @@ import {
   FOLGA_ALERTA_MS,
   hora,
   HORA,
+  MIN,
   PRECISAO_MAXIMA_M,
   SEG,
   type FalhaPlantada,
   type Gravado,
   type Lido,
+  type Poligono,
   type ResultadoDia,
 } from './comum';
 
@@ -398,4 +401,47 @@ export function verificarDia(d: ContextoDia): ResultadoDia {
     `tela: ${amostras} atualizações conferidas, ${notasConferidas} com a nota do relógio`,
   ];
   return { ok: falhas.length === 0, falhas, relatorio };
+}
+
+/**
+ * The zone watch's own rule over what the phone recorded, once for each version of the zone the
+ * phone may have held: a fix between the two versions counts for nothing in either. An exit is
+ * where the earlier of the two rings.
+ */
+export function modeloDaZona(
+  fixos: Gravado[],
+  [antes, depois]: [Poligono, Poligono],
+): ReturnType<ContextoDia['modeloZona']> {
+  const entre = (p: Gravado) => !dentro(p.lat, p.lng, antes) !== !dentro(p.lat, p.lng, depois);
+  const pela = (z: Poligono) =>
+    saidasDoTrajeto(fixos, (p) => (entre(p) ? 'incerto' : classificarFixo(p, z)));
+  const a = pela(antes);
+  const b = pela(depois);
+  // The same exit by the other version may come a fix or two later: the phone rings by the
+  // version it holds, so its alert may come as late as that one.
+  // An exit only one version sees (near a corner the larger zone's edge lies within the fixes'
+  // accuracy) may ring or not, by the version the phone held: at most once.
+  const tarde = new Map<string, Gravado>();
+  const saidas: Gravado[] = [];
+  const duvidosas: Gravado[] = [];
+  for (const s of a.saidas) {
+    const outra = b.saidas.find((o) => Math.abs(o.t - s.t) <= MIN);
+    if (!outra) {
+      duvidosas.push(s);
+      continue;
+    }
+    const [cedo, tardio] = outra.t < s.t ? [outra, s] : [s, outra];
+    tarde.set(chave(cedo), tardio);
+    saidas.push(cedo);
+  }
+  for (const o of b.saidas)
+    if (!a.saidas.some((s) => Math.abs(o.t - s.t) <= MIN)) duvidosas.push(o);
+  return {
+    saidas,
+    duvidosas,
+    tarde,
+    marcado: a.marcado || b.marcado,
+    // The two versions disagree: the banner may show either way.
+    incerto: a.marcado !== b.marcado,
+  };
 }
