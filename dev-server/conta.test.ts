@@ -1,5 +1,5 @@
 import { type Cliente, abrirCliente } from './clienteTeste';
-import { FOTO_MAXIMA_BYTES } from './conta';
+import { FOTO_MAXIMA_BYTES } from './fotos';
 import { gerarHashSenha } from './senhas';
 import { DEMO, SEMENTE } from './servidor';
 

@@ -12,4 +12,22 @@ describe('os módulos do servidor de desenvolvimento', () => {
     expect(grafo.get(path.join(PASTA, 'servidor.ts'))).toContain(path.join(PASTA, 'console.ts'));
     expect(ciclo(grafo)).toBeNull();
   });
+
+  // What the office's server and the app share lives in contrato/; the running server reaches
+  // nothing else of the app, so neither side can change under the other unseen.
+  it('levam o servidor a nada do app além de contrato/', () => {
+    const raiz = path.join(PASTA, '..');
+    const alcancados = new Set<string>();
+    const pendentes = [path.join(PASTA, 'main.ts')];
+    for (let a = pendentes.pop(); a !== undefined; a = pendentes.pop()) {
+      if (alcancados.has(a)) continue;
+      alcancados.add(a);
+      pendentes.push(...importados(a, raiz));
+    }
+    const pasta = (a: string) => path.relative(raiz, a).split(path.sep)[0];
+    expect(alcancados).toContain(path.join(PASTA, 'servidor.ts'));
+    expect(alcancados).toContain(path.join(raiz, 'contrato', 'push.ts'));
+    const fora = [...alcancados].filter((a) => !['dev-server', 'contrato'].includes(pasta(a)!));
+    expect(fora.map((a) => path.relative(raiz, a))).toEqual([]);
+  });
 });

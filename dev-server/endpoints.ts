@@ -1,9 +1,12 @@
 import { campanhas, login, sync } from './api';
 import { avaliarPhp } from './avaliacoes';
+import { cadastroPhp } from './cadastro';
 import { chatPhp } from './chat';
-import { cadastroPhp, euPhp, excluirContaPhp, fotoPhp } from './conta';
 import { type Contexto, type Endpoint, type Resposta, falhou, sucesso } from './envelope';
+import { excluirContaPhp } from './exclusao';
+import { fotoPhp } from './fotos';
 import { municipiosDaUf } from './municipios';
+import { euPhp } from './perfil';
 import { pushPhp } from './pushes';
 import { vagasPhp } from './vagas';
 

@@ -1,3 +1,5 @@
+import type { AlvoDoPush, PushRecebido } from '@/contrato/push';
+
 import type { Banco } from './banco';
 import { type ContextoComSessao, type Resposta, pedidoInvalido, sucesso } from './envelope';
 import { soContrato } from './modo';
@@ -8,19 +10,10 @@ import { ehInteiro, ehObjeto, ehTexto } from './validar';
  * to every push token a distributor registered (push.php), and it waits here until the phone
  * holding that token collects it. On a real phone Expo's push service carries it.
  */
-export type Push = {
-  titulo: string;
-  corpo: string;
-  /** What a tap opens: `{ vaga }` for a job, `{ chat, empresa }` for a company's chat. */
-  dados: { vaga: number } | { chat: number; empresa: string };
-};
+export type Push = Omit<PushRecebido<AlvoDoPush>, 'id'>;
 
-export type PushNaFila = Omit<Push, 'dados'> & {
-  id: number;
-  em: number;
-  /** With the account it is for, when the account has a login. */
-  dados: Push['dados'] & { conta?: string };
-};
+/** A push waiting for its phone, with the account it is for when the account has a login. */
+export type PushNaFila = PushRecebido<AlvoDoPush & { conta?: string }> & { id: number; em: number };
 
 // A token nobody collects (a phone thrown away) keeps only its latest messages, for a day.
 const POR_TOKEN = 50;
@@ -75,7 +68,7 @@ export function coletarPushes(banco: Banco, token: string): PushNaFila[] {
       em: l.criado_em,
       titulo: l.titulo,
       corpo: l.corpo,
-      dados: JSON.parse(l.dados) as Push['dados'] & { conta?: string },
+      dados: JSON.parse(l.dados) as PushNaFila['dados'],
     }));
   })();
 }

@@ -1,5 +1,5 @@
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { type IncomingHttpHeaders, STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
@@ -7,24 +7,16 @@ import path from 'node:path';
 import { distribuidorDoToken } from './api';
 import { type Banco, abrirBanco } from './banco';
 import { registrarConsole } from './console';
-import type { ControleDev, RespostaDev } from './controle';
-import { lerFoto } from './conta';
+import type { ControleDev } from './controle';
 import { criarCorreio } from './correio';
 import { ENDPOINTS } from './endpoints';
-import {
-  type Contexto,
-  type Resposta,
-  ERRO_PEDIDO,
-  ERRO_SESSAO,
-  falhou,
-  sucesso,
-} from './envelope';
-import { ACOES_ESCRITORIO, verAgenda } from './escritorio';
-import { type Falha, criarFalhas, lerFalha, substituiResposta } from './falhas';
-import type { Lembrete } from './mercado';
+import { type Contexto, ERRO_PEDIDO, ERRO_SESSAO, falhou } from './envelope';
+import { type Falha, criarFalhas, substituiResposta } from './falhas';
+import { lerFoto } from './fotos';
+import { type CorpoLido, type Saida, emJson, enviar, lerConsulta, lerCorpo } from './http';
 import { definirModo } from './modo';
-import { coletarPushes } from './pushes';
-import { type RegistroPedido, criarRegistro, semSegredos } from './registro';
+import { type RegistroPedido, criarRegistro } from './registro';
+import { criarControleDev, registrarRotasDev } from './rotasDev';
 import { type LimitesTentativas, criarTentativas } from './tentativas';
 
 export { DEMO, SEMENTE } from './semente';
@@ -82,21 +74,6 @@ const LIMITE_OCIOSO_MS = 10_000;
 const ERRO_DEMORA = 'O pedido demorou demais para chegar.';
 const ERRO_INTERNO = 'Erro interno no servidor.';
 
-type Saida = { status: number; tipo: string; texto: string };
-
-/** A body as it arrived: `pedido` is undefined when the text is not JSON. */
-type CorpoLido = { registro: unknown; pedido: unknown };
-
-function lerCorpo(bruto: unknown): CorpoLido {
-  if (typeof bruto !== 'string' || bruto.trim() === '') return { registro: '', pedido: {} };
-  try {
-    const valor: unknown = JSON.parse(bruto);
-    return { registro: valor, pedido: valor };
-  } catch {
-    return { registro: bruto, pedido: undefined };
-  }
-}
-
 function copiarCabecalhos(cabecalhos: IncomingHttpHeaders): Record<string, string> {
   const copia: Record<string, string> = {};
   for (const [nome, valor] of Object.entries(cabecalhos)) {
@@ -106,23 +83,11 @@ function copiarCabecalhos(cabecalhos: IncomingHttpHeaders): Record<string, strin
   return copia;
 }
 
-function emJson(r: { status: number; json: unknown }): Saida {
-  return {
-    status: r.status,
-    tipo: 'application/json; charset=utf-8',
-    texto: JSON.stringify(r.json),
-  };
-}
-
 function saidaDaFalha(f: Falha): Saida {
   const status = f.tokenRecusado ? 401 : (f.status ?? 200);
   if (f.corpo !== undefined) return { status, tipo: 'text/html; charset=utf-8', texto: f.corpo };
   if (f.json !== undefined) return emJson({ status, json: f.json });
   return emJson(falhou(f.tokenRecusado ? ERRO_SESSAO : 'Falha simulada', status));
-}
-
-function enviar(reply: FastifyReply, s: Saida) {
-  return reply.code(s.status).header('content-type', s.tipo).send(s.texto);
 }
 
 /** Connections closed with a 408 while their body was still arriving, for the request log. */
@@ -168,15 +133,6 @@ function ehDestaMaquina(host: string | undefined): boolean {
 /** A form or a text/plain fetch from another site needs no preflight; a JSON POST does. */
 function ehJson(tipo: string | undefined): boolean {
   return (tipo ?? '').split(';')[0]?.trim().toLowerCase() === 'application/json';
-}
-
-function lerConsulta(consulta: unknown): Record<string, string> {
-  const lida: Record<string, string> = {};
-  if (typeof consulta !== 'object' || consulta === null) return lida;
-  for (const [nome, valor] of Object.entries(consulta)) {
-    if (typeof valor === 'string') lida[nome] = valor;
-  }
-  return lida;
 }
 
 export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<ServidorDev> {
@@ -380,93 +336,13 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Servid
     },
   });
 
-  type NomeAcao = keyof typeof ACOES_ESCRITORIO;
-  // The in-process controls run the same code as the HTTP actions and throw what those answer.
-  const executar = (nome: NomeAcao, corpo: unknown): RespostaDev => {
-    const r = ACOES_ESCRITORIO[nome](banco, corpo);
-    if (r.json.ok !== true) throw new Error(String(r.json.erro));
-    return r.json;
-  };
-  const dev: ControleDev = {
-    log: () => registro.listar(),
-    limparLog: () => registro.limpar(),
-    falhar(f) {
-      const lida = lerFalha(f);
-      if (!lida.ok) throw new Error(lida.erro);
-      falhas.adicionar(lida.valor);
-    },
-    limparFalhas: () => falhas.limpar(),
-    falhas: () => falhas.listar(),
-    limparTentativas: () => tentativas.limpar(),
-    aprovar: (p) => executar('aprovar', p),
-    recusar: (p) => executar('recusar', p),
-    convidar: (p) => executar('convidar', p),
-    remover: (p) => executar('remover', p),
-    mudarVaga: (p) => executar('mudar', p),
-    concluirVaga: (p) => executar('concluir', p),
-    escreverNoChat: (p) => executar('chat', p),
-    postarAviso: (p) => executar('aviso', p),
-    revelarAvaliacao: (p) => executar('revelar', p),
-    definirAgenda: (p) => executar('agenda', p),
-    agenda(p) {
-      const r = verAgenda(banco, p);
-      if (r.json.ok !== true) throw new Error(String(r.json.erro));
-      return r.json.lembretes as Lembrete[];
-    },
-    emails: () => correio.listar(),
-  };
-
-  const devJson = (reply: FastifyReply, r: Resposta) => enviar(reply, emJson(r));
-  app.get('/dev/falhas', async () => dev.falhas());
-  app.post('/dev/falhas', async (request, reply) => {
-    const lida = lerFalha(lerCorpo(request.body).pedido);
-    if (!lida.ok) return devJson(reply, falhou(lida.erro, 400));
-    falhas.adicionar(lida.valor);
-    return devJson(reply, sucesso());
-  });
-  app.delete('/dev/falhas', async (_request, reply) => {
-    dev.limparFalhas();
-    return devJson(reply, sucesso());
-  });
-  app.delete('/dev/tentativas', async (_request, reply) => {
-    dev.limparTentativas();
-    return devJson(reply, sucesso());
-  });
-  app.get('/dev/log', async () => dev.log().map(semSegredos));
-  app.delete('/dev/log', async (_request, reply) => {
-    dev.limparLog();
-    return devJson(reply, sucesso());
-  });
-  for (const nome of Object.keys(ACOES_ESCRITORIO) as NomeAcao[]) {
-    app.post(`/dev/${nome}`, async (request, reply) => {
-      const corpo = lerCorpo(request.body).pedido;
-      if (corpo === undefined) return devJson(reply, falhou(ERRO_PEDIDO, 400));
-      return devJson(reply, ACOES_ESCRITORIO[nome](banco, corpo));
-    });
-  }
-  app.get('/dev/agenda', async (request, reply) => {
-    const consulta: Record<string, unknown> = { ...lerConsulta(request.query) };
-    if (consulta.distribuidor_id !== undefined) {
-      consulta.distribuidor_id = Number(consulta.distribuidor_id);
-    }
-    return devJson(reply, verAgenda(banco, consulta));
-  });
-  app.get('/dev/emails', async () => dev.emails());
-  // The simulated phone collects the pushes addressed to its push token, as the push service
-  // would deliver them.
-  app.post('/dev/push', async (request, reply) => {
-    const corpo = lerCorpo(request.body).pedido as { token?: unknown } | undefined;
-    const token = corpo?.token;
-    if (typeof token !== 'string' || token === '' || token.length > 500) {
-      return devJson(reply, falhou('Envie o token de push do aparelho.', 400));
-    }
-    return devJson(reply, sucesso({ pushes: coletarPushes(banco, token) }));
-  });
+  const dev = criarControleDev({ banco, falhas, registro, correio, tentativas });
+  registrarRotasDev(app, { banco, falhas, dev });
   registrarConsole(app, { banco, dev, ehDestaMaquina });
 
   app.get<{ Params: { nome: string } }>('/fotos/:nome', async (request, reply) => {
     const dados = lerFoto(banco, request.params.nome);
-    if (!dados) return devJson(reply, falhou('Foto não encontrada.', 404));
+    if (!dados) return enviar(reply, emJson(falhou('Foto não encontrada.', 404)));
     return reply.code(200).header('content-type', 'image/jpeg').send(dados);
   });
 
@@ -500,7 +376,7 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Servid
       !caminho.startsWith('/fotos/');
     // The web build routes on the client, so any page address gets its index.html.
     if (paginaDoApp) return reply.sendFile('index.html');
-    return devJson(reply, falhou('Endereço não encontrado.', 404));
+    return enviar(reply, emJson(falhou('Endereço não encontrado.', 404)));
   });
 
   let fechado: Promise<void> | undefined;

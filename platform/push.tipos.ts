@@ -1,12 +1,7 @@
-import type { DadosNotificacao } from './notificacoes.tipos';
+import type { PushRecebido } from '@/contrato/push';
 
 /** A push message as the push service hands it to the app, before anything is shown. */
-export type PushRecebido = {
-  id: number | string;
-  titulo: string;
-  corpo: string;
-  dados: DadosNotificacao;
-};
+export type { PushRecebido } from '@/contrato/push';
 
 export type Push = {
   /** The push token that the push service issues to this device for the project; rejects when it can't. */

@@ -1,7 +1,8 @@
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 
-import type { DadosNotificacao } from './notificacoes.tipos';
+import type { DadosPush } from '@/contrato/push';
+
 import type { Push, PushRecebido } from './push.tipos';
 
 export type { Push, PushRecebido } from './push.tipos';
@@ -9,7 +10,7 @@ export type { Push, PushRecebido } from './push.tipos';
 /** Data messages that arrive while the app is in the background or closed come to this task. */
 export const TAREFA_PUSH = 'ruavoa-push';
 
-const ehDado = (v: unknown): v is DadosNotificacao[string] =>
+const ehDado = (v: unknown): v is DadosPush[string] =>
   v === null || ['string', 'number', 'boolean'].includes(typeof v);
 
 /** Finds the message's own record inside what the service hands over (nested, maybe as JSON text). */
@@ -40,7 +41,7 @@ export function lerPushDoServico(v: unknown): PushRecebido | null {
   const { id, titulo, corpo, ...resto } = r;
   if (typeof titulo !== 'string' || typeof corpo !== 'string') return null;
   if (typeof id !== 'string' && typeof id !== 'number') return null;
-  const dados: DadosNotificacao = {};
+  const dados: DadosPush = {};
   for (const [k, valor] of Object.entries(resto)) if (ehDado(valor)) dados[k] = valor;
   return { id, titulo, corpo, dados };
 }

@@ -33,6 +33,7 @@ const FONTES = [
   'session',
   'ui',
   'platform',
+  'contrato',
   'simulador',
   'public',
 ];

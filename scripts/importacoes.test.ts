@@ -9,6 +9,7 @@ const RAIZ = path.join(__dirname, '..');
 const PASTAS = [
   'account',
   'api',
+  'contrato',
   'jobs',
   'journey',
   'notices',
@@ -19,10 +20,12 @@ const PASTAS = [
   'ui',
 ];
 
-// Lowest first: a folder takes only from floors below its own. The phone's facilities, the
-// store, the dialog service and palette, the server's records, the notices, the session's start
+// Lowest first: a folder takes only from floors below its own. The shapes the office's server
+// and the app share (the only folder the development server may take from), the phone's
+// facilities, the store, the dialog service and palette, the server's records, the notices, the session's start
 // and end, the account, then the two markets of decisions (jobs, the journey), then the screens.
 const ANDARES = [
+  ['contrato'],
   ['platform'],
   ['store'],
   ['ui'],
@@ -51,6 +54,15 @@ describe("the app's modules", () => {
     );
     expect(ANDARES.flat().sort()).toEqual([...PASTAS].sort());
     expect(setasParaCima(grafo, RAIZ, ANDARES)).toEqual([]);
+  });
+
+  // The development server imports it too, so it must stand on nothing of either side.
+  it('leave the shared shapes importing nothing', () => {
+    const contrato = fontes(path.join(RAIZ, 'contrato'));
+    expect(contrato.length).toBeGreaterThan(0);
+    expect(contrato.map((a) => [path.relative(RAIZ, a), importados(a, RAIZ)])).toEqual(
+      contrato.map((a) => [path.relative(RAIZ, a), []]),
+    );
   });
 
   // Two arrows that once climbed: the job check took the journey's upload for its periodic task,

@@ -1,4 +1,4 @@
-import type { DadosNotificacao } from '@/platform/notificacoes.tipos';
+import type { DadosPush, PushRecebido } from '@/contrato/push';
 
 import { assinar, simulador } from './estado.web';
 import { mostrarNaBandeja } from './notificacoes.web';
@@ -44,27 +44,26 @@ function guardar() {
   }
 }
 
-/** A push as the development server hands it out; anything else is dropped. */
-export type PushRecebido = { id: number; titulo: string; corpo: string; dados: DadosNotificacao };
-
-function ehDado(v: unknown): v is DadosNotificacao[string] {
+function ehDado(v: unknown): v is DadosPush[string] {
   return v === null || ['string', 'number', 'boolean'].includes(typeof v);
 }
 
+/** The pushes as the development server hands them out; anything else is dropped. */
 export function lerPushes(resposta: unknown): PushRecebido[] {
   const lista = (resposta as { pushes?: unknown } | null)?.pushes;
   if (!Array.isArray(lista)) return [];
   return lista.flatMap((p: unknown) => {
     if (typeof p !== 'object' || p === null) return [];
-    const { id, titulo, corpo, dados } = p as Record<string, unknown>;
+    // Read by the message's own field names, so a field renamed there fails to compile here.
+    const { id, titulo, corpo, dados } = p as Partial<Record<keyof PushRecebido, unknown>>;
     if (!Number.isSafeInteger(id) || typeof titulo !== 'string' || typeof corpo !== 'string') {
       return [];
     }
-    const limpos: DadosNotificacao = {};
+    const limpos: DadosPush = {};
     if (typeof dados === 'object' && dados !== null && !Array.isArray(dados)) {
       for (const [k, v] of Object.entries(dados)) if (ehDado(v)) limpos[k] = v;
     }
-    return [{ id: id as number, titulo, corpo, dados: limpos }];
+    return [{ id: id as number, titulo, corpo, dados: limpos } satisfies PushRecebido];
   });
 }
 
