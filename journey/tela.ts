@@ -27,7 +27,7 @@ import {
   pedirPermissoes,
   type CodigoPermissao,
 } from './jornada';
-import { lacunasDaJornada, observarSilencio, type Lacuna } from './lacunas';
+import { lacunasGravadas, observarSilencio, type LacunaGravada } from './lacunas';
 import { sincronizar } from './sincronizar';
 import { kmDoCelular } from './trajeto';
 import { minutosSemSinal, ultimoFixoDaJornada } from './vigia';
@@ -62,7 +62,7 @@ export type EstadoJornada = {
   /** The open journey's last delivery found the phone's storage full and was not stored. */
   memoriaCheia: boolean;
   /** The open journey's gaps, each with its cause and what to do. */
-  lacunas: Lacuna[];
+  lacunas: LacunaGravada[];
   /** Unsent points of other accounts' journeys, which wait for those accounts to log in here. */
   deOutraConta: { pontos: number; desde: number | null };
   /** Minutes the phone's clock runs ahead of the GPS (behind when negative), once it matters. */
@@ -145,7 +145,7 @@ export function lerEstado(gps: boolean, servicos = true, semRede = false): Estad
     recusa: recusaPendente(),
     semRede,
     memoriaCheia: ativa !== null && memoriaCheia(),
-    lacunas: ativa ? lacunasDaJornada(ativa.uid) : [],
+    lacunas: ativa ? lacunasGravadas(ativa.uid) : [],
     deOutraConta: pontosDeOutrasContas(),
     relogioMin: ativa ? minutosDeRelogio(diferencaDoRelogio()) : null,
   };
