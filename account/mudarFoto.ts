@@ -1,5 +1,5 @@
 import { ehSessaoExpirada } from '@/api/chamar';
-import { EFEITOS_SESSAO, sessaoRecusada, type EfeitosSessao } from '@/session/sessao';
+import { sessaoRecusada } from '@/session/sessao';
 import { sessaoAtual } from '@/store';
 import type { Avisar } from '@/ui/dialogo';
 
@@ -8,10 +8,8 @@ import { textoFalhaEnvio, trocarFoto, type FonteFoto, type ResultadoFoto } from 
 /** Where a photo change ended: a new photo, nothing more to do, or the login. */
 export type FimFoto = 'trocada' | 'nada' | 'login';
 
-export type DependenciasFoto = {
-  trocar?: (fonte: FonteFoto) => Promise<ResultadoFoto>;
-  efeitos?: EfeitosSessao;
-};
+/** The upload, replaceable where a test needs an outcome the phone can't be made to give. */
+export type DependenciasFoto = { trocar?: (fonte: FonteFoto) => Promise<ResultadoFoto> };
 
 /**
  * The photo change of the journey and the profile, after each one's "Sua foto" question. A
@@ -35,7 +33,7 @@ export async function mudarFoto(
       void avisar('Não deu certo', textoFalhaEnvio(e), '⚠️');
       return 'nada';
     }
-    sessaoRecusada(token, dep.efeitos ?? EFEITOS_SESSAO);
+    sessaoRecusada(token);
     return sessaoAtual() ? 'nada' : 'login';
   }
   if (!r) return 'nada';
