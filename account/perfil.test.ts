@@ -4,16 +4,7 @@ import { DEMO, SEMENTE } from '@/dev-server/servidor';
 import { estrelasCheias } from '@/api/formatos';
 import { avisoSessaoEncerrada, TEXTO_SESSAO_ENCERRADA } from '@/session/sessaoEncerrada';
 import { bandejaFalsa, notificacoes } from '@/platform/notificacoes.node';
-import {
-  db,
-  kvGet,
-  kvSet,
-  pontosPendentes,
-  salvarZona,
-  sessaoAtual,
-  zonaAtual,
-  type Sessao,
-} from '@/store';
+import { db, kvGet, kvSet, pontosPendentes, sessaoAtual, type Sessao } from '@/store';
 import type { PedidoDialogo } from '@/ui/dialogo';
 
 import {
@@ -21,7 +12,6 @@ import {
   cidadeDoForm,
   comCidade,
   criarPerfilControle,
-  enviarFotoPerfil,
   excluirConta,
   formDoPerfil,
   inicialDoNome,
@@ -32,7 +22,6 @@ import {
   linhaNota,
   mensagem,
   perguntarFoto,
-  sair,
   SALVO,
   SEM_MENSAGEM,
   type Mensagem,
@@ -424,81 +413,6 @@ describe('loading and saving on the development server', () => {
   });
 });
 
-describe('sair', () => {
-  it.each([
-    [
-      'a journey is open',
-      abrirJornada,
-      '🧭 Jornada em andamento: Encerre a jornada antes de sair.',
-    ],
-    [
-      'points still wait for upload',
-      pontoPendente,
-      '📡 Ainda há pontos para enviar: Conecte à internet e abra a aba Jornada antes de sair.',
-    ],
-  ])('is refused while %s and changes nothing', async (_caso, preparar, aviso) => {
-    const sessao = await entrarJoana();
-    kvSet('push_ativo', '1');
-    await prepararBandeja();
-    preparar();
-    const { avisos, avisar } = avisoFalso();
-    await expect(sair(avisar)).resolves.toBe(false);
-    expect(avisos).toEqual([aviso]);
-    expect(sessaoAtual()).toEqual(sessao);
-    expect(kvGet('push_ativo')).toBe('1');
-    expect(agendadas()).toEqual(['lembrete-1', 'outro']);
-    expect([...bandejaFalsa.naBandeja.keys()]).toEqual(['chat-12']);
-  });
-
-  it('withdraws push, clears the session, the reminders, the tray, the badges and caches, and keeps the rest', async () => {
-    const sessao = await entrarJoana();
-    await chamar(
-      'push.php',
-      { token: 'ExponentPushToken[a]', plataforma: 'android' },
-      sessao.token,
-    );
-    kvSet('push_token', 'ExponentPushToken[a]');
-    kvSet('push_ativo', '1');
-    kvSet('vagas_badge', '3');
-    kvSet('campanhas', '[]');
-    salvarZona({ nome: 'Av. Paulista', poligono: [[-23.5, -46.6]], versao: 'v1' });
-    db().run('INSERT INTO jornadas (uid, inicio, fim, fim_enviado) VALUES (?, ?, ?, 1)', 'j', 1, 2);
-    await prepararBandeja();
-    const { avisos, avisar } = avisoFalso();
-
-    await expect(sair(avisar)).resolves.toBe(true);
-    expect(avisos).toEqual([]);
-    expect(sessaoAtual()).toBeNull();
-    expect(kvGet('push_ativo')).toBeNull();
-    await ate(() => bandejaFalsa.naBandeja.size === 0 && !agendadas().includes('lembrete-1'));
-    expect(agendadas()).toEqual(['outro']);
-    await ate(() => corposDe('push.php').length === 2);
-    expect(corposDe('push.php')[1]).toEqual({
-      remover: 'ExponentPushToken[a]',
-      em: expect.any(Number),
-    });
-    expect(srv.log().at(-1)?.cabecalhos['x-token']).toBe(sessao.token);
-    expect(
-      srv.banco
-        .prepare('SELECT COUNT(*) AS n FROM push_tokens WHERE token = ?')
-        .get('ExponentPushToken[a]'),
-    ).toEqual({ n: 0 });
-    expect(kvGet('push_token')).toBe('ExponentPushToken[a]');
-    // The next person on the phone starts without this one's badges and cached campaigns.
-    expect(kvGet('vagas_badge')).toBeNull();
-    expect(kvGet('campanhas')).toBeNull();
-    expect(zonaAtual()?.nome).toBe('Av. Paulista');
-    expect(db().first('SELECT COUNT(*) AS n FROM jornadas')).toEqual({ n: 1 });
-  });
-
-  it('without a session it still leaves, and sends nothing', async () => {
-    const { avisar } = avisoFalso();
-    await expect(sair(avisar)).resolves.toBe(true);
-    await new Promise((ok) => setTimeout(ok, 50));
-    expect(corposDe('push.php')).toEqual([]);
-  });
-});
-
 describe('excluirConta', () => {
   const codigo: PedidoExcluir = { autocadastro: false, caixaAberta: false, senha: '' };
 
@@ -663,28 +577,5 @@ describe('the photo', () => {
     [null, null],
   ])('the answer %s picks %s', async (resposta, fonte) => {
     await expect(perguntarFoto(async () => resposta)).resolves.toBe(fonte);
-  });
-
-  it.each([
-    ['an upload', true, async () => ({ ok: true as const }), []],
-    ['a cancelled picker', false, async () => null, []],
-    [
-      'a refusal',
-      false,
-      async () => ({ ok: false as const, erro: 'Sem permissão para usar a câmera.' }),
-      ['⚠️ Não deu certo: Sem permissão para usar a câmera.'],
-    ],
-    [
-      'an expired session',
-      false,
-      async () => {
-        throw new SessaoExpirada();
-      },
-      [],
-    ],
-  ])('after %s the profile is loaded again: %s', async (_caso, recarregar, trocar, avisos) => {
-    const a = avisoFalso();
-    await expect(enviarFotoPerfil('camera', a.avisar, trocar)).resolves.toBe(recarregar);
-    expect(a.avisos).toEqual(avisos);
   });
 });

@@ -12,7 +12,7 @@ import { ehRegistro, jornadaAtiva, pontosPendentes, sessaoAtual } from '@/store'
 import type { Avisar, Perguntar } from '@/ui/dialogo';
 
 import type { CidadeEscolhida } from './cidades';
-import { perguntarFonteFoto, trocarFoto, type FonteFoto, type ResultadoFoto } from './foto';
+import { perguntarFonteFoto } from './foto';
 
 export type NotaPerfil = { media: number | null; total: number; faltas: number };
 export type ComentarioPerfil = { nota: number; empresa: string; texto: string };
@@ -212,58 +212,10 @@ export function criarPerfilControle(aplicar: AoResponder, api: ApiPerfil = vagas
 
 // ---------- photo ----------
 
-export type FontePerfil = FonteFoto;
-
 export const perguntarFoto = (perguntar: Perguntar) =>
   perguntarFonteFoto(perguntar, 'As empresas usam a foto para te identificar.');
 
-/**
- * The photo change after the dialog: gives true when the profile should be loaded again. An
- * expired session ends it quietly, like a cancelled picker; the caller clears "Enviando a
- * foto..." in every case.
- */
-export async function enviarFotoPerfil(
-  fonte: FontePerfil,
-  avisar: Avisar,
-  trocar: (fonte: string) => Promise<ResultadoFoto> = trocarFoto,
-): Promise<boolean> {
-  let r: ResultadoFoto;
-  try {
-    r = await trocar(fonte);
-  } catch {
-    // What `trocarFoto` passes on is the refused token (`SessaoExpirada`).
-    return false;
-  }
-  if (!r) return false;
-  if (!r.ok) {
-    void avisar('Não deu certo', r.erro, '⚠️');
-    return false;
-  }
-  return true;
-}
-
-// ---------- logout and deletion ----------
-
-/** Gives true when the session is gone and the screen should go to the login. */
-export async function sair(
-  avisar: Avisar,
-  efeitos: EfeitosSessao = EFEITOS_SESSAO,
-): Promise<boolean> {
-  if (jornadaAtiva()) {
-    void avisar('Jornada em andamento', 'Encerre a jornada antes de sair.', '🧭');
-    return false;
-  }
-  if (pontosPendentes() > 0) {
-    void avisar(
-      'Ainda há pontos para enviar',
-      'Conecte à internet e abra a aba Jornada antes de sair.',
-      '📡',
-    );
-    return false;
-  }
-  void encerrarSessao('saida', efeitos);
-  return true;
-}
+// ---------- deletion ----------
 
 export const TEXTO_EXCLUIR =
   'Seu nome, e-mail, telefone, PIX, foto e mensagens serão apagados e você sai de todas as empresas e campanhas. Os trajetos já feitos ficam no histórico das empresas sem o seu nome. Não dá para desfazer.';

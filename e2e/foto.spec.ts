@@ -2,7 +2,7 @@ import { type Page } from '@playwright/test';
 
 import { crc32, deflateSync } from 'node:zlib';
 
-import { entrarComCodigo, limparServidor, pedidos } from './apoio';
+import { entrarComCodigo, falhar, limparServidor, pedidos } from './apoio';
 import { expect, test } from './teste';
 
 /**
@@ -137,3 +137,36 @@ test('closing the file chooser without a file changes nothing and sends nothing'
   await expect(page.getByText('Não deu certo')).toHaveCount(0);
   expect(await pedidos(page, 'foto.php')).toHaveLength(0);
 });
+
+for (const [tela, abrir] of [
+  ['the journey', async () => {}],
+  [
+    'the profile',
+    async (page: Page) => {
+      await page.getByRole('tab', { name: /Perfil/ }).click();
+      await expect(page.getByText('Joana Souza', { exact: true })).toBeVisible();
+    },
+  ],
+] as const) {
+  test(`from ${tela}, a token the office refuses on the photo opens the login, which says why`, async ({
+    page,
+  }) => {
+    await entrarComCodigo(page);
+    await abrir(page);
+    await falhar(page, { endpoint: 'foto.php', tokenRecusado: true, vezes: 1 });
+    await page.getByRole('button', { name: 'Sua foto' }).click();
+    const seletor = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Escolher da galeria' }).click();
+    await (
+      await seletor
+    ).setFiles({ name: 'faixas.png', mimeType: 'image/png', buffer: pngEmFaixas() });
+
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByText('Sessão encerrada pelo escritório. Entre de novo.')).toBeVisible();
+    await expect(page.getByText('Não deu certo')).toHaveCount(0);
+    expect(await pedidos(page, 'foto.php')).toHaveLength(1);
+    // The session is gone for good: a reload stays on the login.
+    await page.reload();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+}

@@ -5,7 +5,7 @@ import { db, jornadaAtiva, salvarSessao } from '@/store';
 
 import { encerrarJornada, iniciarJornada, TAREFA_GPS } from './jornada';
 import {
-  lacunasDaJornada,
+  lacunasGravadas,
   LACUNA_MIN_MS,
   linhaLacuna,
   notarEntregaRecusada,
@@ -42,7 +42,7 @@ beforeEach(async () => {
 });
 afterEach(() => jest.useRealTimers());
 
-const lacunas = () => lacunasDaJornada(jornadaAtiva()!.uid);
+const lacunas = () => lacunasGravadas(jornadaAtiva()!.uid);
 
 describe('a silence of an open journey', () => {
   type Caso = {
@@ -150,7 +150,7 @@ describe('a silence of an open journey', () => {
     expect(ultimoFechamento()).toBe(encontrou);
     const uid = jornadaAtiva()!.uid;
     await encerrarJornada();
-    expect(lacunasDaJornada(uid)).toEqual([
+    expect(lacunasGravadas(uid)).toEqual([
       expect.objectContaining({ inicio: T0 + 10_000, fim: Date.now(), causa: 'processo' }),
     ]);
   });
@@ -183,8 +183,8 @@ describe('a silence of an open journey', () => {
     await iniciarJornada(null);
     avancar(10_000);
     await fixo();
-    expect(lacunasDaJornada(primeira)).toHaveLength(1);
+    expect(lacunasGravadas(primeira)).toHaveLength(1);
     expect(lacunas()).toEqual([]);
-    expect(lacunasDaJornada('nenhuma')).toEqual([]);
+    expect(lacunasGravadas('nenhuma')).toEqual([]);
   });
 });

@@ -49,8 +49,8 @@ export function causaMaisForte(a: CausaLacuna, b: CausaLacuna): CausaLacuna {
   return CAUSAS.indexOf(a) <= CAUSAS.indexOf(b) ? a : b;
 }
 
-/** One gap of a journey's track, with the line that tells the user about it. */
-export type Lacuna = {
+/** A gap of a journey's track as the phone recorded it, with the line that tells the user about it. */
+export type LacunaGravada = {
   inicio: number;
   /** Null while the silence goes on. */
   fim: number | null;
@@ -92,7 +92,7 @@ export function ultimoFechamento(): number | null {
  * and the journey's summary show. A silence still going on has no end while the journey is
  * open; an ended journey's last silence ends with it.
  */
-export function lacunasDaJornada(uid: string): Lacuna[] {
+export function lacunasGravadas(uid: string): LacunaGravada[] {
   const jornada = db().first<{ fim: number | null }>('SELECT fim FROM jornadas WHERE uid = ?', uid);
   if (!jornada) return [];
   return (
@@ -109,9 +109,9 @@ export function lacunasDaJornada(uid: string): Lacuna[] {
 }
 
 /** The gaps of the journey the route map shows: the latest, open or ended. */
-export function lacunasDaUltimaJornada(): Lacuna[] {
+export function lacunasDaUltimaJornada(): LacunaGravada[] {
   const j = ultimaJornada();
-  return j ? lacunasDaJornada(j.uid) : [];
+  return j ? lacunasGravadas(j.uid) : [];
 }
 
 /** What the phone tells about a silence that began at `desde`, read now. */

@@ -7,7 +7,7 @@ import { buscarCampanhas } from './campanhas';
 import { encerrarJornada, iniciarJornada, pedirPermissoes, TAREFA_GPS } from './jornada';
 import {
   distancia,
-  lacunasDaJornada,
+  trechosSemRegistro,
   lacunasDoResumo,
   lerEntrega,
   lerResumo,
@@ -49,7 +49,7 @@ function jornada(pontos: Ponto[], fimMin: number | null = 60, uid = 'j1') {
   if (pontos.length) guardarPontos(uid, pontos);
 }
 
-describe('lacunasDaJornada', () => {
+describe('trechosSemRegistro', () => {
   beforeEach(() =>
     db().exec('DELETE FROM kv; DELETE FROM pontos; DELETE FROM lacunas; DELETE FROM jornadas;'),
   );
@@ -85,7 +85,7 @@ describe('lacunasDaJornada', () => {
     ],
   ])('%s', (_, pontos, textos) => {
     jornada(pontos);
-    expect(lacunasDaJornada('j1').map((l) => l.texto)).toEqual(textos);
+    expect(trechosSemRegistro('j1').map((l) => l.texto)).toEqual(textos);
   });
 
   it('the summary puts the silences the phone recorded, with their causes, before what the fixes alone show', () => {
@@ -119,8 +119,8 @@ describe('lacunasDaJornada', () => {
 
   it('an open journey has no gap at its end yet, and an unknown one none at all', () => {
     jornada(fixos(0, 10), null);
-    expect(lacunasDaJornada('j1')).toEqual([]);
-    expect(lacunasDaJornada('outra')).toEqual([]);
+    expect(trechosSemRegistro('j1')).toEqual([]);
+    expect(trechosSemRegistro('outra')).toEqual([]);
   });
 });
 

@@ -19,16 +19,14 @@ import {
   type FixoTrajeto,
 } from './distancia';
 import { formatarKm, tempoDecorrido } from './formatos';
-import {
-  LACUNA_MIN_MS,
-  lacunasDaJornada as lacunasGravadas,
-  PARADO_M,
-  TEXTOS_CAUSA,
-} from './lacunas';
+import { LACUNA_MIN_MS, lacunasGravadas, PARADO_M, TEXTOS_CAUSA } from './lacunas';
 import { PRECISAO_MAXIMA_M } from './zona';
 
-/** A stretch of the journey with no usable fix, and the words that say so. */
-export type Lacuna = { de: number; ate: number; texto: string };
+/**
+ * One line of the summary's gaps: the stretch it covers and its words, whether the phone recorded
+ * the gap as it happened or the fixes alone show it.
+ */
+export type LacunaDoResumo = { de: number; ate: number; texto: string };
 
 const MINUTO_MS = 60_000;
 
@@ -45,7 +43,7 @@ function duracao(ms: number): string {
  * cause and what to do, and besides them the stretches its fixes alone show (only inaccurate
  * ones, or none in a silence that nothing recorded), where they overlap no recorded one.
  */
-export function lacunasDoResumo(uid: string): Lacuna[] {
+export function lacunasDoResumo(uid: string): LacunaDoResumo[] {
   const gravadas = lacunasGravadas(uid).filter((l) => l.fim !== null);
   const fechamentos = fechamentosDaJornada(uid);
   const cruzam = (a: { de: number; ate: number }, g: { inicio: number; fim: number | null }) =>
@@ -53,7 +51,7 @@ export function lacunasDoResumo(uid: string): Lacuna[] {
   // The phone closed the app partway through a stretch without usable fixes: one line, saying
   // which part the app was closed (from its last delivery until a process started again).
   const fundidas = new Set<number>();
-  const linhas: Lacuna[] = lacunasDaJornada(uid).flatMap((l) => {
+  const linhas: LacunaDoResumo[] = trechosSemRegistro(uid).flatMap((l) => {
     const fechada = fechamentos.find((g) => cruzam(l, g));
     if (fechada && (l.de < fechada.inicio || l.ate > fechada.fim)) {
       fundidas.add(fechada.inicio);
@@ -76,12 +74,12 @@ export function lacunasDoResumo(uid: string): Lacuna[] {
 }
 
 /**
- * The journey's gaps as the phone can tell them from its fixes: a stretch of at least
+ * The stretches without a usable fix, as the phone can tell them from its fixes alone: a stretch of at least
  * `LACUNA_MIN_MS` (the watchdog's sign of a silent GPS) between the start, the accurate fixes
  * and the end. When fixes came in it but all too inaccurate to count, that is its cause; a
  * stretch without any fix has no cause the phone recorded.
  */
-export function lacunasDaJornada(uid: string): Lacuna[] {
+export function trechosSemRegistro(uid: string): LacunaDoResumo[] {
   const jornada = db().first<{ inicio: number; fim: number | null }>(
     'SELECT inicio, fim FROM jornadas WHERE uid = ?',
     uid,
@@ -98,7 +96,7 @@ export function lacunasDaJornada(uid: string): Lacuna[] {
   const andando = (de: number, ate: number) =>
     !comVelocidade ||
     usaveis.slice(Math.max(0, de), Math.max(0, ate)).some((f) => (f.spd ?? 0) >= PARADO_MS);
-  const lacunas: Lacuna[] = [];
+  const lacunas: LacunaDoResumo[] = [];
   const registrar = (de: number, ate: number, imprecisos: boolean) => {
     const causa = imprecisos ? `: só posições imprecisas (mais de ${PRECISAO_MAXIMA_M} m)` : '';
     lacunas.push({
@@ -162,7 +160,7 @@ export type ResumoJornada = {
   /** The share of the zone walked, or null without a zone to cover. */
   cobertura: number | null;
   zona: string | null;
-  lacunas: Lacuna[];
+  lacunas: LacunaDoResumo[];
 };
 
 /** How far the journey has reached the office; read again while the summary is open. */

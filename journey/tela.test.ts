@@ -8,17 +8,7 @@ import { gpsFalso } from '@/platform/localizacao.node';
 import { bandejaFalsa } from '@/platform/notificacoes.node';
 import { redeFalsa } from '@/platform/rede.node';
 import { sistemaFalso } from '@/platform/sistema.node';
-import {
-  db,
-  jornadaAtiva,
-  kvGet,
-  kvSet,
-  salvarSessao,
-  salvarZona,
-  sessaoAtual,
-  type Sessao,
-  type Zona,
-} from '@/store';
+import { db, jornadaAtiva, kvSet, salvarSessao, salvarZona, type Sessao, type Zona } from '@/store';
 import type { PedidoDialogo } from '@/ui/dialogo';
 
 import { TAREFA_GPS } from './jornada';
@@ -27,7 +17,6 @@ import {
   comecar,
   encerrar,
   enviarAgora,
-  enviarFoto,
   escolherFoto,
   iniciar,
   distanciaDoCartao,
@@ -35,7 +24,6 @@ import {
   ligarLocalizacao,
   linhaRecusa,
   mensagemAindaVale,
-  sair,
   situacaoCartao,
   type EstadoJornada,
   type ValidadeMensagem,
@@ -120,15 +108,6 @@ function dialogoFalso(resposta: string | null) {
 
 /** Answers the background-location notice as the user who agrees. */
 const concordar = dialogoFalso('Concordo').perguntar;
-
-function avisoFalso() {
-  const avisos: { titulo: string; texto: string; icone?: string }[] = [];
-  const avisar = async (titulo: string, texto: string, icone?: string) => {
-    avisos.push({ titulo, texto, icone });
-    return 'OK';
-  };
-  return { avisos, avisar };
-}
 
 describe('lerEstado', () => {
   beforeEach(() => {
@@ -512,70 +491,6 @@ describe('enviarAgora', () => {
   });
 });
 
-describe('sair', () => {
-  it('is refused on a snapshot with an open journey, even once the journey has ended since', async () => {
-    abrirJornada('aberta');
-    const estado = lerEstado(true);
-    db().run('UPDATE jornadas SET fim = ?', T0);
-    const { avisos, avisar } = avisoFalso();
-    await expect(sair(estado, avisar)).resolves.toBe(false);
-    expect(avisos).toEqual([
-      { titulo: 'Jornada em andamento', texto: 'Encerre a jornada antes de sair.', icone: '🧭' },
-    ]);
-    expect(sessaoAtual()).toEqual(SESSAO);
-  });
-
-  it('is refused on a snapshot with unsent points', async () => {
-    db().run('INSERT INTO jornadas (uid, inicio, fim) VALUES (?, ?, ?)', 'velha', T0, T0);
-    guardarPendentes('velha', 1);
-    const { avisos, avisar } = avisoFalso();
-    await expect(sair(lerEstado(false), avisar)).resolves.toBe(false);
-    expect(avisos).toEqual([
-      {
-        titulo: 'Ainda há pontos para enviar',
-        texto: 'Conecte à internet e toque em "Enviar agora" antes de sair.',
-        icone: '📡',
-      },
-    ]);
-    expect(sessaoAtual()).toEqual(SESSAO);
-  });
-
-  it('otherwise logs out as the profile does: push withdrawn, reminders and tray cleared', async () => {
-    kvSet('push_token', 'ExponentPushToken[x]');
-    kvSet('push_ativo', '1');
-    bandejaFalsa.agendadas.set('lembrete-1', {
-      id: 'lembrete-1',
-      canal: 'lembretes',
-      titulo: 'Começa já',
-      corpo: 'x',
-      som: true,
-      prioridade: 'maxima',
-      vibracao: null,
-      quando: Date.now() + 3_600_000,
-    });
-    bandejaFalsa.naBandeja.set('chat-1', {
-      id: 'chat-1',
-      canal: 'vagas',
-      titulo: 'Mensagem da empresa',
-      corpo: 'x',
-      som: true,
-      prioridade: 'alta',
-      vibracao: null,
-    });
-    const { avisos, avisar } = avisoFalso();
-    await expect(sair(lerEstado(false), avisar)).resolves.toBe(true);
-    expect(avisos).toHaveLength(0);
-    expect(sessaoAtual()).toBeNull();
-    expect(kvGet('push_ativo')).toBeNull();
-    await ate(() => srv.pedidos.length > 0 && bandejaFalsa.agendadas.size === 0);
-    expect(srv.pedidos.map((p) => [p.caminho, p.corpo, p.cabecalhos['x-token']])).toEqual([
-      ['push.php', { remover: 'ExponentPushToken[x]', em: expect.any(Number) }, 'tok'],
-    ]);
-    expect(bandejaFalsa.agendadas.size).toBe(0);
-    expect(bandejaFalsa.naBandeja.size).toBe(0);
-  });
-});
-
 describe('the photo', () => {
   it.each([
     ['Tirar foto', 'camera'],
@@ -590,29 +505,5 @@ describe('the photo', () => {
       'Escolher da galeria',
       'Cancelar',
     ]);
-  });
-
-  it('a refused camera shows its message in "Não deu certo" and stays on the screen', async () => {
-    imagensFalsas.permissoes.camera = false;
-    const { avisos, avisar } = avisoFalso();
-    await expect(enviarFoto('camera', avisar)).resolves.toBe(false);
-    expect(avisos).toEqual([
-      { titulo: 'Não deu certo', texto: 'Sem permissão para usar a câmera.', icone: '⚠️' },
-    ]);
-  });
-
-  it('a cancelled choice shows nothing', async () => {
-    imagensFalsas.escolha = null;
-    const { avisos, avisar } = avisoFalso();
-    await expect(enviarFoto('galeria', avisar)).resolves.toBe(false);
-    expect(avisos).toHaveLength(0);
-  });
-
-  it('a refused token sends the screen to the login without clearing the session here', async () => {
-    srv.responder(() => ({ status: 401, json: { ok: false, erro: 'Sessão' } }));
-    const { avisos, avisar } = avisoFalso();
-    await expect(enviarFoto('galeria', avisar)).resolves.toBe(true);
-    expect(avisos).toHaveLength(0);
-    expect(sessaoAtual()).toEqual(SESSAO);
   });
 });

@@ -1,8 +1,7 @@
-import { perguntarFonteFoto, trocarFoto, type FonteFoto } from '@/account/foto';
+import { perguntarFonteFoto } from '@/account/foto';
 import { localizacao } from '@/platform/localizacao';
 import { rede } from '@/platform/rede';
 import { sistema } from '@/platform/sistema';
-import { EFEITOS_SESSAO, encerrarSessao, type EfeitosSessao } from '@/session/sessao';
 import {
   jornadaAtiva,
   kvGet,
@@ -14,7 +13,7 @@ import {
   zonaAtual,
   type JornadaAtiva,
 } from '@/store';
-import type { Avisar, Perguntar } from '@/ui/dialogo';
+import type { Perguntar } from '@/ui/dialogo';
 
 import { buscarCampanhas, type Campanha } from './campanhas';
 import {
@@ -27,7 +26,7 @@ import {
   pedirPermissoes,
   type CodigoPermissao,
 } from './jornada';
-import { lacunasDaJornada, observarSilencio, type Lacuna } from './lacunas';
+import { lacunasGravadas, observarSilencio, type LacunaGravada } from './lacunas';
 import { sincronizar } from './sincronizar';
 import { kmDoCelular } from './trajeto';
 import { minutosSemSinal, ultimoFixoDaJornada } from './vigia';
@@ -62,7 +61,7 @@ export type EstadoJornada = {
   /** The open journey's last delivery found the phone's storage full and was not stored. */
   memoriaCheia: boolean;
   /** The open journey's gaps, each with its cause and what to do. */
-  lacunas: Lacuna[];
+  lacunas: LacunaGravada[];
   /** Unsent points of other accounts' journeys, which wait for those accounts to log in here. */
   deOutraConta: { pontos: number; desde: number | null };
   /** Minutes the phone's clock runs ahead of the GPS (behind when negative), once it matters. */
@@ -145,7 +144,7 @@ export function lerEstado(gps: boolean, servicos = true, semRede = false): Estad
     recusa: recusaPendente(),
     semRede,
     memoriaCheia: ativa !== null && memoriaCheia(),
-    lacunas: ativa ? lacunasDaJornada(ativa.uid) : [],
+    lacunas: ativa ? lacunasGravadas(ativa.uid) : [],
     deOutraConta: pontosDeOutrasContas(),
     relogioMin: ativa ? minutosDeRelogio(diferencaDoRelogio()) : null,
   };
@@ -321,51 +320,8 @@ export async function enviarAgora(): Promise<ResultadoEnviarAgora> {
   };
 }
 
-/**
- * Logs out unless that would strand a track: judged on the screen's snapshot. Gives true when
- * the session was cleared and the screen should go to the login.
- */
-export async function sair(
-  estado: EstadoJornada,
-  avisar: Avisar,
-  efeitos: EfeitosSessao = EFEITOS_SESSAO,
-): Promise<boolean> {
-  if (estado.ativa) {
-    void avisar('Jornada em andamento', 'Encerre a jornada antes de sair.', '🧭');
-    return false;
-  }
-  if (estado.pendentes > 0) {
-    void avisar(
-      'Ainda há pontos para enviar',
-      'Conecte à internet e toque em "Enviar agora" antes de sair.',
-      '📡',
-    );
-    return false;
-  }
-  // As the profile's logout: the next person on the phone gets none of this one's notices.
-  void encerrarSessao('saida', efeitos);
-  return true;
-}
-
-export type { FonteFoto };
-
 export const escolherFoto = (perguntar: Perguntar) =>
   perguntarFonteFoto(perguntar, 'O escritório usa a foto para te identificar no mapa.');
-
-/**
- * Changes the photo; gives true when the screen must go to the login (the upload met a refused
- * token). The session is not cleared here: the next login replaces it.
- */
-export async function enviarFoto(fonte: FonteFoto, avisar: Avisar): Promise<boolean> {
-  try {
-    const r = await trocarFoto(fonte);
-    if (r && !r.ok) void avisar('Não deu certo', r.erro, '⚠️');
-    return false;
-  } catch {
-    // Every failure `trocarFoto` knows is a record; what it passes on is the refused token.
-    return true;
-  }
-}
 
 export function abrirConfiguracoes(): void {
   sistema.abrirConfiguracoesApp().catch(() => {});

@@ -1,7 +1,6 @@
 import * as fc from 'fast-check';
 
 import { entrar } from '@/account/login';
-import { sair } from '@/account/perfil';
 import { vagasApi } from '@/api/vagas';
 import { enviarPush, coletarPushes } from '@/dev-server/pushes';
 import { DEMO, SEMENTE } from '@/dev-server/semente';
@@ -19,6 +18,7 @@ import { segredos } from '@/platform/seguro.node';
 import { sistemaFalso } from '@/platform/sistema.node';
 import { db, kvGet, salvarSessao, sessaoAtual } from '@/store';
 
+import { sair } from './sair';
 import { encerrarSessao, sessaoRecusada } from './sessao';
 
 /**
@@ -128,7 +128,7 @@ const sairCmd = comando(
   'sair',
   (m) => m.logado !== null,
   async (m) => {
-    if (await sair(async () => null)) m.logado = null;
+    if ((await sair('perfil', async () => null)) === 'login') m.logado = null;
   },
 );
 

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { mudarFoto } from '@/account/mudarFoto';
 import type { Campanha } from '@/journey/campanhas';
 import {
   detalheCampanha,
@@ -29,7 +30,6 @@ import {
   comecar,
   encerrar,
   enviarAgora,
-  enviarFoto,
   escolherFoto,
   iniciar,
   lerEstado,
@@ -37,7 +37,6 @@ import {
   ligarLocalizacao,
   linhaRecusa,
   mensagemAindaVale,
-  sair,
   situacaoCartao,
   TEXTO_MEMORIA_CHEIA,
   linhaRelogio,
@@ -48,6 +47,7 @@ import { faltamAjustes, lerProntidao, TITULO_PRONTO } from '@/journey/prontidao'
 import { temResumo } from '@/journey/resumo';
 import { linhaSemSinal, vigiarAoVoltar } from '@/journey/vigia';
 import { sistema } from '@/platform/sistema';
+import { sair } from '@/session/sair';
 import { jornadaAtiva, sessaoAtual } from '@/store';
 import { cores } from '@/ui/cores';
 import { aviso, dialogo } from '@/ui/dialogo';
@@ -207,7 +207,7 @@ export default function Jornada() {
     });
 
   const aoSair = async () => {
-    if (await sair(estado, aviso)) router.replace('/login');
+    if ((await sair('jornada', aviso)) === 'login') router.replace('/login');
   };
 
   const aoTrocarFoto = async () => {
@@ -216,9 +216,12 @@ export default function Jornada() {
     if (!fonte) return;
     setFotoOcupada(true);
     try {
-      const irParaLogin = await enviarFoto(fonte, aviso);
+      const fim = await mudarFoto(fonte, aviso);
+      if (fim === 'login') {
+        router.replace('/login');
+        return;
+      }
       setSessao(sessaoAtual());
-      if (irParaLogin) router.replace('/login');
     } finally {
       setFotoOcupada(false);
     }

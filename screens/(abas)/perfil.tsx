@@ -20,7 +20,6 @@ import {
   comCidade,
   criarPerfilControle,
   ENVIANDO_FOTO,
-  enviarFotoPerfil,
   excluirConta,
   FORM_VAZIO,
   formDoPerfil,
@@ -31,18 +30,19 @@ import {
   linhaNota,
   mensagem,
   perguntarFoto,
-  sair,
   SEM_MENSAGEM,
   type FormPerfil,
   type Mensagem,
   type Perfil,
 } from '@/account/perfil';
+import { mudarFoto, type FimFoto } from '@/account/mudarFoto';
 import { SeletorCidade } from '@/account/SeletorCidade';
 import { versaoApp } from '@/account/versao';
 import { estrelasCheias } from '@/api/formatos';
 import { agendarLembretes } from '@/notices';
 import { TITULO_PRONTO } from '@/journey/prontidao';
 import { abrirAlarmesExatos, alarmesExatosSeAplicam, LINK_ALARMES } from '@/notices/alarmesExatos';
+import { sair } from '@/session/sair';
 import { cores } from '@/ui/cores';
 import { LinkPrivacidade } from '@/ui/LinkPrivacidade';
 import { aviso, dialogo } from '@/ui/dialogo';
@@ -100,18 +100,19 @@ export default function PerfilTela() {
       if (!fonte) return;
       setMsg(mensagem(ENVIANDO_FOTO));
       ocupar();
-      let recarregar = false;
+      let fim: FimFoto = 'nada';
       try {
-        recarregar = await enviarFotoPerfil(fonte, aviso);
+        fim = await mudarFoto(fonte, aviso);
       } finally {
         setMsg(SEM_MENSAGEM);
       }
-      if (recarregar) void controle.carregar();
+      if (fim === 'trocada') void controle.carregar();
+      else if (fim === 'login') router.replace('/login');
     });
 
   const aoSair = () =>
     executarSaida(async () => {
-      if (await sair(aviso)) router.replace('/login');
+      if ((await sair('perfil', aviso)) === 'login') router.replace('/login');
     });
 
   const aoExcluir = () =>
