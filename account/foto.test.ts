@@ -3,7 +3,7 @@ import {
   servidorRoteirizado,
   type Roteiro,
   type ServidorRoteirizado,
-} from '@/api/servidorRoteirizado';
+} from '@/apoio-testes/servidorRoteirizado';
 import { IMAGEM_TESTE, imagensFalsas, JPEG_TESTE_BASE64 } from '@/platform/imagens.node';
 import { db, salvarSessao, sessaoAtual, type Sessao } from '@/store';
 

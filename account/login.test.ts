@@ -1,4 +1,4 @@
-import { servidorRoteirizado, type ServidorRoteirizado } from '@/api/servidorRoteirizado';
+import { servidorRoteirizado, type ServidorRoteirizado } from '@/apoio-testes/servidorRoteirizado';
 import { db, kvGet, kvSet, salvarZona, sessaoAtual, type Zona } from '@/store';
 
 import { entrar, filtrarCodigo } from './login';

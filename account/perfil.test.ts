@@ -1,5 +1,9 @@
 import { chamar, SessaoExpirada } from '@/api/chamar';
-import { entrarNoApp, subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
+import {
+  entrarNoApp,
+  subirServidorDeTeste,
+  type ServidorDeTeste,
+} from '@/apoio-testes/servidorDeTeste';
 import { DEMO, SEMENTE } from '@/dev-server/servidor';
 import { estrelasCheias } from '@/api/formatos';
 import { avisoSessaoEncerrada, TEXTO_SESSAO_ENCERRADA } from '@/session/sessaoEncerrada';

@@ -1,5 +1,5 @@
 import { API, chamar, SessaoExpirada, textoDaFalha } from './chamar';
-import { servidorRoteirizado, type ServidorRoteirizado } from './servidorRoteirizado';
+import { servidorRoteirizado, type ServidorRoteirizado } from '@/apoio-testes/servidorRoteirizado';
 
 let srv: ServidorRoteirizado;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { db, salvarSessao } from '@/store';
 
 import { SessaoExpirada } from './chamar';
-import { servidorRoteirizado, type ServidorRoteirizado } from './servidorRoteirizado';
+import { servidorRoteirizado, type ServidorRoteirizado } from '@/apoio-testes/servidorRoteirizado';
 import { lerCidades, lerDetalhe, lerHistorico, lerVagas, vagasApi } from './vagas';
 
 const sessao = (token: string) =>

@@ -1,6 +1,10 @@
 import { lerHistorico, vagasApi } from '@/api/vagas';
 import { SEMENTE } from '@/dev-server/servidor';
-import { entrarNoApp, subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
+import {
+  entrarNoApp,
+  subirServidorDeTeste,
+  type ServidorDeTeste,
+} from '@/apoio-testes/servidorDeTeste';
 
 import { enviarAvaliacao, FORM_VAZIO, type FormAvaliacao } from './avaliar';
 import { lerPendentes } from './minhas';

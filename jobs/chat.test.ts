@@ -4,7 +4,7 @@ import {
   MODOS_ESCRITORIO,
   subirServidorDeTeste,
   type ServidorDeTeste,
-} from '@/dev-server/testes';
+} from '@/apoio-testes/servidorDeTeste';
 
 import {
   criarConversa,

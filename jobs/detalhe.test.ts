@@ -3,7 +3,11 @@ import { contarBadge, vagaTerminou, type Vaga, type ZonaVaga } from '@/api/vagas
 import { SEMENTE } from '@/dev-server/semente';
 import { tirarAvisosDaVaga } from '@/notices';
 import { bandejaFalsa } from '@/platform/notificacoes.node';
-import { entrarNoApp, subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
+import {
+  entrarNoApp,
+  subirServidorDeTeste,
+  type ServidorDeTeste,
+} from '@/apoio-testes/servidorDeTeste';
 import { db } from '@/store';
 import type { PedidoDialogo } from '@/ui/dialogo';
 

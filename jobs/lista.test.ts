@@ -1,6 +1,10 @@
 import type { CidadeVagas, Vaga } from '@/api/vagas';
 import { SEMENTE } from '@/dev-server/semente';
-import { entrarNoApp, subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
+import {
+  entrarNoApp,
+  subirServidorDeTeste,
+  type ServidorDeTeste,
+} from '@/apoio-testes/servidorDeTeste';
 import { db, salvarSessao } from '@/store';
 
 import { chavesUnicas, escolherCidade, linhasDoCartao, recarregarVagas, textoChip } from './lista';

@@ -1,7 +1,11 @@
-import { servidorRoteirizado, type ServidorRoteirizado } from '@/api/servidorRoteirizado';
+import { servidorRoteirizado, type ServidorRoteirizado } from '@/apoio-testes/servidorRoteirizado';
 import { contarBadge, vagasApi, type TrabalhoRealizado, type Vaga } from '@/api/vagas';
 import { SEMENTE } from '@/dev-server/servidor';
-import { entrarNoApp, subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
+import {
+  entrarNoApp,
+  subirServidorDeTeste,
+  type ServidorDeTeste,
+} from '@/apoio-testes/servidorDeTeste';
 import { avisoSessaoEncerrada } from '@/session/sessaoEncerrada';
 import { db, kvGet, kvSet, salvarSessao, sessaoAtual } from '@/store';
 

@@ -1,4 +1,4 @@
-import { servidorRoteirizado, type ServidorRoteirizado } from '@/api/servidorRoteirizado';
+import { servidorRoteirizado, type ServidorRoteirizado } from '@/apoio-testes/servidorRoteirizado';
 import { TAREFA_VAGAS } from '@/notices/vagasNovas';
 import { redeFalsa } from '@/platform/rede.node';
 import { sistemaFalso } from '@/platform/sistema.node';

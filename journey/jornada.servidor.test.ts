@@ -1,4 +1,8 @@
-import { entrarNoApp, subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
+import {
+  entrarNoApp,
+  subirServidorDeTeste,
+  type ServidorDeTeste,
+} from '@/apoio-testes/servidorDeTeste';
 import { entregar } from '@/platform/localizacao.node';
 import { bandejaFalsa } from '@/platform/notificacoes.node';
 import { db, jornadaAtiva, pontosPendentes, zonaAtual } from '@/store';

@@ -1,4 +1,4 @@
-import { servidorRoteirizado, type ServidorRoteirizado } from '@/api/servidorRoteirizado';
+import { servidorRoteirizado, type ServidorRoteirizado } from '@/apoio-testes/servidorRoteirizado';
 import { entregar, entregarAtrasado, gpsFalso } from '@/platform/localizacao.node';
 import { bandejaFalsa } from '@/platform/notificacoes.node';
 import {

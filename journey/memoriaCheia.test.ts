@@ -1,4 +1,8 @@
-import { entrarNoApp, subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
+import {
+  entrarNoApp,
+  subirServidorDeTeste,
+  type ServidorDeTeste,
+} from '@/apoio-testes/servidorDeTeste';
 import { entregar, gpsFalso } from '@/platform/localizacao.node';
 import { db, guardarPontos, jornadaAtiva, kvSet, pontosPendentes } from '@/store';
 

@@ -1,5 +1,5 @@
 import { chamar } from '@/api/chamar';
-import { subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
+import { subirServidorDeTeste, type ServidorDeTeste } from '@/apoio-testes/servidorDeTeste';
 import { entregar } from '@/platform/localizacao.node';
 import { db, guardarPontos, jornadaAtiva, kvSet, salvarSessao, type Ponto } from '@/store';
 

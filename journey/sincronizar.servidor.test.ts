@@ -1,5 +1,9 @@
 import { chamar } from '@/api/chamar';
-import { entrarNoApp, subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
+import {
+  entrarNoApp,
+  subirServidorDeTeste,
+  type ServidorDeTeste,
+} from '@/apoio-testes/servidorDeTeste';
 import { db, guardarPontos, kvGet, pontosPendentes, zonaAtual, type Ponto } from '@/store';
 
 import { sincronizar } from './sincronizar';

@@ -2,7 +2,7 @@ import {
   servidorRoteirizado,
   type Roteiro,
   type ServidorRoteirizado,
-} from '@/api/servidorRoteirizado';
+} from '@/apoio-testes/servidorRoteirizado';
 import { imagensFalsas } from '@/platform/imagens.node';
 import { gpsFalso } from '@/platform/localizacao.node';
 import { bandejaFalsa } from '@/platform/notificacoes.node';

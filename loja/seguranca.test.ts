@@ -4,7 +4,11 @@ import { join } from 'node:path';
 import { politicaPrivacidade } from '@/account/privacidade';
 import { corpoCriar } from '@/account/cadastro';
 import { vagasApi } from '@/api/vagas';
-import { entrarNoApp, subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
+import {
+  entrarNoApp,
+  subirServidorDeTeste,
+  type ServidorDeTeste,
+} from '@/apoio-testes/servidorDeTeste';
 import { sincronizar } from '@/journey/sincronizar';
 import { registrarPush } from '@/notices/push';
 import { definirBateria } from '@/platform/bateria.node';

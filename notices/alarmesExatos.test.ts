@@ -1,4 +1,4 @@
-import { servidorRoteirizado, type ServidorRoteirizado } from '@/api/servidorRoteirizado';
+import { servidorRoteirizado, type ServidorRoteirizado } from '@/apoio-testes/servidorRoteirizado';
 import { bandejaFalsa } from '@/platform/notificacoes.node';
 import { sistemaFalso } from '@/platform/sistema.node';
 import { db, kvGet, kvSet, salvarSessao } from '@/store';

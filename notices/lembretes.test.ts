@@ -1,4 +1,4 @@
-import { servidorRoteirizado, type ServidorRoteirizado } from '@/api/servidorRoteirizado';
+import { servidorRoteirizado, type ServidorRoteirizado } from '@/apoio-testes/servidorRoteirizado';
 import { notificacoes } from '@/platform/notificacoes';
 import { bandejaFalsa } from '@/platform/notificacoes.node';
 import { db, kvGet, salvarSessao } from '@/store';

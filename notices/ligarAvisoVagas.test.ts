@@ -1,4 +1,4 @@
-import { servidorRoteirizado, type ServidorRoteirizado } from '@/api/servidorRoteirizado';
+import { servidorRoteirizado, type ServidorRoteirizado } from '@/apoio-testes/servidorRoteirizado';
 import { bandejaFalsa } from '@/platform/notificacoes.node';
 import { pushFalso } from '@/platform/push.node';
 import { tarefasFalsas } from '@/platform/tarefas.node';

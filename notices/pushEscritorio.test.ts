@@ -1,7 +1,11 @@
 import { chamar } from '@/api/chamar';
 import { coletarPushes, enviarPush } from '@/dev-server/pushes';
 import { DEMO, SEMENTE } from '@/dev-server/semente';
-import { MODOS_ESCRITORIO, subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
+import {
+  MODOS_ESCRITORIO,
+  subirServidorDeTeste,
+  type ServidorDeTeste,
+} from '@/apoio-testes/servidorDeTeste';
 import { bandejaFalsa } from '@/platform/notificacoes.node';
 import { pushFalso } from '@/platform/push.node';
 import { segredos } from '@/platform/seguro.node';

@@ -2,7 +2,7 @@ import {
   servidorRoteirizado,
   type Roteiro,
   type ServidorRoteirizado,
-} from '@/api/servidorRoteirizado';
+} from '@/apoio-testes/servidorRoteirizado';
 import { bandejaFalsa } from '@/platform/notificacoes.node';
 import { pushFalso } from '@/platform/push.node';
 import { tarefasFalsas } from '@/platform/tarefas.node';

@@ -1,5 +1,5 @@
 import { entrar } from '@/account/login';
-import { subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
+import { subirServidorDeTeste, type ServidorDeTeste } from '@/apoio-testes/servidorDeTeste';
 import { encerrarJornada, iniciarJornada, TAREFA_GPS } from '@/journey/jornada';
 import { sincronizar } from '@/journey/sincronizar';
 import { entregar, gpsFalso } from '@/platform/localizacao.node';

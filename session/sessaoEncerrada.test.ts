@@ -1,4 +1,4 @@
-import { servidorRoteirizado, type ServidorRoteirizado } from '@/api/servidorRoteirizado';
+import { servidorRoteirizado, type ServidorRoteirizado } from '@/apoio-testes/servidorRoteirizado';
 import { sincronizar } from '@/journey/sincronizar';
 import { db, salvarSessao, type Sessao } from '@/store';
 

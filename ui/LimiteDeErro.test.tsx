@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
-import { servidorRoteirizado, type ServidorRoteirizado } from '@/api/servidorRoteirizado';
+import { servidorRoteirizado, type ServidorRoteirizado } from '@/apoio-testes/servidorRoteirizado';
 import * as cobertura from '@/journey/cobertura';
 import { db, guardarPontos, salvarSessao, salvarZona } from '@/store';
 

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { getMockContext } from 'expo-router/build/testing-library/mock-config';
 
-import { servidorRoteirizado, type ServidorRoteirizado } from '@/api/servidorRoteirizado';
+import { servidorRoteirizado, type ServidorRoteirizado } from '@/apoio-testes/servidorRoteirizado';
 import { bandejaFalsa } from '@/platform/notificacoes.node';
 import { sistemaFalso } from '@/platform/sistema.node';
 import { db, kvSet, salvarSessao } from '@/store';

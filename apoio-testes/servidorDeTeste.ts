@@ -1,13 +1,13 @@
 import { chamar } from '@/api/chamar';
-import { OCIOSO_MS } from '@/api/servidorRoteirizado';
+import type { Banco } from '@/dev-server/banco';
+import type { Falha } from '@/dev-server/falhas';
+import { definirModo } from '@/dev-server/modo';
+import type { RegistroPedido } from '@/dev-server/registro';
+import { DEMO } from '@/dev-server/semente';
+import { type ControleDev, criarServidor } from '@/dev-server/servidor';
 import { salvarSessao, type Sessao } from '@/store';
 
-import type { Banco } from './banco';
-import type { Falha } from './falhas';
-import type { RegistroPedido } from './registro';
-import { definirModo } from './modo';
-import { DEMO } from './semente';
-import { type ControleDev, criarServidor } from './servidor';
+import { OCIOSO_MS } from './servidorRoteirizado';
 
 export type ServidorDeTeste = {
   /** API base, ending in "/api/". */
