@@ -1,4 +1,8 @@
-import { servidorRoteirizado, type ServidorRoteirizado } from '@/apoio-testes/servidorRoteirizado';
+import { SESSAO_TESTE } from '@/apoio-testes/aparelho';
+import {
+  comServidorRoteirizado,
+  type ServidorRoteirizado,
+} from '@/apoio-testes/servidorRoteirizado';
 import { contarBadge, vagasApi, type TrabalhoRealizado, type Vaga } from '@/api/vagas';
 import { SEMENTE } from '@/dev-server/servidor';
 import {
@@ -7,7 +11,7 @@ import {
   type ServidorDeTeste,
 } from '@/apoio-testes/servidorDeTeste';
 import { avisoSessaoEncerrada } from '@/session/sessaoEncerrada';
-import { db, kvGet, kvSet, salvarSessao, sessaoAtual } from '@/store';
+import { kvGet, kvSet, salvarSessao, sessaoAtual } from '@/store';
 
 import {
   agrupar,
@@ -330,16 +334,7 @@ describe('loading from the development server', () => {
 });
 
 describe('overlapping loads', () => {
-  let srv: ServidorRoteirizado;
-  beforeAll(async () => {
-    srv = await servidorRoteirizado();
-  });
-  afterAll(() => srv.fechar());
-  beforeEach(() => {
-    db().exec('DELETE FROM kv');
-    salvarSessao({ token: 'tok', nome: 'Joana', foto: null, autocadastro: false, cidade: null });
-    srv.pedidos.length = 0;
-  });
+  const srv = comServidorRoteirizado({ esvaziar: ['kv'], sessao: SESSAO_TESTE });
 
   const acao = (corpo: unknown) => (corpo as { acao?: string }).acao ?? 'pendentes';
 
@@ -488,18 +483,9 @@ describe('the screen while it loads, after a failure and after an answer', () =>
 });
 
 describe('a refused token met by the load', () => {
-  let srv: ServidorRoteirizado;
-  beforeAll(async () => {
-    srv = await servidorRoteirizado();
-  });
-  afterAll(() => srv.fechar());
+  const srv = comServidorRoteirizado({ esvaziar: ['kv'], sessao: SESSAO_TESTE });
   const entrarCom = (token: string) =>
     salvarSessao({ token, nome: 'Joana', foto: null, autocadastro: false, cidade: null });
-  beforeEach(() => {
-    db().exec('DELETE FROM kv');
-    entrarCom('tok');
-    srv.pedidos.length = 0;
-  });
 
   it('ends the session as every other refusal does, and the login says why', async () => {
     kvSet('minhas_badge', '2');
