@@ -5,11 +5,7 @@ import {
 } from '@/apoio-testes/servidorRoteirizado';
 import { contarBadge, vagasApi, type TrabalhoRealizado, type Vaga } from '@/api/vagas';
 import { SEMENTE } from '@/dev-server/servidor';
-import {
-  entrarNoApp,
-  subirServidorDeTeste,
-  type ServidorDeTeste,
-} from '@/apoio-testes/servidorDeTeste';
+import { comServidorDeTeste } from '@/apoio-testes/servidorDeTeste';
 import { avisoSessaoEncerrada } from '@/session/sessaoEncerrada';
 import { kvGet, kvSet, salvarSessao, sessaoAtual } from '@/store';
 
@@ -275,24 +271,8 @@ describe('reading "pendentes"', () => {
   });
 });
 
-const entrar = async () => {
-  await entrarNoApp();
-};
-
 describe('loading from the development server', () => {
-  let srv: ServidorDeTeste;
-  beforeAll(async () => {
-    srv = await subirServidorDeTeste();
-  });
-  afterAll(async () => {
-    await srv.fechar();
-    // fetch must see its kept-alive connections closed before the next server takes the port.
-    for (let i = 0; i < 3; i++) await new Promise((ok) => setImmediate(ok));
-  });
-  beforeEach(async () => {
-    srv.limparFalhas();
-    await entrar();
-  });
+  const srv = comServidorDeTeste({ limparFalhas: true, entrar: 'a cada teste' });
 
   it("shows the seed's groups for Joana and writes her badge", async () => {
     const { vagas: V, campanhas: C } = SEMENTE;
