@@ -35,9 +35,8 @@ const lista = (chave: 'avisos_minhas' | 'vagas_avisadas' | 'vagas_abertas' | 'va
   JSON.parse(kvGet(chave) ?? 'null') as unknown;
 const titulos = () => bandejaFalsa.mostradas.map((n) => n.titulo);
 
-// The reminders that each check starts without waiting are answered before the server goes
-// (this runs before the fixture's own end), and this worker's fetch must see its kept-alive
-// connections closed before the next test file's server opens on the same port.
+// The reminders that each check starts without waiting are answered before the server goes:
+// declared before the fixture, this end runs before the fixture closes the server.
 afterAll(async () => {
   for (let i = 0; i < 50; i++) await girar();
 });
