@@ -1,5 +1,5 @@
-import { servidorRoteirizado, type ServidorRoteirizado } from '@/api/servidorRoteirizado';
-import { db, kvGet, kvSet, salvarSessao, salvarZona, sessaoAtual } from '@/store';
+import { comServidorRoteirizado } from '@/apoio-testes/servidorRoteirizado';
+import { db, kvGet, kvSet, salvarZona, sessaoAtual } from '@/store';
 
 import {
   confirmarCodigo,
@@ -29,16 +29,7 @@ const ZONA = {
   versao: 'v1',
 };
 
-let srv: ServidorRoteirizado;
-beforeAll(async () => {
-  srv = await servidorRoteirizado();
-});
-afterAll(() => srv.fechar());
-beforeEach(() => {
-  db().exec('DELETE FROM kv');
-  salvarSessao(null);
-  srv.pedidos.length = 0;
-});
+const srv = comServidorRoteirizado({ esvaziar: ['kv'], sessao: null });
 const cadastros = () => srv.pedidos.filter((p) => p.caminho === 'cadastro.php');
 const responderCadastro = (json: unknown, status = 200) =>
   srv.responder((p) => (p.caminho === 'cadastro.php' ? { status, json } : { json: { ok: true } }));

@@ -1,11 +1,7 @@
 import { SessaoExpirada } from '@/api/chamar';
-import {
-  servidorRoteirizado,
-  type Roteiro,
-  type ServidorRoteirizado,
-} from '@/api/servidorRoteirizado';
+import { comServidorRoteirizado, type Roteiro } from '@/apoio-testes/servidorRoteirizado';
 import { IMAGEM_TESTE, imagensFalsas, JPEG_TESTE_BASE64 } from '@/platform/imagens.node';
-import { db, salvarSessao, sessaoAtual, type Sessao } from '@/store';
+import { salvarSessao, sessaoAtual, type Sessao } from '@/store';
 
 import { SEM_ENDERECO, textoFalhaEnvio, trocarFoto } from './foto';
 
@@ -19,18 +15,13 @@ const SESSAO: Sessao = {
 const NOVA = 'http://127.0.0.1/fotos/nova.jpg';
 const SEM_CONEXAO = 'A conexão caiu durante o envio. Tente de novo.';
 
-let srv: ServidorRoteirizado;
-
-beforeAll(async () => {
-  srv = await servidorRoteirizado();
+const srv = comServidorRoteirizado({
+  esvaziar: ['kv'],
+  sessao: SESSAO,
+  resposta: () => ({ json: { ok: true, foto: NOVA } }),
 });
-afterAll(() => srv.fechar());
 beforeEach(() => {
-  db().exec('DELETE FROM kv');
-  salvarSessao(SESSAO);
   imagensFalsas.reiniciar();
-  srv.pedidos.length = 0;
-  srv.responder(() => ({ json: { ok: true, foto: NOVA } }));
 });
 
 describe('before anything is sent', () => {

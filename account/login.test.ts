@@ -1,5 +1,5 @@
-import { servidorRoteirizado, type ServidorRoteirizado } from '@/api/servidorRoteirizado';
-import { db, kvGet, kvSet, salvarZona, sessaoAtual, type Zona } from '@/store';
+import { comServidorRoteirizado } from '@/apoio-testes/servidorRoteirizado';
+import { kvGet, kvSet, salvarZona, sessaoAtual, type Zona } from '@/store';
 
 import { entrar, filtrarCodigo } from './login';
 
@@ -13,15 +13,7 @@ const ZONA: Zona = {
   versao: 'a',
 };
 
-let srv: ServidorRoteirizado;
-beforeAll(async () => {
-  srv = await servidorRoteirizado();
-});
-afterAll(() => srv.fechar());
-beforeEach(() => {
-  db().exec('DELETE FROM kv');
-  srv.pedidos.length = 0;
-});
+const srv = comServidorRoteirizado({ esvaziar: ['kv'] });
 const logins = () => srv.pedidos.filter((p) => p.caminho === 'login.php');
 const responderLogin = (json: unknown, status = 200) =>
   srv.responder((p) => (p.caminho === 'login.php' ? { status, json } : { json: { ok: true } }));

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
-import { servidorRoteirizado, type ServidorRoteirizado } from '@/api/servidorRoteirizado';
+import { servidorRoteirizado, type ServidorRoteirizado } from '@/apoio-testes/servidorRoteirizado';
 import { imagensFalsas } from '@/platform/imagens.node';
 import { bandejaFalsa } from '@/platform/notificacoes.node';
 import { TEXTO_SESSAO_ENCERRADA } from '@/session/sessaoEncerrada';

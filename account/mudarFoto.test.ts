@@ -1,5 +1,9 @@
 import { SessaoExpirada } from '@/api/chamar';
-import { entrarNoApp, subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
+import {
+  entrarNoApp,
+  subirServidorDeTeste,
+  type ServidorDeTeste,
+} from '@/apoio-testes/servidorDeTeste';
 import { imagensFalsas } from '@/platform/imagens.node';
 import { bandejaFalsa, notificacoes } from '@/platform/notificacoes.node';
 import { avisoSessaoEncerrada, TEXTO_SESSAO_ENCERRADA } from '@/session/sessaoEncerrada';

@@ -1,5 +1,5 @@
 import { chamar, SessaoExpirada } from '@/api/chamar';
-import { entrarNoApp, subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
+import { entrarNoApp, comServidorDeTeste } from '@/apoio-testes/servidorDeTeste';
 import { DEMO, SEMENTE } from '@/dev-server/servidor';
 import { estrelasCheias } from '@/api/formatos';
 import { avisoSessaoEncerrada, TEXTO_SESSAO_ENCERRADA } from '@/session/sessaoEncerrada';
@@ -276,15 +276,12 @@ describe('loads and saves: the later request wins', () => {
 
 // ---------- against the development server ----------
 
-let srv: ServidorDeTeste;
-beforeAll(async () => {
-  srv = await subirServidorDeTeste();
+const srv = comServidorDeTeste({
+  limparFalhas: true,
+  esvaziar: ['kv', 'pontos', 'jornadas'],
+  limparLog: true,
 });
-afterAll(() => srv.fechar());
 beforeEach(() => {
-  srv.limparLog();
-  srv.limparFalhas();
-  db().exec('DELETE FROM kv; DELETE FROM pontos; DELETE FROM jornadas;');
   bandejaFalsa.reiniciar();
 });
 

@@ -1,14 +1,7 @@
 import { API, chamar, SessaoExpirada, textoDaFalha } from './chamar';
-import { servidorRoteirizado, type ServidorRoteirizado } from './servidorRoteirizado';
+import { comServidorRoteirizado } from '@/apoio-testes/servidorRoteirizado';
 
-let srv: ServidorRoteirizado;
-beforeAll(async () => {
-  srv = await servidorRoteirizado();
-});
-afterAll(() => srv.fechar());
-beforeEach(() => {
-  srv.pedidos.length = 0;
-});
+const srv = comServidorRoteirizado();
 
 describe('chamar', () => {
   it('posts JSON to the endpoint under API with the token header, and gives the whole answer', async () => {

@@ -1,22 +1,16 @@
-import { db, salvarSessao } from '@/store';
+import { salvarSessao } from '@/store';
 
 import { SessaoExpirada } from './chamar';
-import { servidorRoteirizado, type ServidorRoteirizado } from './servidorRoteirizado';
+import { comServidorRoteirizado } from '@/apoio-testes/servidorRoteirizado';
 import { lerCidades, lerDetalhe, lerHistorico, lerVagas, vagasApi } from './vagas';
 
 const sessao = (token: string) =>
   salvarSessao({ token, nome: 'Joana', foto: null, autocadastro: false, cidade: null });
 
-let srv: ServidorRoteirizado;
-beforeAll(async () => {
-  srv = await servidorRoteirizado();
-});
-afterAll(() => srv.fechar());
-beforeEach(() => {
-  db().exec('DELETE FROM kv');
-  salvarSessao(null);
-  srv.pedidos.length = 0;
-  srv.responder(() => ({ json: { ok: true, eco: 1 } }));
+const srv = comServidorRoteirizado({
+  esvaziar: ['kv'],
+  sessao: null,
+  resposta: () => ({ json: { ok: true, eco: 1 } }),
 });
 
 // Each entry, what it sends, and the body as JSON text: the text fixes the order of the keys.

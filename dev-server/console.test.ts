@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { request as pedidoHttp } from 'node:http';
 import path from 'node:path';
 
-import { type Cliente, abrirCliente } from './clienteTeste';
+import { type Cliente, abrirCliente } from '@/apoio-testes/clienteTeste';
 import { modelosDeZona } from './console';
 import { ACOES_ESCRITORIO } from './escritorio';
 import { DEMO, SEMENTE } from './servidor';

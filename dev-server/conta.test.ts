@@ -1,4 +1,4 @@
-import { type Cliente, abrirCliente } from './clienteTeste';
+import { type Cliente, abrirCliente } from '@/apoio-testes/clienteTeste';
 import { FOTO_MAXIMA_BYTES } from './fotos';
 import { gerarHashSenha } from './senhas';
 import { DEMO, SEMENTE } from './servidor';

@@ -9,7 +9,7 @@ import { runInNewContext } from 'node:vm';
 
 import * as fc from 'fast-check';
 
-import { type Cliente, abrirCliente } from './clienteTeste';
+import { type Cliente, abrirCliente } from '@/apoio-testes/clienteTeste';
 import { resumirTrilha } from './geo';
 import { type RegistroPedido, criarRegistro, semSegredos } from './registro';
 import { DEMO, SEMENTE, criarServidor } from './servidor';

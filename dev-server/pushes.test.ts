@@ -1,4 +1,4 @@
-import { type Cliente, abrirCliente } from './clienteTeste';
+import { type Cliente, abrirCliente } from '@/apoio-testes/clienteTeste';
 import { DEMO, SEMENTE } from './servidor';
 
 // The office pushes what it tells a distributor to the phones registered with push.php, and

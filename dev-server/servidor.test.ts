@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { DEMO, type Falha, SEMENTE, type ServidorDev, criarServidor } from './servidor';
-import { subirServidorDeTeste } from './testes';
+import { subirServidorDeTeste } from '@/apoio-testes/servidorDeTeste';
 
 type Resposta = { status: number; corpo: any };
 

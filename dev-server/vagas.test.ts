@@ -1,4 +1,4 @@
-import { type Cliente, abrirCliente } from './clienteTeste';
+import { type Cliente, abrirCliente } from '@/apoio-testes/clienteTeste';
 import { DEMO, SEMENTE } from './servidor';
 
 const { vagas: V, cidades: C } = SEMENTE;

@@ -1,22 +1,13 @@
 import { lerHistorico, vagasApi } from '@/api/vagas';
 import { SEMENTE } from '@/dev-server/servidor';
-import { entrarNoApp, subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
+import { comServidorDeTeste } from '@/apoio-testes/servidorDeTeste';
 
 import { enviarAvaliacao, FORM_VAZIO, type FormAvaliacao } from './avaliar';
 import { lerPendentes } from './minhas';
 
 const { campanhas: C } = SEMENTE;
 
-let srv: ServidorDeTeste;
-beforeAll(async () => {
-  srv = await subirServidorDeTeste();
-});
-afterAll(() => srv.fechar());
-beforeEach(async () => {
-  srv.limparFalhas();
-  await entrarNoApp();
-  srv.limparLog();
-});
+const srv = comServidorDeTeste({ limparFalhas: true, entrar: 'a cada teste', limparLog: true });
 
 type Aviso = [titulo: string, texto: string, icone?: string];
 

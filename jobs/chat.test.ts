@@ -1,10 +1,5 @@
 import { SessaoExpirada, type Resposta } from '@/api/chamar';
-import {
-  entrarNoApp,
-  MODOS_ESCRITORIO,
-  subirServidorDeTeste,
-  type ServidorDeTeste,
-} from '@/dev-server/testes';
+import { MODOS_ESCRITORIO, comServidorDeTeste } from '@/apoio-testes/servidorDeTeste';
 
 import {
   criarConversa,
@@ -133,12 +128,7 @@ it.each<[string, unknown, boolean]>([
 
 // One server for the file: a fresh one on the same port trips over the HTTP client's kept-alive
 // connections to the closed one. Each block below tells it what to understand.
-let srv: ServidorDeTeste;
-beforeAll(async () => {
-  srv = await subirServidorDeTeste();
-  await entrarNoApp();
-});
-afterAll(() => srv.fechar());
+const srv = comServidorDeTeste({ entrar: 'uma vez' });
 
 describe.each(MODOS_ESCRITORIO)('the conversation against %s', (_nome, modo) => {
   const CAMPANHA = 1;

@@ -3,8 +3,7 @@ import { contarBadge, vagaTerminou, type Vaga, type ZonaVaga } from '@/api/vagas
 import { SEMENTE } from '@/dev-server/semente';
 import { tirarAvisosDaVaga } from '@/notices';
 import { bandejaFalsa } from '@/platform/notificacoes.node';
-import { entrarNoApp, subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
-import { db } from '@/store';
+import { comServidorDeTeste } from '@/apoio-testes/servidorDeTeste';
 import type { PedidoDialogo } from '@/ui/dialogo';
 
 import {
@@ -381,17 +380,7 @@ describe('the area map', () => {
 });
 
 describe('loading and acting against the development server', () => {
-  let srv: ServidorDeTeste;
-  beforeAll(async () => {
-    srv = await subirServidorDeTeste();
-  });
-  afterAll(() => srv.fechar());
-
-  beforeEach(async () => {
-    db().exec('DELETE FROM kv');
-    await entrarNoApp();
-    srv.limparLog();
-  });
+  const srv = comServidorDeTeste({ esvaziar: ['kv'], entrar: 'a cada teste', limparLog: true });
 
   const acoes = () =>
     srv

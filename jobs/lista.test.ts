@@ -1,7 +1,7 @@
 import type { CidadeVagas, Vaga } from '@/api/vagas';
 import { SEMENTE } from '@/dev-server/semente';
-import { entrarNoApp, subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
-import { db, salvarSessao } from '@/store';
+import { entrarNoApp, comServidorDeTeste } from '@/apoio-testes/servidorDeTeste';
+import { salvarSessao } from '@/store';
 
 import { chavesUnicas, escolherCidade, linhasDoCartao, recarregarVagas, textoChip } from './lista';
 
@@ -96,12 +96,7 @@ describe('list keys', () => {
 });
 
 describe('a reload against the development server', () => {
-  let srv: ServidorDeTeste;
-  beforeAll(async () => {
-    srv = await subirServidorDeTeste();
-  });
-  afterAll(() => srv.fechar());
-  beforeEach(() => db().exec('DELETE FROM kv'));
+  const srv = comServidorDeTeste({ esvaziar: ['kv'] });
 
   const entrar = (codigo: string) => entrarNoApp({ codigo });
   const listados = () =>

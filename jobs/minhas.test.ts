@@ -1,9 +1,13 @@
-import { servidorRoteirizado, type ServidorRoteirizado } from '@/api/servidorRoteirizado';
+import { SESSAO_TESTE } from '@/apoio-testes/aparelho';
+import {
+  comServidorRoteirizado,
+  type ServidorRoteirizado,
+} from '@/apoio-testes/servidorRoteirizado';
 import { contarBadge, vagasApi, type TrabalhoRealizado, type Vaga } from '@/api/vagas';
 import { SEMENTE } from '@/dev-server/servidor';
-import { entrarNoApp, subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
+import { comServidorDeTeste } from '@/apoio-testes/servidorDeTeste';
 import { avisoSessaoEncerrada } from '@/session/sessaoEncerrada';
-import { db, kvGet, kvSet, salvarSessao, sessaoAtual } from '@/store';
+import { kvGet, kvSet, salvarSessao, sessaoAtual } from '@/store';
 
 import {
   agrupar,
@@ -267,24 +271,8 @@ describe('reading "pendentes"', () => {
   });
 });
 
-const entrar = async () => {
-  await entrarNoApp();
-};
-
 describe('loading from the development server', () => {
-  let srv: ServidorDeTeste;
-  beforeAll(async () => {
-    srv = await subirServidorDeTeste();
-  });
-  afterAll(async () => {
-    await srv.fechar();
-    // fetch must see its kept-alive connections closed before the next server takes the port.
-    for (let i = 0; i < 3; i++) await new Promise((ok) => setImmediate(ok));
-  });
-  beforeEach(async () => {
-    srv.limparFalhas();
-    await entrar();
-  });
+  const srv = comServidorDeTeste({ limparFalhas: true, entrar: 'a cada teste' });
 
   it("shows the seed's groups for Joana and writes her badge", async () => {
     const { vagas: V, campanhas: C } = SEMENTE;
@@ -326,16 +314,7 @@ describe('loading from the development server', () => {
 });
 
 describe('overlapping loads', () => {
-  let srv: ServidorRoteirizado;
-  beforeAll(async () => {
-    srv = await servidorRoteirizado();
-  });
-  afterAll(() => srv.fechar());
-  beforeEach(() => {
-    db().exec('DELETE FROM kv');
-    salvarSessao({ token: 'tok', nome: 'Joana', foto: null, autocadastro: false, cidade: null });
-    srv.pedidos.length = 0;
-  });
+  const srv = comServidorRoteirizado({ esvaziar: ['kv'], sessao: SESSAO_TESTE });
 
   const acao = (corpo: unknown) => (corpo as { acao?: string }).acao ?? 'pendentes';
 
@@ -484,18 +463,9 @@ describe('the screen while it loads, after a failure and after an answer', () =>
 });
 
 describe('a refused token met by the load', () => {
-  let srv: ServidorRoteirizado;
-  beforeAll(async () => {
-    srv = await servidorRoteirizado();
-  });
-  afterAll(() => srv.fechar());
+  const srv = comServidorRoteirizado({ esvaziar: ['kv'], sessao: SESSAO_TESTE });
   const entrarCom = (token: string) =>
     salvarSessao({ token, nome: 'Joana', foto: null, autocadastro: false, cidade: null });
-  beforeEach(() => {
-    db().exec('DELETE FROM kv');
-    entrarCom('tok');
-    srv.pedidos.length = 0;
-  });
 
   it('ends the session as every other refusal does, and the login says why', async () => {
     kvSet('minhas_badge', '2');

@@ -1,5 +1,6 @@
-import { servidorRoteirizado, type ServidorRoteirizado } from '@/api/servidorRoteirizado';
-import { db, kvGet, kvSet, salvarSessao, sessaoAtual } from '@/store';
+import { SESSAO_TESTE } from '@/apoio-testes/aparelho';
+import { comServidorRoteirizado } from '@/apoio-testes/servidorRoteirizado';
+import { kvGet, kvSet, salvarSessao, sessaoAtual } from '@/store';
 
 import { buscarCampanhas, campanhasGuardadas, hojeLocal } from './campanhas';
 
@@ -21,16 +22,7 @@ const campanha = (id: number, fim: string) => ({
   },
 });
 
-let srv: ServidorRoteirizado;
-beforeAll(async () => {
-  srv = await servidorRoteirizado();
-});
-afterAll(() => srv.fechar());
-beforeEach(() => {
-  db().exec('DELETE FROM kv');
-  salvarSessao({ token: 'tok', nome: 'Joana', foto: null, autocadastro: false, cidade: null });
-  srv.pedidos.length = 0;
-});
+const srv = comServidorRoteirizado({ esvaziar: ['kv'], sessao: SESSAO_TESTE });
 
 describe('online', () => {
   it('offers the whole list, even a campaign that has ended, and caches it', async () => {

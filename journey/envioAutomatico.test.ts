@@ -1,4 +1,5 @@
-import { servidorRoteirizado, type ServidorRoteirizado } from '@/api/servidorRoteirizado';
+import { SESSAO_TESTE } from '@/apoio-testes/aparelho';
+import { comServidorRoteirizado } from '@/apoio-testes/servidorRoteirizado';
 import { TAREFA_VAGAS } from '@/notices/vagasNovas';
 import { redeFalsa } from '@/platform/rede.node';
 import { sistemaFalso } from '@/platform/sistema.node';
@@ -8,7 +9,14 @@ import { db, guardarPontos, kvSet, pontosPendentes, salvarSessao } from '@/store
 import { ligarEnvioAutomatico } from './envioAutomatico';
 import { enviarSeEsperando } from './sincronizar';
 
-let srv: ServidorRoteirizado;
+const srv = comServidorRoteirizado({
+  esvaziar: ['kv', 'pontos', 'jornadas'],
+  sessao: SESSAO_TESTE,
+  resposta: (p) =>
+    p.caminho === 'sync.php'
+      ? { json: { ok: true, km: 1, vel_media: 1 } }
+      : { json: { ok: true, vagas: [], avisos: [] } },
+});
 const envios = () => srv.pedidos.filter((p) => p.caminho === 'sync.php').length;
 const ponto = { lat: -23.56, lng: -46.65, acc: 5, spd: 1, t: 1 };
 const jornada = (uid: string, fim: number | null, pontos: number, fimEnviado = 0) => {
@@ -28,21 +36,6 @@ async function assentar(n = envios()) {
   for (let i = 0; i < 100 && envios() < n; i++) await new Promise((r) => setTimeout(r, 20));
   await new Promise((r) => setTimeout(r, 50));
 }
-
-beforeAll(async () => {
-  srv = await servidorRoteirizado();
-});
-afterAll(() => srv.fechar());
-beforeEach(() => {
-  db().exec('DELETE FROM kv; DELETE FROM pontos; DELETE FROM jornadas;');
-  salvarSessao({ token: 'tok', nome: 'Joana', foto: null, autocadastro: false, cidade: null });
-  srv.pedidos.length = 0;
-  srv.responder((p) =>
-    p.caminho === 'sync.php'
-      ? { json: { ok: true, km: 1, vel_media: 1 } }
-      : { json: { ok: true, vagas: [], avisos: [] } },
-  );
-});
 
 describe('uploads without a tap', () => {
   it.each([

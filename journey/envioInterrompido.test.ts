@@ -64,7 +64,7 @@ function rodarTelefone(pasta: string, token: string, morte: Morte) {
         'tsx',
         '--import',
         './bench/carregador.mjs',
-        'journey/envioInterrompido.filho.ts',
+        'apoio-testes/envioInterrompido.filho.ts',
       ],
       {
         cwd: RAIZ,

@@ -1,4 +1,4 @@
-import { entrarNoApp, subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
+import { entrarNoApp, comServidorDeTeste } from '@/apoio-testes/servidorDeTeste';
 import { entregar } from '@/platform/localizacao.node';
 import { bandejaFalsa } from '@/platform/notificacoes.node';
 import { db, jornadaAtiva, pontosPendentes, zonaAtual } from '@/store';
@@ -8,11 +8,7 @@ import { encerrarJornada, iniciarJornada, pedirPermissoes, TAREFA_GPS } from './
 import { sincronizar } from './sincronizar';
 import { dentro, estaForaDaZona } from './zona';
 
-let srv: ServidorDeTeste;
-beforeAll(async () => {
-  srv = await subirServidorDeTeste();
-});
-afterAll(() => srv.fechar());
+const srv = comServidorDeTeste();
 
 it('drives a whole journey through the location service to the development server', async () => {
   await entrarNoApp();

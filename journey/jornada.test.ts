@@ -1,4 +1,5 @@
-import { servidorRoteirizado, type ServidorRoteirizado } from '@/api/servidorRoteirizado';
+import { SESSAO_TESTE } from '@/apoio-testes/aparelho';
+import { comServidorRoteirizado } from '@/apoio-testes/servidorRoteirizado';
 import { entregar, entregarAtrasado, gpsFalso } from '@/platform/localizacao.node';
 import { bandejaFalsa } from '@/platform/notificacoes.node';
 import {
@@ -42,18 +43,14 @@ const CAMPANHA: Campanha = {
 };
 const T0 = Date.UTC(2026, 11, 23, 15);
 
-let srv: ServidorRoteirizado;
-beforeAll(async () => {
-  srv = await servidorRoteirizado();
+const srv = comServidorRoteirizado({
+  esvaziar: ['kv', 'pontos', 'jornadas'],
+  sessao: SESSAO_TESTE,
+  resposta: () => ({ json: { ok: true, km: 0.1, vel_media: 2 } }),
 });
-afterAll(() => srv.fechar());
 beforeEach(() => {
-  db().exec('DELETE FROM kv; DELETE FROM pontos; DELETE FROM jornadas;');
-  salvarSessao({ token: 'tok', nome: 'Joana', foto: null, autocadastro: false, cidade: null });
   gpsFalso.reiniciar();
   bandejaFalsa.reiniciar();
-  srv.pedidos.length = 0;
-  srv.responder(() => ({ json: { ok: true, km: 0.1, vel_media: 2 } }));
 });
 
 describe('novoUid', () => {

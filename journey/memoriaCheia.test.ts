@@ -1,4 +1,4 @@
-import { entrarNoApp, subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
+import { comServidorDeTeste } from '@/apoio-testes/servidorDeTeste';
 import { entregar, gpsFalso } from '@/platform/localizacao.node';
 import { db, guardarPontos, jornadaAtiva, kvSet, pontosPendentes } from '@/store';
 
@@ -7,16 +7,11 @@ import { lerEstado, TEXTO_MEMORIA_CHEIA } from './tela';
 
 // A cheap phone runs out of storage in the middle of a journey: SQLite refuses to grow the file
 // (SQLITE_FULL), played here by capping the database at the pages it has.
-let srv: ServidorDeTeste;
+const srv = comServidorDeTeste({ entrar: 'uma vez' });
 let t = Date.now();
 
-beforeAll(async () => {
-  srv = await subirServidorDeTeste();
-  await entrarNoApp();
-});
-afterAll(async () => {
+afterAll(() => {
   db().exec('PRAGMA max_page_count = 1073741823');
-  await srv.fechar();
 });
 
 const entrega = (n: number) =>

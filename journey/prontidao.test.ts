@@ -1,3 +1,4 @@
+import { deixarCelularPronto } from '@/apoio-testes/celularPronto';
 import { bateriaFalsa } from '@/platform/bateria.node';
 import { gpsFalso, localizacao, precisaoFalsa } from '@/platform/localizacao.node';
 import { bandejaFalsa } from '@/platform/notificacoes.node';
@@ -10,20 +11,7 @@ import { faltamAjustes, lerProntidao, resolverItem, type IdItem } from './pronti
 const MIN = 60_000;
 
 beforeEach(() => {
-  gpsFalso.reiniciar();
-  gpsFalso.segundoPlanoPedido = true;
-  precisaoFalsa.precisa = true;
-  bandejaFalsa.reiniciar();
-  bandejaFalsa.permissao = true;
-  Object.assign(bateriaFalsa, { otimizacao: false, economia: false });
-  Object.assign(sistemaFalso, {
-    apiAndroid: 34,
-    alarmesExatos: true,
-    aparelho: { fabricante: 'Google', marca: 'google' },
-    aberturas: [],
-    telasDoFabricante: new Set(),
-  });
-  sistemaFalso.mudarEstadoApp('active');
+  deixarCelularPronto();
   db().exec('DELETE FROM lacunas; DELETE FROM kv');
 });
 

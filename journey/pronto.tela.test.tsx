@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
+import { deixarCelularPronto } from '@/apoio-testes/celularPronto';
 import { bateriaFalsa } from '@/platform/bateria.node';
 import { gpsFalso, precisaoFalsa } from '@/platform/localizacao.node';
-import { bandejaFalsa } from '@/platform/notificacoes.node';
 import { sistemaFalso } from '@/platform/sistema.node';
 import { db, salvarSessao } from '@/store';
 
@@ -16,19 +16,7 @@ beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   db().exec('DELETE FROM kv; DELETE FROM lacunas');
   salvarSessao(SESSAO);
-  gpsFalso.reiniciar();
-  gpsFalso.segundoPlanoPedido = true;
-  precisaoFalsa.precisa = true;
-  bandejaFalsa.reiniciar();
-  bandejaFalsa.permissao = true;
-  Object.assign(bateriaFalsa, { otimizacao: false, economia: false });
-  Object.assign(sistemaFalso, {
-    apiAndroid: 34,
-    alarmesExatos: true,
-    aparelho: { fabricante: 'Google', marca: 'google' },
-    aberturas: [],
-  });
-  sistemaFalso.mudarEstadoApp('active');
+  deixarCelularPronto();
 });
 afterEach(() => jest.useRealTimers());
 

@@ -1,4 +1,4 @@
-import { entrarNoApp, subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
+import { entrarNoApp, comServidorDeTeste } from '@/apoio-testes/servidorDeTeste';
 import { entregar, gpsFalso } from '@/platform/localizacao.node';
 import { bandejaFalsa } from '@/platform/notificacoes.node';
 import { db, jornadaAtiva, kvSet, zonaAtual, type Zona } from '@/store';
@@ -15,7 +15,7 @@ import { estaForaDaZona } from './zona';
 const MIN = 60_000;
 const HORA = 60 * MIN;
 
-let srv: ServidorDeTeste;
+const srv = comServidorDeTeste();
 let zona: Zona;
 let campanhaId = 0;
 /** How far the phone's clock is from the machine's; the server keeps the machine's. */
@@ -23,7 +23,6 @@ let ajuste = 0;
 let t = 0;
 
 beforeAll(async () => {
-  srv = await subirServidorDeTeste();
   const real = Date.now.bind(Date);
   jest.spyOn(Date, 'now').mockImplementation(() => real() + ajuste);
   await entrarNoApp();
@@ -31,7 +30,6 @@ beforeAll(async () => {
   campanhaId = campanha.id;
   zona = campanha.zona!;
 });
-afterAll(() => srv.fechar());
 
 beforeEach(async () => {
   ajuste = 0;

@@ -1,5 +1,5 @@
 import { chamar } from '@/api/chamar';
-import { subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
+import { comServidorDeTeste } from '@/apoio-testes/servidorDeTeste';
 import { entregar } from '@/platform/localizacao.node';
 import { db, guardarPontos, jornadaAtiva, kvSet, salvarSessao, type Ponto } from '@/store';
 
@@ -239,11 +239,7 @@ describe('lerResumo and lerEntrega', () => {
 });
 
 describe('the summary of a journey ended offline, and after the office accepts it', () => {
-  let srv: ServidorDeTeste;
-  beforeAll(async () => {
-    srv = await subirServidorDeTeste();
-  });
-  afterAll(() => srv.fechar());
+  const srv = comServidorDeTeste();
 
   it('never says everything reached the office before it accepted the end', async () => {
     db().exec('DELETE FROM kv; DELETE FROM pontos; DELETE FROM jornadas;');

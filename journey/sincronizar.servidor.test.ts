@@ -1,15 +1,11 @@
 import { chamar } from '@/api/chamar';
-import { entrarNoApp, subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
+import { entrarNoApp, comServidorDeTeste } from '@/apoio-testes/servidorDeTeste';
 import { db, guardarPontos, kvGet, pontosPendentes, zonaAtual, type Ponto } from '@/store';
 
 import { sincronizar } from './sincronizar';
 
 // One journey on Avenida Paulista, uploaded to the development server itself.
-let srv: ServidorDeTeste;
-beforeAll(async () => {
-  srv = await subirServidorDeTeste();
-});
-afterAll(() => srv.fechar());
+const srv = comServidorDeTeste();
 
 const trecho = (n: number, t0: number): Ponto[] =>
   Array.from({ length: n }, (_, i) => ({

@@ -1,4 +1,4 @@
-import { servidorRoteirizado, type ServidorRoteirizado } from '@/api/servidorRoteirizado';
+import { comServidorRoteirizado } from '@/apoio-testes/servidorRoteirizado';
 import { definirBateria } from '@/platform/bateria.node';
 import {
   contaDoLogin,
@@ -39,7 +39,6 @@ type CorpoSync = {
   pontos: Ponto[];
 };
 
-let srv: ServidorRoteirizado;
 const corpos = () => srv.pedidos.map((p) => p.corpo as CorpoSync);
 
 function jornada(uid: string, inicio: number, fim: number | null, nPontos = 0, campanha = null) {
@@ -65,18 +64,15 @@ function jornada(uid: string, inicio: number, fim: number | null, nPontos = 0, c
 const fimEnviado = (uid: string) =>
   db().first<{ f: number }>('SELECT fim_enviado AS f FROM jornadas WHERE uid = ?', uid)?.f;
 
-beforeAll(async () => {
-  srv = await servidorRoteirizado();
-});
-afterAll(() => srv.fechar());
 const SESSAO = { token: 'tok', nome: 'Joana', foto: null, autocadastro: false, cidade: null };
 
+const srv = comServidorRoteirizado({
+  esvaziar: ['kv', 'pontos', 'jornadas'],
+  sessao: SESSAO,
+  resposta: () => ({ json: { ok: true, km: 1.25, vel_media: 3.5 } }),
+});
 beforeEach(() => {
-  db().exec('DELETE FROM kv; DELETE FROM pontos; DELETE FROM jornadas;');
-  salvarSessao(SESSAO);
   definirBateria(0.8);
-  srv.pedidos.length = 0;
-  srv.responder(() => ({ json: { ok: true, km: 1.25, vel_media: 3.5 } }));
 });
 
 describe('batches', () => {

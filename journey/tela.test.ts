@@ -1,8 +1,4 @@
-import {
-  servidorRoteirizado,
-  type Roteiro,
-  type ServidorRoteirizado,
-} from '@/api/servidorRoteirizado';
+import { comServidorRoteirizado, type Roteiro } from '@/apoio-testes/servidorRoteirizado';
 import { imagensFalsas } from '@/platform/imagens.node';
 import { gpsFalso } from '@/platform/localizacao.node';
 import { bandejaFalsa } from '@/platform/notificacoes.node';
@@ -56,22 +52,21 @@ const campanha = (id: number, nome: string) => ({
 });
 const T0 = Date.UTC(2026, 2, 10, 12);
 
-let srv: ServidorRoteirizado;
-beforeAll(async () => {
-  srv = await servidorRoteirizado();
-});
-afterAll(() => srv.fechar());
+// An upload started without waiting by the previous test must not spill into this one, so it
+// ends before the fixture prepares the phone.
 beforeEach(async () => {
-  // An upload started without waiting by the previous test must not spill into this one.
   await ate(() => true);
-  db().exec('DELETE FROM kv; DELETE FROM pontos; DELETE FROM jornadas;');
-  salvarSessao(SESSAO);
+});
+const srv = comServidorRoteirizado({
+  esvaziar: ['kv', 'pontos', 'jornadas'],
+  sessao: SESSAO,
+  resposta: () => ({ json: { ok: true, km: 0, vel_media: 0 } }),
+});
+beforeEach(() => {
   gpsFalso.reiniciar();
   bandejaFalsa.reiniciar();
   imagensFalsas.reiniciar();
   sistemaFalso.aberturas.length = 0;
-  srv.pedidos.length = 0;
-  srv.responder(() => ({ json: { ok: true, km: 0, vel_media: 0 } }));
 });
 
 /** Waits for the real HTTP round trips that the code under test started without waiting. */

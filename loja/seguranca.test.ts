@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { politicaPrivacidade } from '@/account/privacidade';
 import { corpoCriar } from '@/account/cadastro';
 import { vagasApi } from '@/api/vagas';
-import { entrarNoApp, subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
+import { entrarNoApp, comServidorDeTeste } from '@/apoio-testes/servidorDeTeste';
 import { sincronizar } from '@/journey/sincronizar';
 import { registrarPush } from '@/notices/push';
 import { definirBateria } from '@/platform/bateria.node';
@@ -143,11 +143,7 @@ describe('the Data safety answers and the privacy policy', () => {
 });
 
 describe('what the app sends, against the Data safety table', () => {
-  let srv: ServidorDeTeste;
-  beforeAll(async () => {
-    srv = await subirServidorDeTeste();
-  });
-  afterAll(() => srv.fechar());
+  const srv = comServidorDeTeste();
 
   const itens = new Set(linhasColetadas().map((l) => l.item));
   const declarado = (campo: string) => {

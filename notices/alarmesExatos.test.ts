@@ -1,7 +1,8 @@
-import { servidorRoteirizado, type ServidorRoteirizado } from '@/api/servidorRoteirizado';
+import { SESSAO_TESTE } from '@/apoio-testes/aparelho';
+import { comServidorRoteirizado } from '@/apoio-testes/servidorRoteirizado';
 import { bandejaFalsa } from '@/platform/notificacoes.node';
 import { sistemaFalso } from '@/platform/sistema.node';
-import { db, kvGet, kvSet, salvarSessao } from '@/store';
+import { kvGet, kvSet } from '@/store';
 import type { PedidoDialogo } from '@/ui/dialogo';
 
 import {
@@ -23,7 +24,6 @@ const lembrete = (id: number, emMin: number): Lembrete => ({
 });
 const AGENDA = [lembrete(1, 60), lembrete(2, 120)];
 
-let srv: ServidorRoteirizado;
 let perguntas: PedidoDialogo[];
 let resposta: string | null;
 
@@ -36,19 +36,19 @@ const folga = async () => {
   for (let i = 0; i < 50; i++) await new Promise((r) => setImmediate(r));
 };
 
-beforeAll(async () => {
-  srv = await servidorRoteirizado();
-});
-afterAll(() => srv.fechar());
+// Jest's clock first: the store opens on it.
 beforeEach(() => {
   jest.useFakeTimers({ now: T0, doNotFake: ['nextTick', 'setImmediate'] });
-  db().exec('DELETE FROM kv');
-  salvarSessao({ token: 'tok', nome: 'Joana', foto: null, autocadastro: false, cidade: null });
+});
+const srv = comServidorRoteirizado({
+  esvaziar: ['kv'],
+  sessao: SESSAO_TESTE,
+  resposta: () => ({ json: { ok: true, lembretes: AGENDA } }),
+});
+beforeEach(() => {
   bandejaFalsa.reiniciar();
   Object.assign(sistemaFalso, { estado: 'active', apiAndroid: 34, alarmesExatos: false });
   sistemaFalso.aberturas.length = 0;
-  srv.pedidos.length = 0;
-  srv.responder(() => ({ json: { ok: true, lembretes: AGENDA } }));
   perguntas = [];
   resposta = ABRIR_ALARMES;
   perguntarAlarmesCom(async (p) => {

@@ -1,4 +1,5 @@
-import { servidorRoteirizado, type ServidorRoteirizado } from '@/api/servidorRoteirizado';
+import { SESSAO_TESTE } from '@/apoio-testes/aparelho';
+import { comServidorRoteirizado } from '@/apoio-testes/servidorRoteirizado';
 import { notificacoes } from '@/platform/notificacoes';
 import { bandejaFalsa } from '@/platform/notificacoes.node';
 import { db, kvGet, salvarSessao } from '@/store';
@@ -30,18 +31,17 @@ const outra = () =>
     quando: T0 + 999 * MIN,
   });
 
-let srv: ServidorRoteirizado;
-beforeAll(async () => {
-  srv = await servidorRoteirizado();
-});
-afterAll(() => srv.fechar());
+// Jest's clock first: the store opens on it.
 beforeEach(() => {
   jest.useFakeTimers({ now: T0, doNotFake: ['nextTick', 'setImmediate'] });
-  db().exec('DELETE FROM kv');
-  salvarSessao({ token: 'tok', nome: 'Joana', foto: null, autocadastro: false, cidade: null });
+});
+const srv = comServidorRoteirizado({
+  esvaziar: ['kv'],
+  sessao: SESSAO_TESTE,
+  resposta: () => ({ json: { ok: true, lembretes: DOIS } }),
+});
+beforeEach(() => {
   bandejaFalsa.reiniciar();
-  srv.pedidos.length = 0;
-  srv.responder(() => ({ json: { ok: true, lembretes: DOIS } }));
 });
 afterEach(() => jest.useRealTimers());
 

@@ -1,24 +1,21 @@
-import { servidorRoteirizado, type ServidorRoteirizado } from '@/api/servidorRoteirizado';
+import { SESSAO_TESTE } from '@/apoio-testes/aparelho';
+import { comServidorRoteirizado } from '@/apoio-testes/servidorRoteirizado';
 import { bandejaFalsa } from '@/platform/notificacoes.node';
 import { pushFalso } from '@/platform/push.node';
 import { tarefasFalsas } from '@/platform/tarefas.node';
-import { db, kvGet, salvarSessao } from '@/store';
+import { kvGet } from '@/store';
 
 import { ligarAvisoVagas, TAREFA_VAGAS } from './vagasNovas';
 
-let srv: ServidorRoteirizado;
-beforeAll(async () => {
-  srv = await servidorRoteirizado();
+const srv = comServidorRoteirizado({
+  esvaziar: ['kv'],
+  sessao: SESSAO_TESTE,
+  resposta: () => ({ json: { ok: true } }),
 });
-afterAll(() => srv.fechar());
 beforeEach(() => {
-  db().exec('DELETE FROM kv');
-  salvarSessao({ token: 'tok', nome: 'Joana', foto: null, autocadastro: false, cidade: null });
   bandejaFalsa.reiniciar();
   pushFalso.reiniciar();
   tarefasFalsas.reiniciar();
-  srv.pedidos.length = 0;
-  srv.responder(() => ({ json: { ok: true } }));
 });
 
 // The first test of the file: the channels are made once per process, so only a fresh

@@ -1,8 +1,9 @@
-import { servidorRoteirizado, type ServidorRoteirizado } from '@/api/servidorRoteirizado';
+import { SESSAO_TESTE } from '@/apoio-testes/aparelho';
+import { comServidorRoteirizado } from '@/apoio-testes/servidorRoteirizado';
 import { bandejaFalsa } from '@/platform/notificacoes.node';
 import { pushFalso } from '@/platform/push.node';
 import { segredos } from '@/platform/seguro.node';
-import { db, kvGet, kvSet, salvarSessao, sessaoAtual } from '@/store';
+import { kvGet, kvSet, salvarSessao, sessaoAtual } from '@/store';
 
 import {
   pushAtivo,
@@ -13,19 +14,15 @@ import {
   VALIDADE_RETIRADA_MS,
 } from './push';
 
-let srv: ServidorRoteirizado;
-beforeAll(async () => {
-  srv = await servidorRoteirizado();
+const srv = comServidorRoteirizado({
+  esvaziar: ['kv'],
+  sessao: SESSAO_TESTE,
+  resposta: () => ({ json: { ok: true } }),
 });
-afterAll(() => srv.fechar());
 beforeEach(() => {
-  db().exec('DELETE FROM kv');
   segredos.delete('push_retiradas');
-  salvarSessao({ token: 'tok', nome: 'Joana', foto: null, autocadastro: false, cidade: null });
   bandejaFalsa.reiniciar();
   pushFalso.reiniciar();
-  srv.pedidos.length = 0;
-  srv.responder(() => ({ json: { ok: true } }));
 });
 
 const chaves = () => ({ token: kvGet('push_token'), ativo: kvGet('push_ativo') });

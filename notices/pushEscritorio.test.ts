@@ -1,7 +1,7 @@
 import { chamar } from '@/api/chamar';
 import { coletarPushes, enviarPush } from '@/dev-server/pushes';
 import { DEMO, SEMENTE } from '@/dev-server/semente';
-import { MODOS_ESCRITORIO, subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
+import { MODOS_ESCRITORIO, comServidorDeTeste } from '@/apoio-testes/servidorDeTeste';
 import { bandejaFalsa } from '@/platform/notificacoes.node';
 import { pushFalso } from '@/platform/push.node';
 import { segredos } from '@/platform/seguro.node';
@@ -15,17 +15,15 @@ import { pushAtivo, registrarPush } from './push';
  * once as an office of the published contract alone, whose pushes name no registration. In both,
  * what the office tells the person logged in is shown, and nothing for the person before.
  */
-let srv: ServidorDeTeste;
+const srv = comServidorDeTeste();
 const ids: Record<string, number> = {};
-beforeAll(async () => {
-  srv = await subirServidorDeTeste();
+beforeAll(() => {
   for (const codigo of [DEMO.codigo, DEMO.codigoSemEquipe]) {
     ids[codigo] = srv.banco
       .prepare<[string], { id: number }>('SELECT id FROM distribuidores WHERE codigo = ?')
       .get(codigo)!.id;
   }
 });
-afterAll(() => srv.fechar());
 
 describe.each(MODOS_ESCRITORIO)('push against %s', (_nome, modo) => {
   beforeAll(() => srv.entenderSo(modo));

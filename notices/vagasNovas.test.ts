@@ -1,8 +1,5 @@
-import {
-  servidorRoteirizado,
-  type Roteiro,
-  type ServidorRoteirizado,
-} from '@/api/servidorRoteirizado';
+import { SESSAO_TESTE } from '@/apoio-testes/aparelho';
+import { comServidorRoteirizado, type Roteiro } from '@/apoio-testes/servidorRoteirizado';
 import { bandejaFalsa } from '@/platform/notificacoes.node';
 import { pushFalso } from '@/platform/push.node';
 import { tarefasFalsas } from '@/platform/tarefas.node';
@@ -27,7 +24,6 @@ const aviso = (chave: number | string, vagaId = 7): Item => ({
 });
 const CINCO = [1, 2, 3, 4, 5].map(vaga);
 
-let srv: ServidorRoteirizado;
 /** What the next "novas" requests get, in turn, the last one again and again. */
 let novas: Roteiro[] = [];
 const responder = (...r: Roteiro[]) => (novas = r);
@@ -39,25 +35,18 @@ const lista = (chave: 'avisos_minhas' | 'vagas_avisadas' | 'vagas_abertas' | 'va
   JSON.parse(kvGet(chave) ?? 'null') as unknown;
 const titulos = () => bandejaFalsa.mostradas.map((n) => n.titulo);
 
-beforeAll(async () => {
-  srv = await servidorRoteirizado();
-});
-// The reminders that each check starts without waiting are answered before the server goes,
-// and this worker's fetch must see its kept-alive connections closed before the next test
-// file's server opens on the same port, or that file's first request fails.
+// The reminders that each check starts without waiting are answered before the server goes:
+// declared before the fixture, this end runs before the fixture closes the server.
 afterAll(async () => {
   for (let i = 0; i < 50; i++) await girar();
-  await srv.fechar();
 });
+const srv = comServidorRoteirizado({ esvaziar: ['kv'], sessao: SESSAO_TESTE });
 beforeEach(() => {
-  db().exec('DELETE FROM kv');
-  salvarSessao({ token: 'tok', nome: 'Joana', foto: null, autocadastro: false, cidade: null });
   // The empty agenda is already scheduled, so the reminders read no permission of their own.
   kvSet('lembretes_assinatura', '[]');
   bandejaFalsa.reiniciar();
   pushFalso.reiniciar();
   tarefasFalsas.reiniciar();
-  srv.pedidos.length = 0;
   responder({ json: { ok: true, vagas: [] } });
   minhas = { json: { ok: true, vagas: [] } };
   srv.responder((p) =>

@@ -37,7 +37,21 @@ const ANDARES = [
   ['screens'],
 ];
 
+// Test support stands beside the floors: it may take from the app and from the development
+// server, and neither takes from it; the office's server takes nothing of the app either.
+const APOIO = 'apoio-testes';
+const SERVIDOR = 'dev-server';
+
 const relativo = (c: string[] | null) => (c ? c.map((a) => path.relative(RAIZ, a)) : null);
+const grafoDe = (raiz: string, pastas: string[]) =>
+  new Map(pastas.flatMap((p) => fontes(path.join(raiz, p))).map((a) => [a, importados(a, raiz)]));
+/** Each import from the graph's modules into one of `pastas`, as "from → to". */
+const setasPara = (grafo: Map<string, string[]>, raiz: string, pastas: string[]) =>
+  [...grafo].flatMap(([de, alvos]) =>
+    alvos
+      .filter((para) => pastas.includes(path.relative(raiz, para).split(path.sep)[0]!))
+      .map((para) => `${path.relative(raiz, de)} → ${path.relative(raiz, para)}`),
+  );
 
 describe("the app's modules", () => {
   it('never import each other, however far round, type imports included', () => {
@@ -91,6 +105,10 @@ describe("the app's modules", () => {
     ]);
   });
 
+  it('never import the test support', () => {
+    expect(setasPara(grafoDe(RAIZ, PASTAS), RAIZ, [APOIO])).toEqual([]);
+  });
+
   // Two modules that once imported each other: the journey screen took the session's end from
   // the profile, and the profile took the dialog types from the journey screen.
   it('finds such a circle through a type import and an index', () => {
@@ -112,5 +130,43 @@ describe("the app's modules", () => {
       'journey/tela.ts',
       'account/perfil.ts',
     ]);
+  });
+});
+
+describe('the test support and the development server', () => {
+  it("the server's own code imports neither the app nor the test support", () => {
+    const grafo = grafoDe(RAIZ, [SERVIDOR]);
+    expect(grafo.size).toBeGreaterThan(10);
+    expect(setasPara(grafo, RAIZ, [...PASTAS, APOIO])).toEqual([]);
+  });
+
+  it('the test support takes from both, which is what it is for', () => {
+    const alvos = [...grafoDe(RAIZ, [APOIO]).values()].flat();
+    const pastas = new Set(alvos.map((a) => path.relative(RAIZ, a).split(path.sep)[0]));
+    expect([...pastas]).toEqual(expect.arrayContaining([SERVIDOR, 'store', 'api']));
+  });
+
+  // The server's test helper once took the app's login and store, and sat in the server's folder.
+  it('finds an arrow into the test support, and one from the server into the app', () => {
+    const raiz = mkdtempSync(path.join(tmpdir(), 'apoio-'));
+    for (const p of [APOIO, SERVIDOR, 'journey', 'store']) mkdirSync(path.join(raiz, p));
+    const escrever = (a: string, texto: string) => writeFileSync(path.join(raiz, a), texto);
+    escrever('store/index.ts', 'export const db = 1;\n');
+    escrever('journey/jornada.ts', "import { SESSAO_TESTE } from '@/apoio-testes/aparelho';\n");
+    escrever('dev-server/testes.ts', "import { db } from '../store';\n");
+    escrever('dev-server/servidor.ts', 'export const criarServidor = 1;\n');
+    escrever(
+      'apoio-testes/aparelho.ts',
+      "import { db } from '@/store';\nimport { criarServidor } from '@/dev-server/servidor';\n",
+    );
+    const grafo = grafoDe(raiz, [APOIO, SERVIDOR, 'journey', 'store']);
+    expect(setasPara(grafoDe(raiz, ['journey', 'store']), raiz, [APOIO])).toEqual([
+      'journey/jornada.ts → apoio-testes/aparelho.ts',
+    ]);
+    expect(setasPara(grafoDe(raiz, [SERVIDOR]), raiz, ['journey', 'store', APOIO])).toEqual([
+      'dev-server/testes.ts → store/index.ts',
+    ]);
+    // The floors judge none of these: neither the support nor the server stands on one.
+    expect(setasParaCima(grafo, raiz, ANDARES)).toEqual([]);
   });
 });

@@ -45,6 +45,7 @@ describe('the Android bundle check', () => {
     ['simulador/gps.web.ts'],
     ['dev-server/main.ts'],
     ['dev-server/clienteTeste.ts'],
+    ['apoio-testes/servidorDeTeste.ts'],
     ['e2e/apoio.ts'],
     ['journey/jornada.test.ts'],
   ])('fails on %s', (modulo) => {

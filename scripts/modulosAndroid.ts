@@ -35,7 +35,8 @@ const REGRAS: Regra[] = [
   },
   {
     motivo: 'tests or benchmarks',
-    casa: (c) => doProjeto(c) && (/^(e2e|bench)\//.test(c) || /\.(test|spec)\.[jt]sx?$/.test(c)),
+    casa: (c) =>
+      doProjeto(c) && (/^(e2e|bench|apoio-testes)\//.test(c) || /\.(test|spec)\.[jt]sx?$/.test(c)),
   },
 ];
 

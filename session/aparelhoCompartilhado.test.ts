@@ -4,7 +4,11 @@ import { entrar } from '@/account/login';
 import { vagasApi } from '@/api/vagas';
 import { enviarPush, coletarPushes } from '@/dev-server/pushes';
 import { DEMO, SEMENTE } from '@/dev-server/semente';
-import { MODOS_ESCRITORIO, subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
+import {
+  MODOS_ESCRITORIO,
+  subirServidorDeTeste,
+  type ServidorDeTeste,
+} from '@/apoio-testes/servidorDeTeste';
 import { encerrarJornada, iniciarJornada, TAREFA_GPS } from '@/journey/jornada';
 import { ler } from '@/journey/mapa';
 import { sincronizar } from '@/journey/sincronizar';

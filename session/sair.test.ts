@@ -1,5 +1,9 @@
 import { chamar } from '@/api/chamar';
-import { entrarNoApp, subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
+import {
+  entrarNoApp,
+  subirServidorDeTeste,
+  type ServidorDeTeste,
+} from '@/apoio-testes/servidorDeTeste';
 import { bandejaFalsa, notificacoes } from '@/platform/notificacoes.node';
 import { redeFalsa } from '@/platform/rede.node';
 import { db, kvGet, kvSet, salvarZona, sessaoAtual, zonaAtual, type Sessao } from '@/store';

@@ -1,5 +1,5 @@
 import { entrar } from '@/account/login';
-import { subirServidorDeTeste, type ServidorDeTeste } from '@/dev-server/testes';
+import { comServidorDeTeste } from '@/apoio-testes/servidorDeTeste';
 import { encerrarJornada, iniciarJornada, TAREFA_GPS } from '@/journey/jornada';
 import { sincronizar } from '@/journey/sincronizar';
 import { entregar, gpsFalso } from '@/platform/localizacao.node';
@@ -214,16 +214,7 @@ describe('the deletion of an account', () => {
 });
 
 describe('a phone handed on after the office refused the token', () => {
-  let srv: ServidorDeTeste;
-  beforeAll(async () => {
-    srv = await subirServidorDeTeste();
-  });
-  afterAll(async () => {
-    await srv.fechar();
-    // The worker's fetch keeps connections alive: it must see them closed before the next
-    // test file's server opens on the same port.
-    for (let i = 0; i < 3; i++) await new Promise((ok) => setImmediate(ok));
-  });
+  const srv = comServidorDeTeste();
 
   const fixo = (lat: number, momento: number) => ({
     latitude: lat,

@@ -1,4 +1,4 @@
-import { servidorRoteirizado, type ServidorRoteirizado } from '@/api/servidorRoteirizado';
+import { comServidorRoteirizado } from '@/apoio-testes/servidorRoteirizado';
 import { sincronizar } from '@/journey/sincronizar';
 import { db, salvarSessao, type Sessao } from '@/store';
 
@@ -18,14 +18,8 @@ const SESSAO: Sessao = {
 };
 const nada = async () => {};
 
-let srv: ServidorRoteirizado;
-beforeAll(async () => {
-  srv = await servidorRoteirizado();
-});
-afterAll(() => srv.fechar());
+const srv = comServidorRoteirizado({ esvaziar: ['kv', 'pontos', 'jornadas'], sessao: SESSAO });
 beforeEach(() => {
-  db().exec('DELETE FROM kv; DELETE FROM pontos; DELETE FROM jornadas;');
-  salvarSessao(SESSAO);
   db().run('INSERT INTO jornadas (uid, inicio) VALUES (?, ?)', 'aberta', Date.now());
   db().run(
     'INSERT INTO pontos (uid, lat, lng, acc, spd, t) VALUES (?, 0, 0, 5, 1, ?)',

@@ -1,4 +1,4 @@
-import { type Cliente, abrirCliente } from '@/dev-server/clienteTeste';
+import { type Cliente, abrirCliente } from '@/apoio-testes/clienteTeste';
 import { SEMENTE } from '@/dev-server/semente';
 
 import { simulador } from './estado.web';

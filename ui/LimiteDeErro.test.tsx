@@ -1,20 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
-import { servidorRoteirizado, type ServidorRoteirizado } from '@/api/servidorRoteirizado';
+import { comServidorRoteirizado } from '@/apoio-testes/servidorRoteirizado';
 import * as cobertura from '@/journey/cobertura';
-import { db, guardarPontos, salvarSessao, salvarZona } from '@/store';
+import { db, guardarPontos, salvarZona } from '@/store';
 
 import { TEXTO_ERRO_TELA } from './LimiteDeErro';
 
 // The first render loads the whole router and every screen.
 jest.setTimeout(30_000);
-
-let srv: ServidorRoteirizado;
-beforeAll(async () => {
-  srv = await servidorRoteirizado();
-});
-afterAll(() => srv.fechar());
 
 const SESSAO = { token: 't', nome: 'Joana Souza', foto: null, autocadastro: false, cidade: null };
 const QUADRA: [number, number][] = [
@@ -25,11 +19,16 @@ const QUADRA: [number, number][] = [
 ];
 const QUEBRA = 'Invalid array length';
 
+// Jest's clock first: the store opens on it.
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-  db().exec('DELETE FROM kv; DELETE FROM jornadas; DELETE FROM pontos');
-  srv.responder(() => ({ json: { ok: true, vagas: [], avisos: [], campanhas: [] } }));
-  salvarSessao(SESSAO);
+});
+comServidorRoteirizado({
+  esvaziar: ['kv', 'jornadas', 'pontos'],
+  sessao: SESSAO,
+  resposta: () => ({ json: { ok: true, vagas: [], avisos: [], campanhas: [] } }),
+});
+beforeEach(() => {
   salvarZona({ nome: 'Paulista', poligono: QUADRA, versao: '1' });
   db().run('INSERT INTO jornadas (uid, inicio, fim) VALUES (?, ?, ?)', 'j1', 1000, 90_000);
   guardarPontos('j1', [{ lat: -23.5595, lng: -46.6495, acc: 5, spd: null, t: 2000 }]);

@@ -2,22 +2,28 @@ import { act, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { getMockContext } from 'expo-router/build/testing-library/mock-config';
 
-import { servidorRoteirizado, type ServidorRoteirizado } from '@/api/servidorRoteirizado';
+import { comServidorRoteirizado } from '@/apoio-testes/servidorRoteirizado';
 import { bandejaFalsa } from '@/platform/notificacoes.node';
 import { sistemaFalso } from '@/platform/sistema.node';
-import { db, kvSet, salvarSessao } from '@/store';
+import { kvSet, salvarSessao } from '@/store';
 
 jest.setTimeout(30_000);
 
-let srv: ServidorRoteirizado;
 beforeAll(async () => {
   // Loading every screen (compiling each one on a fresh machine) is the heavy part of the first
   // render: done once here, with room for a busy machine, so each test times only its own work.
   const telas = getMockContext('./screens');
   for (const tela of telas.keys()) telas(tela);
-  srv = await servidorRoteirizado();
 }, 180_000);
-afterAll(() => srv.fechar());
+// The app's timers run on Jest's clock, set before the store opens; HTTP and this file's own
+// waits keep real time.
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+});
+const srv = comServidorRoteirizado({
+  esvaziar: ['kv', 'jornadas', 'pontos'],
+  resposta: () => ({ json: { ok: true, vagas: [], avisos: [] } }),
+});
 // The new-job checks the shell starts, as the server saw them.
 const checagens = () =>
   srv.pedidos.filter(
@@ -35,12 +41,7 @@ async function esperarChecagens(n: number) {
 const SESSAO = { token: 't', nome: 'Joana Souza', foto: null, autocadastro: false, cidade: null };
 
 beforeEach(() => {
-  // The app's timers run on Jest's clock; HTTP and this file's own waits keep real time.
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-  db().exec('DELETE FROM kv; DELETE FROM jornadas; DELETE FROM pontos');
   bandejaFalsa.reiniciar();
-  srv.pedidos.length = 0;
-  srv.responder(() => ({ json: { ok: true, vagas: [], avisos: [] } }));
 });
 afterEach(() => jest.useRealTimers());
 

@@ -1,13 +1,14 @@
 import { chamar } from '@/api/chamar';
-import { OCIOSO_MS } from '@/api/servidorRoteirizado';
+import type { Banco } from '@/dev-server/banco';
+import type { Falha } from '@/dev-server/falhas';
+import { definirModo } from '@/dev-server/modo';
+import type { RegistroPedido } from '@/dev-server/registro';
+import { DEMO } from '@/dev-server/semente';
+import { type ControleDev, criarServidor } from '@/dev-server/servidor';
 import { salvarSessao, type Sessao } from '@/store';
 
-import type { Banco } from './banco';
-import type { Falha } from './falhas';
-import type { RegistroPedido } from './registro';
-import { definirModo } from './modo';
-import { DEMO } from './semente';
-import { type ControleDev, criarServidor } from './servidor';
+import { adiado, prepararAparelho, type InicioDoAparelho } from './aparelho';
+import { OCIOSO_MS } from './servidorRoteirizado';
 
 export type ServidorDeTeste = {
   /** API base, ending in "/api/". */
@@ -86,4 +87,47 @@ export async function entrarNoApp(
   };
   salvarSessao(sessao);
   return sessao;
+}
+
+/** What a file's development server does before each test, in this order. */
+export type OpcoesServidorDeTeste = InicioDoAparelho & {
+  /** Which office it plays from the start. */
+  soEspecificacao?: boolean;
+  /** Faults a test injected end with it. */
+  limparFalhas?: boolean;
+  /**
+   * A seeded account logs in through the app (the demo distributor unless `credenciais` says):
+   * once, after the server starts, or before each test, once the phone is prepared.
+   */
+  entrar?: 'uma vez' | 'a cada teste';
+  credenciais?: Record<string, string>;
+  /** The request log starts empty, the login's requests included. */
+  limparLog?: boolean;
+};
+
+/**
+ * The file's seeded development server, up for all its tests on the worker's port, with the
+ * phone prepared and logged in as told.
+ */
+export function comServidorDeTeste(opcoes: OpcoesServidorDeTeste = {}): ServidorDeTeste {
+  const { soEspecificacao, limparFalhas, entrar, credenciais, limparLog } = opcoes;
+  let srv: ServidorDeTeste | null = null;
+  beforeAll(async () => {
+    srv = await subirServidorDeTeste(soEspecificacao ? { soEspecificacao } : {});
+    if (entrar === 'uma vez') await entrarNoApp(credenciais);
+  });
+  afterAll(async () => {
+    await srv?.fechar();
+    srv = null;
+    // The worker's fetch must see its kept-alive connections closed before the next test file's
+    // server opens on the same port.
+    for (let i = 0; i < 3; i++) await new Promise((ok) => setImmediate(ok));
+  });
+  beforeEach(async () => {
+    if (limparFalhas) srv!.limparFalhas();
+    prepararAparelho(opcoes);
+    if (entrar === 'a cada teste') await entrarNoApp(credenciais);
+    if (limparLog) srv!.limparLog();
+  });
+  return adiado(() => srv, 'O servidor de teste');
 }

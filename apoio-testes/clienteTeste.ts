@@ -1,4 +1,4 @@
-import { DEMO, type ServidorDev, criarServidor } from './servidor';
+import { DEMO, type ServidorDev, criarServidor } from '@/dev-server/servidor';
 
 /** Helpers for the server's own tests: a fresh seeded server on 127.0.0.1 and plain fetch calls. */
 export type Cliente = {

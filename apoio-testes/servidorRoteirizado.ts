@@ -1,5 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 
+import { adiado, prepararAparelho, type InicioDoAparelho } from './aparelho';
+
 /** A request as the test server saw it. */
 export type PedidoRecebido = { caminho: string; cabecalhos: IncomingHttpHeaders; corpo: unknown };
 
@@ -82,4 +84,31 @@ export async function servidorRoteirizado(): Promise<ServidorRoteirizado> {
       for (let i = 0; i < 3; i++) await new Promise((ok) => setImmediate(ok));
     },
   };
+}
+
+/** What a file's scripted server does before each test, after the phone is prepared. */
+export type OpcoesRoteirizado = InicioDoAparelho & {
+  /** How requests are answered until a test says otherwise; unset, the last script stays. */
+  resposta?: (p: PedidoRecebido, n: number) => Roteiro | Promise<Roteiro>;
+};
+
+/**
+ * The file's scripted server, up for all its tests: before each one the phone is prepared as
+ * told and the server's record of requests starts empty.
+ */
+export function comServidorRoteirizado(opcoes: OpcoesRoteirizado = {}): ServidorRoteirizado {
+  let srv: ServidorRoteirizado | null = null;
+  beforeAll(async () => {
+    srv = await servidorRoteirizado();
+  });
+  afterAll(async () => {
+    await srv?.fechar();
+    srv = null;
+  });
+  beforeEach(() => {
+    prepararAparelho(opcoes);
+    srv!.pedidos.length = 0;
+    if (opcoes.resposta) srv!.responder(opcoes.resposta);
+  });
+  return adiado(() => srv, 'O servidor roteirizado');
 }
