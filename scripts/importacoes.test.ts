@@ -134,10 +134,11 @@ describe("the app's modules", () => {
 });
 
 describe('the test support and the development server', () => {
-  it("the server's own code imports neither the app nor the test support", () => {
+  it("the server's own code imports neither the app nor the test support, the shared contract aside", () => {
     const grafo = grafoDe(RAIZ, [SERVIDOR]);
     expect(grafo.size).toBeGreaterThan(10);
-    expect(setasPara(grafo, RAIZ, [...PASTAS, APOIO])).toEqual([]);
+    const app = PASTAS.filter((p) => p !== 'contrato');
+    expect(setasPara(grafo, RAIZ, [...app, APOIO])).toEqual([]);
   });
 
   it('the test support takes from both, which is what it is for', () => {
