@@ -48,6 +48,77 @@ describe('cabemNoTrajeto', () => {
     expect(cabemNoTrajeto(fixos)).toEqual(esperado);
   });
 
+  /** The walk north again from second `de`, after `y0` metres: back where it was going. */
+  const depois = (de: number, y0: number, ate = de + 150) => andar(de, ate, y0);
+  // Each case: the fixes, the reflection's (which must be out) and where the walk is surely back
+  // (from there on all in). A good fix or two beside a reflection may go with it: coverage loses
+  // nothing by that, a reflection walks cells no one walked.
+  it.each<[string, FixoTrajeto[], number[], number]>([
+    [
+      // The service held fixes back at a door, so the jump came after 20 s and time let it in.
+      'a reflection 50 m across for 30 s after a pause, claiming 12 m',
+      [
+        ...andar(0, 30),
+        ...[50, 60, 70].map((s) => fixo(s, 50, 48 + (s - 50) * 1.2, { acc: 12 })),
+        ...depois(80, 84),
+      ],
+      [4, 5, 6],
+      8,
+    ],
+    [
+      'a reflection 70 m off along the cross street for 20 s',
+      [...andar(0, 60), fixo(80, 70, 80, { acc: 20 }), fixo(90, 72, 90), ...depois(100, 96)],
+      [7, 8],
+      10,
+    ],
+  ])('%s: out once the walk is seen after it', (_c, fixos, reflexo, volta) => {
+    const cabe = cabemNoTrajeto(fixos);
+    expect(reflexo.map((i) => cabe[i])).toEqual(reflexo.map(() => false));
+    expect(cabe.slice(volta).every(Boolean)).toBe(true);
+    // Without the walk after it, the same reflection is in: only what came after shows it off.
+    expect(cabemNoTrajeto(fixos.slice(0, reflexo[reflexo.length - 1]! + 1)).at(-1)).toBe(true);
+  });
+
+  it.each<[string, FixoTrajeto[]]>([
+    [
+      'a walk that turns back on itself',
+      [
+        ...andar(0, 60),
+        ...andar(70, 130, 0).map((f, i) => ({ ...f, lat: andar(0, 60)[6 - i]!.lat })),
+      ],
+    ],
+    [
+      'crossing the street at walking speed',
+      [
+        ...andar(0, 30),
+        fixo(40, 12, 40),
+        fixo(50, 24, 44),
+        ...andar(60, 120, 52).map((f) => ({ ...f, lng: fixo(0, 24, 0).lng })),
+      ],
+    ],
+  ])('%s: all in', (_c, fixos) => {
+    expect(cabemNoTrajeto(fixos).every(Boolean)).toBe(true);
+  });
+
+  it('never leaves out the last fix for what has not come yet: the zone watch judges it alone', () => {
+    // 60 m across after 20 s: the time the filter allows takes it in; nothing after it shows it off.
+    const fixos = [...andar(0, 60), fixo(80, 60, 84, { acc: 12 })];
+    expect(cabemNoTrajeto(fixos)[fixos.length - 1]).toBe(true);
+  });
+
+  it('a reflection left out never leaves the track silent as long as a gap', () => {
+    // Cover on one side (network fixes only), a reflection on the other: leaving it out would
+    // leave the walk with no fix for more than a reflection lasts, so it stays.
+    const fixos = [
+      ...andar(0, 20),
+      ...[80, 140].map((s) => fixo(s, 0, 100, { acc: 60, spd: null })),
+      fixo(150, 45, 120, { acc: 12 }),
+      ...depois(160, 130),
+    ];
+    const cabe = cabemNoTrajeto(fixos);
+    expect(cabe[5]).toBe(true);
+  });
+
   it('fixes that keep agreeing with each other far away become the track (a ride), all of them', () => {
     const longe = Array.from({ length: 14 }, (_, i) => fixo(20 + i * 10, 2000, i * 12));
     const cabe = cabemNoTrajeto([...andar(0, 10), ...longe]);

@@ -84,12 +84,109 @@ export function filtroDoTrajeto<F extends FixoTrajeto>(aoCaber: (f: F, i: number
   };
 }
 
-/** Which of the fixes, in time order, fit the track (`filtroDoTrajeto` over all of them). */
+/**
+ * A reflection this long or shorter is left out once the track is seen on both sides of it. City
+ * multipath lasts tens of seconds; kept under the silence that reads as a gap, so leaving one out
+ * never makes a gap.
+ */
+export const REFLEXO_MAXIMO_MS = 90_000;
+/** What a phone's measured speed may be off by, on foot, when it bounds a step. */
+export const FOLGA_VELOCIDADE_MS = 0.5;
+
+/**
+ * Whether a walker could go between the two fixes at the speeds the phone measured there (the
+ * Doppler speed a reflection hardly moves), beside the fixes' own correlated error.
+ */
+const andavel = (a: FixoTrajeto, b: FixoTrajeto) => {
+  const v = Math.min(
+    VELOCIDADE_MAXIMA_MS,
+    Math.max(a.spd ?? VELOCIDADE_MAXIMA_MS, b.spd ?? VELOCIDADE_MAXIMA_MS, PARADO_MS) +
+      FOLGA_VELOCIDADE_MS,
+  );
+  return distanciaM(a.lat, a.lng, b.lat, b.lng) <= (v * Math.abs(b.t - a.t)) / 1000 + FOLGA_SALTO_M;
+};
+
+/**
+ * The fixes that a reflection put off the street, seen from both sides: where one fix could not be
+ * walked to from the one before, and the walk before the jump (or after it) agrees with the walk
+ * on the other side, the fixes between that do not agree with it were off. The filter that runs
+ * as fixes come in cannot tell, since it only knows the past: a reflection that lasts gets taken
+ * in once the allowance has grown. The last fix is never judged here, having nothing after it.
+ */
+function reflexos(fixos: readonly FixoTrajeto[]): Uint8Array {
+  const fora = new Uint8Array(fixos.length);
+  const idx: number[] = [];
+  fixos.forEach((f, i) => {
+    if ((f.acc === null || f.acc <= PRECISAO_TRAJETO_M) && !ehDaRede(f)) idx.push(i);
+  });
+  const em = (k: number) => fixos[idx[k]!]!;
+  for (let k = 1; k < idx.length; k++) {
+    const antes = em(k - 1);
+    const depois = em(k);
+    if (andavel(antes, depois)) continue;
+    // A short run of fixes that agree with each other, with a jump at each end and the walk on
+    // both sides agreeing: the whole run was off, on whichever side of this jump it is.
+    let c = k - 1;
+    while (c > 0 && andavel(em(c - 1), em(c))) c--;
+    if (
+      c > 0 &&
+      depois.t - em(c - 1).t <= 2 * REFLEXO_MAXIMO_MS &&
+      antes.t - em(c).t <= REFLEXO_MAXIMO_MS &&
+      andavel(em(c - 1), depois)
+    ) {
+      for (let z = c; z < k; z++) fora[idx[z]!] = 1;
+      continue;
+    }
+    let e = k;
+    while (e + 1 < idx.length && andavel(em(e), em(e + 1))) e++;
+    if (
+      e + 1 < idx.length &&
+      em(e + 1).t - antes.t <= 2 * REFLEXO_MAXIMO_MS &&
+      em(e).t - depois.t <= REFLEXO_MAXIMO_MS &&
+      andavel(antes, em(e + 1))
+    ) {
+      for (let z = k; z <= e; z++) fora[idx[z]!] = 1;
+      k = e;
+      continue;
+    }
+    // Back to the walk before: what came between, out of reach of where it went on, was off.
+    let j = k - 2;
+    while (j >= 0 && depois.t - em(j).t <= REFLEXO_MAXIMO_MS && !andavel(em(j), depois)) j--;
+    if (j >= 0 && depois.t - em(j).t <= REFLEXO_MAXIMO_MS) {
+      for (let z = j + 1; z < k; z++) if (!andavel(em(z), depois)) fora[idx[z]!] = 1;
+      continue;
+    }
+    // Or off from here, until the walk comes back to where it was.
+    j = k + 1;
+    while (j < idx.length && em(j).t - antes.t <= REFLEXO_MAXIMO_MS && !andavel(antes, em(j))) j++;
+    if (j < idx.length && em(j).t - antes.t <= REFLEXO_MAXIMO_MS)
+      for (let z = k; z < j; z++) if (!andavel(antes, em(z))) fora[idx[z]!] = 1;
+  }
+  return fora;
+}
+
+/**
+ * Which of the fixes, in time order, fit the track: `filtroDoTrajeto` over all of them, less the
+ * reflections that the fixes after them show up.
+ */
 export function cabemNoTrajeto(fixos: readonly FixoTrajeto[]): boolean[] {
   const cabe = fixos.map(() => false);
   const filtrar = filtroDoTrajeto((_, i) => (cabe[i] = true));
   for (const f of fixos) filtrar(f);
-  return cabe;
+  const fora = reflexos(fixos);
+  // A reflection left out never leaves the track silent longer than one lasts: beside a stretch
+  // under cover the silence is the cover's, and is told as such.
+  const fica = cabe.map((c, i) => c && fora[i] === 0);
+  let ultimo = -1;
+  for (let i = 0; i <= fixos.length; i++) {
+    if (i < fixos.length && !fica[i]) continue;
+    const de = ultimo >= 0 ? fixos[ultimo]!.t : -Infinity;
+    const ate = i < fixos.length ? fixos[i]!.t : Infinity;
+    if (ate - de > REFLEXO_MAXIMO_MS)
+      for (let z = ultimo + 1; z < i; z++) if (cabe[z]) fica[z] = true;
+    ultimo = i;
+  }
+  return fica;
 }
 
 /**
