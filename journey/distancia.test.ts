@@ -4,9 +4,11 @@ import {
   cabemNoTrajeto,
   estimarDistanciaM,
   filtroDoTrajeto,
+  INTERVALO_FIXOS_MS,
   RETOMAR_APOS_MS,
   type FixoTrajeto,
 } from './distancia';
+import { OPCOES_GPS } from './jornada';
 
 const M_POR_GRAU = 111_320;
 const LAT0 = -23.56;
@@ -189,6 +191,74 @@ describe('estimarDistanciaM', () => {
     ],
   ])('%s', (_c, fixos, metros, tolerancia) => {
     expect(Math.abs(estimarDistanciaM(fixos) - metros)).toBeLessThanOrEqual(tolerancia);
+  });
+
+  /**
+   * A walk north at 1.3 m/s with a pause of `pausa` s at a door every 20 s walked, one computed
+   * fix every 10 s, handed over only when it moved 10 m as the location service does; `ruido`
+   * moves each fix east and west by that much, in turn. Its true length is returned with it.
+   */
+  const portaAPorta = (segundos: number, pausa: number, ruido = 0) => {
+    const y = (s: number) => {
+      const ciclo = 20 + pausa;
+      return 1.3 * (Math.floor(s / ciclo) * 20 + Math.min(20, s % ciclo));
+    };
+    const anda = (s: number) => s % (20 + pausa) < 20;
+    const fixos: FixoTrajeto[] = [];
+    let ultimo: FixoTrajeto | null = null;
+    for (let s = 0; s <= segundos; s += 10) {
+      const f = fixo(s, (s / 10) % 2 === 0 ? ruido : -ruido, y(s), { spd: anda(s) ? 1.3 : 0 });
+      const [dx, dy] = ultimo
+        ? [(f.lng - ultimo.lng) * KX, (f.lat - ultimo.lat) * M_POR_GRAU]
+        : [Infinity, 0];
+      if (Math.hypot(dx, dy) < 10) continue;
+      fixos.push(f);
+      ultimo = f;
+    }
+    return { fixos, metros: y(segundos) };
+  };
+
+  it.each<[string, { fixos: FixoTrajeto[]; metros: number }, number]>([
+    // The speeds say walking at both ends of a step that had a pause inside: the time times the
+    // speed would count the pause as walked.
+    ['door to door, 15 s at each door', portaAPorta(600, 15), 0.05],
+    ['door to door, 6 s at each door', portaAPorta(600, 6), 0.05],
+    // Each fix 8 m off the other way: summed positions would add the zig-zag to every step.
+    ['a walk whose fixes zig-zag 16 m across', portaAPorta(600, 0, 8), 0.05],
+    ['door to door with fixes zig-zagging 10 m across', portaAPorta(600, 15, 5), 0.08],
+  ])('%s: within its share of the true length', (_c, { fixos, metros }, parte) => {
+    expect(Math.abs(estimarDistanciaM(fixos) - metros)).toBeLessThanOrEqual(parte * metros);
+  });
+
+  it('an hour standing indoors, the position drifting 25 m and a speed now and then: under 100 m', () => {
+    const fixos = Array.from({ length: 360 }, (_, i) =>
+      fixo(i * 10, 25 * Math.sin(i / 7), 25 * Math.cos(i / 11), {
+        acc: 25,
+        // One reading in forty is a jolt above a stroll; the others read standing.
+        spd: i % 40 === 0 ? 0.6 : 0.1,
+      }),
+    );
+    expect(estimarDistanciaM(fixos)).toBeLessThan(100);
+  });
+
+  it('under cover, walks on at the pace walked around it, pauses included', () => {
+    // Walking 1.3 m/s with a 15 s pause after every 20 s: 0.74 m/s; five minutes under cover.
+    const ritmo = (1.3 * 20) / 35;
+    const antes = portaAPorta(600, 15);
+    const ultimo = antes.fixos[antes.fixos.length - 1]!;
+    const cobertos = [660, 720, 780, 840].map((s) => fixo(s, 0, 500, { acc: 60, spd: null }));
+    const depois = portaAPorta(600, 15).fixos.map((f) => ({
+      ...f,
+      t: f.t + 900_000,
+      lat: f.lat + (antes.metros + ritmo * 300) / M_POR_GRAU,
+    }));
+    const metros = 2 * antes.metros + ritmo * (900 - ultimo.t / 1000);
+    const total = estimarDistanciaM([...antes.fixos, ...cobertos, ...depois]);
+    expect(Math.abs(total - metros)).toBeLessThanOrEqual(0.06 * metros);
+  });
+
+  it('reads steps at the interval the journey asks the location service for', () => {
+    expect(OPCOES_GPS.intervaloMs).toBe(INTERVALO_FIXOS_MS);
   });
 
   it('never counts more than the walk for a walk with its own speeds, whatever its turns', () => {
