@@ -73,10 +73,23 @@ describe('cabemNoTrajeto', () => {
       [7, 8],
       10,
     ],
+    [
+      // The first one left out vouches for nothing: the walk between the two stays in.
+      'two single fixes 60 m across a minute apart, the second after a pause',
+      [
+        ...andar(0, 30),
+        fixo(40, 60, 48),
+        ...andar(50, 100, 60),
+        fixo(120, 60, 132),
+        ...depois(130, 144),
+      ],
+      [4, 11],
+      5,
+    ],
   ])('%s: out once the walk is seen after it', (_c, fixos, reflexo, volta) => {
     const cabe = cabemNoTrajeto(fixos);
     expect(reflexo.map((i) => cabe[i])).toEqual(reflexo.map(() => false));
-    expect(cabe.slice(volta).every(Boolean)).toBe(true);
+    expect(cabe.slice(volta).every((c, i) => c || reflexo.includes(volta + i))).toBe(true);
     // Without the walk after it, the same reflection is in: only what came after shows it off.
     expect(cabemNoTrajeto(fixos.slice(0, reflexo[reflexo.length - 1]! + 1)).at(-1)).toBe(true);
   });

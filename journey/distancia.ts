@@ -125,28 +125,31 @@ function reflexos(fixos: readonly FixoTrajeto[]): Uint8Array {
     const depois = em(k);
     if (andavel(antes, depois)) continue;
     // A short run of fixes that agree with each other, with a jump at each end and the walk on
-    // both sides agreeing: the whole run was off, on whichever side of this jump it is.
+    // both sides agreeing (a fix already left out vouches for nothing): the whole run was off,
+    // on whichever side of this jump it is; if both sides could be, the shorter one.
     let c = k - 1;
     while (c > 0 && andavel(em(c - 1), em(c))) c--;
-    if (
+    const antesFora =
       c > 0 &&
+      !fora[idx[c - 1]!] &&
       depois.t - em(c - 1).t <= 2 * REFLEXO_MAXIMO_MS &&
       antes.t - em(c).t <= REFLEXO_MAXIMO_MS &&
-      andavel(em(c - 1), depois)
-    ) {
-      for (let z = c; z < k; z++) fora[idx[z]!] = 1;
-      continue;
-    }
+      andavel(em(c - 1), depois);
     let e = k;
     while (e + 1 < idx.length && andavel(em(e), em(e + 1))) e++;
-    if (
+    const depoisFora =
       e + 1 < idx.length &&
+      !fora[idx[k - 1]!] &&
       em(e + 1).t - antes.t <= 2 * REFLEXO_MAXIMO_MS &&
       em(e).t - depois.t <= REFLEXO_MAXIMO_MS &&
-      andavel(antes, em(e + 1))
-    ) {
+      andavel(antes, em(e + 1));
+    if (depoisFora && (!antesFora || em(e).t - depois.t <= antes.t - em(c).t)) {
       for (let z = k; z <= e; z++) fora[idx[z]!] = 1;
       k = e;
+      continue;
+    }
+    if (antesFora) {
+      for (let z = c; z < k; z++) fora[idx[z]!] = 1;
       continue;
     }
     // Back to the walk before: what came between, out of reach of where it went on, was off.
@@ -175,11 +178,13 @@ export function cabemNoTrajeto(fixos: readonly FixoTrajeto[]): boolean[] {
   for (const f of fixos) filtrar(f);
   const fora = reflexos(fixos);
   // A reflection left out never leaves the track silent longer than one lasts: beside a stretch
-  // under cover the silence is the cover's, and is told as such.
+  // under cover the silence is the cover's, and is told as such. Network fixes are no signal
+  // where the phone measures speeds, as the gaps are told.
   const fica = cabe.map((c, i) => c && fora[i] === 0);
+  const comVelocidade = fixos.some((f) => f.spd !== null);
   let ultimo = -1;
   for (let i = 0; i <= fixos.length; i++) {
-    if (i < fixos.length && !fica[i]) continue;
+    if (i < fixos.length && (!fica[i] || (comVelocidade && ehDaRede(fixos[i]!)))) continue;
     const de = ultimo >= 0 ? fixos[ultimo]!.t : -Infinity;
     const ate = i < fixos.length ? fixos[i]!.t : Infinity;
     if (ate - de > REFLEXO_MAXIMO_MS)
