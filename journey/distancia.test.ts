@@ -121,6 +121,37 @@ describe('cabemNoTrajeto', () => {
     expect(cabemNoTrajeto(fixos)[fixos.length - 1]).toBe(true);
   });
 
+  it('judges the last fix as the filter that runs as fixes come does, whatever came before', () => {
+    // The zone watch asks only about the newest fix: nothing after it can change its answer.
+    fc.assert(
+      fc.property(
+        fc.array(
+          fc.record({
+            dt: fc.constantFrom(10, 10, 20, 30, 60),
+            dx: fc.double({ min: -80, max: 80, noNaN: true }),
+            dy: fc.double({ min: -20, max: 20, noNaN: true }),
+            acc: fc.constantFrom(5, 12, 30, 45, null),
+            spd: fc.constantFrom(0, 0.2, 1.2, 1.5, null),
+          }),
+          { minLength: 1, maxLength: 40 },
+        ),
+        (passos) => {
+          let [s, x, y] = [0, 0, 0];
+          const fixos = passos.map((p) => {
+            s += p.dt;
+            x += p.dx;
+            y += p.dy;
+            return fixo(s, x, y, { acc: p.acc, spd: p.spd });
+          });
+          const vistos: number[] = [];
+          const filtrar = filtroDoTrajeto((_, i) => vistos.push(i));
+          fixos.forEach(filtrar);
+          expect(cabemNoTrajeto(fixos).at(-1)).toBe(vistos.includes(fixos.length - 1));
+        },
+      ),
+    );
+  });
+
   it('a reflection left out never leaves the track silent as long as a gap', () => {
     // Cover on one side (network fixes only), a reflection on the other: leaving it out would
     // leave the walk with no fix for more than a reflection lasts, so it stays.
