@@ -3,6 +3,10 @@
 // or a ratio against the day's truth; nothing here depends on the machine's speed.
 //
 //   node --import tsx --import ./bench/carregador.mjs bench/rua.ts [--dias 5] [--semente N]
+//
+// Days are seeded from N (1 unless told), one more for each day of each scenario: the default
+// run is seeds 1–5; `--semente 6 --dias 15` checks seeds 6–20, days the estimators were not
+// shaped on.
 import { performance } from 'node:perf_hooks';
 
 import { gerarDia, type DiaRua, type FixoRua, type Trecho } from '../simulador/ruaReal';
@@ -54,7 +58,20 @@ const cruza = (a: Trecho, b: Trecho) => a.de < b.ate && b.de < a.ate;
 const sobreposto = (a: Trecho, b: Trecho) =>
   Math.max(0, Math.min(a.ate, b.ate) - Math.max(a.de, b.de));
 
+/** The targets every seeded day should meet, each with how the figure is read. */
+const ALVOS = {
+  razaoAndando: [0.95, 1.05],
+  almocoM: 100,
+  erroCobertura: 2,
+} as const;
+
 async function principal(): Promise<void> {
+  if (process.argv.includes('--help')) {
+    console.log(
+      'bench/rua.ts [--dias D] [--semente N]: D seeded days per scenario (5), seeds N to N+D-1 (N = 1)',
+    );
+    return;
+  }
   const dias = Number(argumento('dias') ?? 5);
   const semente0 = Number(argumento('semente') ?? 1);
   process.env.RUAVOA_API_URL = 'http://127.0.0.1:9/api/';
@@ -240,6 +257,22 @@ async function principal(): Promise<void> {
   }
   const larguras = tabela[0]!.map((_, i) => Math.max(...tabela.map((l) => l[i]!.length)));
   for (const linha of tabela) console.log(linha.map((c, i) => c.padEnd(larguras[i]!)).join(' | '));
+  const fora = (falhas: number) => (falhas === 0 ? 'met' : `NOT met on ${falhas} days`);
+  const [menor, maior] = ALVOS.razaoAndando;
+  console.log(
+    `\nTargets on each of the ${todos.length} days: distance ratio walking ${menor}–${maior} ${fora(
+      todos.filter((r) => !(r.razaoAndando >= menor && r.razaoAndando <= maior)).length,
+    )}; lunch hour adds under ${ALVOS.almocoM} m ${fora(
+      todos.filter((r) => !(r.almocoM < ALVOS.almocoM)).length,
+    )}; coverage within ${ALVOS.erroCobertura} points ${fora(
+      todos.filter(
+        (r) =>
+          r.coberturaApp === null ||
+          r.coberturaVerdade === null ||
+          Math.abs(r.coberturaApp - r.coberturaVerdade) > ALVOS.erroCobertura,
+      ).length,
+    )}.`,
+  );
   const { medirMapa } = await import('./ruaMapa');
   console.log('');
   for (const l of medirMapa(relogio)) console.log(l);

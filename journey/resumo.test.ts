@@ -27,7 +27,8 @@ const fixo = (t: number, acc: number | null = 8, passo = 0): Ponto => ({
   lat: -23.56 + passo * 0.0001,
   lng: -46.65,
   acc,
-  spd: 1,
+  // The walk's own speed: a step of 0.0001° of latitude every 10 s.
+  spd: 1.112,
   t,
 });
 /**
