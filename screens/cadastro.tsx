@@ -13,7 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { criarCadastro, FORM_VAZIO, SEM_CIDADE, type FormCadastro } from '@/account/cadastro';
 import type { CidadeEscolhida } from '@/account/cidades';
 import { SeletorCidade } from '@/account/SeletorCidade';
-import { TextInputCampo } from '@/account/TextInputCampo';
+import { TextInputCampo } from '@/ui/TextInputCampo';
 import { BotaoPrincipal } from '@/ui/BotaoPrincipal';
 import { cores } from '@/ui/cores';
 import { LinkPrivacidade } from '@/ui/LinkPrivacidade';
