@@ -14,6 +14,8 @@ type Props = Omit<TextInputProps, 'value' | 'onChangeText' | 'keyboardType'> & {
 export function CaixaNumero({ valor, aoMudar, digitos, style, ...entrada }: Props) {
   return (
     <CampoTexto
+      // Its large grey digits would pass for a typed number: the example stays light.
+      placeholderTextColor="#b5b9be"
       {...entrada}
       value={valor}
       onChangeText={(t) => {

@@ -87,7 +87,7 @@ export function DadosPerfil({ form, mudar, mensagem, email, ocupado, aoSalvar }:
 
 const estilos = StyleSheet.create({
   dados: { gap: 12 },
-  tituloCartao: { color: '#fff', fontSize: 18, fontWeight: 'bold' },
+  tituloCartao: { color: '#fff', fontSize: 18, fontWeight: 'bold', marginBottom: 4 },
   linhaAvisos: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   rotuloAvisos: { flex: 1, color: '#fff', fontWeight: 'bold', fontSize: 15 },
   salvar: {
@@ -96,6 +96,7 @@ const estilos = StyleSheet.create({
     minHeight: 50,
     alignItems: 'center',
     justifyContent: 'center',
+    marginTop: 2,
   },
   rotuloSalvar: { color: '#000', fontSize: 17, fontWeight: 'bold' },
   email: { color: cores.cinza, fontSize: 12, textAlign: 'center' },
