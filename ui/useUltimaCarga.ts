@@ -78,11 +78,8 @@ export function useUltimaCarga<A extends unknown[], R>(
     funcoes.current = { buscar, aplicar };
   });
 
-  const primeiroDono = useRef(true);
-  useLayoutEffect(() => {
-    if (primeiroDono.current) primeiroDono.current = false;
-    else vez.esquecer();
-  }, [dono, vez]);
+  // Loads start from effects and taps, never before this runs, so the first run drops nothing.
+  useLayoutEffect(() => vez.esquecer(), [dono, vez]);
 
   useEffect(() => {
     vez.abrir();
