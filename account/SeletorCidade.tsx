@@ -6,12 +6,12 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { CampoTexto } from '@/ui/CampoTexto';
 import { cores } from '@/ui/cores';
+import { Pagina } from '@/ui/Pagina';
 
 import {
   acaoDaSeta,
@@ -113,7 +113,7 @@ export function SeletorCidade({ valor, onChange }: Props) {
         // The picker's name is its title, as for the app's dialogs.
         aria-label={titulo}
       >
-        <SafeAreaView style={estilos.tela} testID="seletor-aberto">
+        <Pagina testID="seletor-aberto">
           <View style={estilos.cabecalho}>
             <Pressable
               testID="seletor-voltar"
@@ -147,13 +147,12 @@ export function SeletorCidade({ valor, onChange }: Props) {
             </View>
           ) : (
             <View style={estilos.lista}>
-              <TextInput
+              <CampoTexto
                 testID="busca-cidade"
                 style={estilos.busca}
                 value={busca}
                 onChangeText={setBusca}
                 placeholder="Buscar cidade"
-                placeholderTextColor="#8a8f95"
                 autoFocus
                 autoCorrect={false}
                 autoComplete="off"
@@ -186,7 +185,7 @@ export function SeletorCidade({ valor, onChange }: Props) {
               />
             </View>
           )}
-        </SafeAreaView>
+        </Pagina>
       </Modal>
     </>
   );
@@ -204,7 +203,6 @@ const estilos = StyleSheet.create({
   valor: { flex: 1, color: '#000', fontSize: 16 },
   vazio: { color: '#8a8f95' },
   seta: { color: '#555', fontSize: 16, marginLeft: 8 },
-  tela: { flex: 1, backgroundColor: cores.fundo },
   cabecalho: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -229,14 +227,7 @@ const estilos = StyleSheet.create({
   estadoPressionado: { backgroundColor: cores.amarelo },
   estadoTexto: { color: '#fff', fontSize: 17, fontWeight: 'bold' },
   lista: { flex: 1, padding: 12, gap: 8 },
-  busca: {
-    backgroundColor: '#fff',
-    color: '#000',
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 11,
-    fontSize: 16,
-  },
+  busca: { paddingVertical: 11 },
   girando: { marginVertical: 8 },
   erro: { color: '#ff6b6b', textAlign: 'center' },
   linha: {

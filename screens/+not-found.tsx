@@ -1,13 +1,13 @@
 import { router, Stack } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { cores } from '@/ui/cores';
+import { Pagina } from '@/ui/Pagina';
 
 /** Any address that is no screen of the app (a mistyped or old link). */
 export default function NaoEncontrada() {
   return (
-    <SafeAreaView style={estilos.tela}>
+    <Pagina>
       <Stack.Screen options={{ title: 'Página não encontrada' }} />
       <View style={estilos.centro}>
         <Text style={estilos.icone}>🧭</Text>
@@ -24,12 +24,11 @@ export default function NaoEncontrada() {
           <Text style={estilos.rotulo}>IR PARA O INÍCIO</Text>
         </Pressable>
       </View>
-    </SafeAreaView>
+    </Pagina>
   );
 }
 
 const estilos = StyleSheet.create({
-  tela: { flex: 1, backgroundColor: cores.fundo },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
   icone: { fontSize: 48 },
   titulo: { color: '#fff', fontSize: 22, fontWeight: 'bold', textAlign: 'center' },

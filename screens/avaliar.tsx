@@ -1,19 +1,13 @@
 import { useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { COMENTARIO_MAXIMO, enviarAvaliacao } from '@/jobs/avaliar';
 import { BotaoPrincipal } from '@/ui/BotaoPrincipal';
+import { CampoTexto } from '@/ui/CampoTexto';
 import { cores } from '@/ui/cores';
+import { LinkVoltar } from '@/ui/LinkVoltar';
+import { Pagina } from '@/ui/Pagina';
 import { useAcaoUnica } from '@/ui/useAcaoUnica';
 import { aviso } from '@/ui/dialogo';
 import { idDaRota, textoDaRota } from '@/ui/navegacao';
@@ -49,9 +43,9 @@ export default function Avaliar() {
 
   if (campanhaId === null) {
     return (
-      <SafeAreaView style={estilos.tela}>
+      <Pagina>
         <View style={estilos.conteudo}>
-          <Voltar />
+          <LinkVoltar aoTocar={irParaMinhas} style={estilos.voltar} />
           <Text style={estilos.titulo} accessibilityRole="header">
             Avaliação não encontrada
           </Text>
@@ -60,7 +54,7 @@ export default function Avaliar() {
             quer avaliar.
           </Text>
         </View>
-      </SafeAreaView>
+      </Pagina>
     );
   }
 
@@ -75,81 +69,67 @@ export default function Avaliar() {
     });
 
   return (
-    <SafeAreaView style={estilos.tela}>
-      <KeyboardAvoidingView style={estilos.tela}>
-        <ScrollView contentContainerStyle={estilos.conteudo} keyboardShouldPersistTaps="handled">
-          <Voltar />
-          <Text style={estilos.titulo} accessibilityRole="header">
-            Como foi trabalhar com {empresa}?
-          </Text>
-          <Text style={estilos.cinza}>{nome}</Text>
+    <Pagina teclado>
+      <ScrollView contentContainerStyle={estilos.conteudo} keyboardShouldPersistTaps="handled">
+        <LinkVoltar aoTocar={irParaMinhas} style={estilos.voltar} />
+        <Text style={estilos.titulo} accessibilityRole="header">
+          Como foi trabalhar com {empresa}?
+        </Text>
+        <Text style={estilos.cinza}>{nome}</Text>
 
-          <View style={estilos.estrelas} accessibilityRole="radiogroup" accessibilityLabel="Nota">
-            {NOTAS.map((n) => (
-              <Pressable
-                key={n}
-                accessibilityRole="radio"
-                accessibilityLabel={n === 1 ? '1 estrela' : `${n} estrelas`}
-                aria-checked={estrelas === n}
-                onPress={() => setEstrelas(n)}
-                hitSlop={4}
+        <View style={estilos.estrelas} accessibilityRole="radiogroup" accessibilityLabel="Nota">
+          {NOTAS.map((n) => (
+            <Pressable
+              key={n}
+              accessibilityRole="radio"
+              accessibilityLabel={n === 1 ? '1 estrela' : `${n} estrelas`}
+              aria-checked={estrelas === n}
+              onPress={() => setEstrelas(n)}
+              hitSlop={4}
+            >
+              <Text
+                style={[estilos.estrela, { color: n <= estrelas ? cores.amarelo : CINZA_APAGADO }]}
               >
-                <Text
-                  style={[
-                    estilos.estrela,
-                    { color: n <= estrelas ? cores.amarelo : CINZA_APAGADO },
-                  ]}
-                >
-                  ★
-                </Text>
-              </Pressable>
-            ))}
-          </View>
+                ★
+              </Text>
+            </Pressable>
+          ))}
+        </View>
 
-          <Text style={estilos.pergunta}>A empresa pagou o combinado?</Text>
-          <SimNao rotulo="A empresa pagou o combinado?" valor={pagou} mudar={setPagou} />
+        <Text style={estilos.pergunta}>A empresa pagou o combinado?</Text>
+        <SimNao rotulo="A empresa pagou o combinado?" valor={pagou} mudar={setPagou} />
 
-          <Text style={estilos.pergunta}>Foi bem organizado (horário, material, explicação)?</Text>
-          <SimNao
-            rotulo="Foi bem organizado (horário, material, explicação)?"
-            valor={organizado}
-            mudar={setOrganizado}
-          />
+        <Text style={estilos.pergunta}>Foi bem organizado (horário, material, explicação)?</Text>
+        <SimNao
+          rotulo="Foi bem organizado (horário, material, explicação)?"
+          valor={organizado}
+          mudar={setOrganizado}
+        />
 
-          <Text style={estilos.pergunta}>Comentário (opcional)</Text>
-          <TextInput
-            style={estilos.campo}
-            value={comentario}
-            onChangeText={setComentario}
-            placeholder="Conte como foi"
-            placeholderTextColor="#6c757d"
-            multiline
-            maxLength={COMENTARIO_MAXIMO}
-            textAlignVertical="top"
-          />
+        <Text style={estilos.pergunta}>Comentário (opcional)</Text>
+        <CampoTexto
+          style={estilos.campo}
+          value={comentario}
+          onChangeText={setComentario}
+          placeholder="Conte como foi"
+          multiline
+          maxLength={COMENTARIO_MAXIMO}
+          textAlignVertical="top"
+        />
 
-          <Text style={estilos.cinza}>
-            A empresa só vê a sua nota depois de avaliar você (ou em 7 dias).
-          </Text>
+        <Text style={estilos.cinza}>
+          A empresa só vê a sua nota depois de avaliar você (ou em 7 dias).
+        </Text>
 
-          <BotaoPrincipal
-            texto="ENVIAR AVALIAÇÃO"
-            ocupado={ocupado}
-            onPress={enviar}
-            testIDOcupado="enviando-avaliacao"
-            style={{ marginTop: 8 }}
-          />
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
-  );
-}
-
-function Voltar() {
-  return (
-    <Pressable accessibilityRole="link" onPress={irParaMinhas} hitSlop={8} style={estilos.voltar}>
-      <Text style={estilos.amarelo}>‹ Voltar</Text>
-    </Pressable>
+        <BotaoPrincipal
+          texto="ENVIAR AVALIAÇÃO"
+          ocupado={ocupado}
+          onPress={enviar}
+          testIDOcupado="enviando-avaliacao"
+          style={{ marginTop: 8 }}
+        />
+      </ScrollView>
+    </Pagina>
   );
 }
 
@@ -194,10 +174,8 @@ function SimNao({
 }
 
 const estilos = StyleSheet.create({
-  tela: { flex: 1, backgroundColor: cores.fundo },
   conteudo: { padding: 20, gap: 12, paddingBottom: 40 },
-  voltar: { alignSelf: 'flex-start', paddingVertical: 4 },
-  amarelo: { color: cores.amarelo, fontSize: 16 },
+  voltar: { paddingVertical: 4 },
   titulo: { color: '#fff', fontSize: 22, fontWeight: 'bold' },
   cinza: { color: cores.cinza },
   estrelas: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginVertical: 8 },
@@ -215,13 +193,6 @@ const estilos = StyleSheet.create({
   opcaoVazia: { borderColor: CINZA_APAGADO, backgroundColor: cores.fundo },
   rotuloOpcao: { color: '#ddd', fontWeight: '600' },
   rotuloEscolhido: { color: '#fff' },
-  campo: {
-    backgroundColor: '#fff',
-    color: '#000',
-    borderRadius: 10,
-    padding: 12,
-    minHeight: 100,
-    fontSize: 15,
-  },
+  campo: { padding: 12, minHeight: 100, fontSize: 15 },
   pressionado: { opacity: 0.8 },
 });

@@ -1,24 +1,17 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  type TextInputProps,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ScrollView, StyleSheet, Text, type TextInputProps } from 'react-native';
 
 import { criarCadastro, FORM_VAZIO, SEM_CIDADE, type FormCadastro } from '@/account/cadastro';
 import type { CidadeEscolhida } from '@/account/cidades';
 import { SeletorCidade } from '@/account/SeletorCidade';
-import { TextInputCampo } from '@/account/TextInputCampo';
+import { TextInputCampo } from '@/ui/TextInputCampo';
 import { BotaoPrincipal } from '@/ui/BotaoPrincipal';
 import { cores } from '@/ui/cores';
 import { LinkPrivacidade } from '@/ui/LinkPrivacidade';
+import { LinkVoltar } from '@/ui/LinkVoltar';
+import { Pagina } from '@/ui/Pagina';
 import { useAcaoUnica } from '@/ui/useAcaoUnica';
-import { voltar } from '@/ui/voltar';
 
 type Campo = {
   chave: Exclude<keyof FormCadastro, 'cidade' | 'uf'>;
@@ -91,61 +84,49 @@ export default function Cadastro() {
     });
 
   return (
-    <SafeAreaView style={estilos.tela}>
-      <KeyboardAvoidingView style={estilos.tela}>
-        <ScrollView contentContainerStyle={estilos.conteudo} keyboardShouldPersistTaps="handled">
-          <Pressable
-            accessibilityRole="link"
-            onPress={() => voltar('/login')}
-            hitSlop={10}
-            style={estilos.voltar}
-          >
-            <Text style={estilos.voltarTexto}>‹ Voltar</Text>
-          </Pressable>
-          <Text style={estilos.titulo} accessibilityRole="header">
-            Trabalhe como panfleteiro
+    <Pagina teclado>
+      <ScrollView contentContainerStyle={estilos.conteudo} keyboardShouldPersistTaps="handled">
+        <LinkVoltar para="/login" />
+        <Text style={estilos.titulo} accessibilityRole="header">
+          Trabalhe como panfleteiro
+        </Text>
+        <Text style={estilos.cinza}>
+          Cadastre-se para ver vagas de panfletagem na sua cidade, se candidatar e ganhar avaliações
+          das empresas.
+        </Text>
+
+        {ANTES_DA_CIDADE.map(campo)}
+        <TextInputCampo rotulo="Estado e cidade" dica="Você vai ver as vagas desta cidade">
+          <SeletorCidade valor={cidade} onChange={setCidade} />
+        </TextInputCampo>
+        {campo(PIX)}
+
+        {mensagem ? (
+          <Text style={estilos.mensagem} accessibilityLiveRegion="polite">
+            {mensagem}
           </Text>
-          <Text style={estilos.cinza}>
-            Cadastre-se para ver vagas de panfletagem na sua cidade, se candidatar e ganhar
-            avaliações das empresas.
-          </Text>
+        ) : null}
 
-          {ANTES_DA_CIDADE.map(campo)}
-          <TextInputCampo rotulo="Estado e cidade" dica="Você vai ver as vagas desta cidade">
-            <SeletorCidade valor={cidade} onChange={setCidade} />
-          </TextInputCampo>
-          {campo(PIX)}
+        <Text style={estilos.cinza}>
+          Antes de criar o cadastro, veja como o RuaVoa usa os seus dados:
+        </Text>
+        <LinkPrivacidade style={estilos.privacidade} />
 
-          {mensagem ? (
-            <Text style={estilos.mensagem} accessibilityLiveRegion="polite">
-              {mensagem}
-            </Text>
-          ) : null}
-
-          <Text style={estilos.cinza}>
-            Antes de criar o cadastro, veja como o RuaVoa usa os seus dados:
-          </Text>
-          <LinkPrivacidade style={estilos.privacidade} />
-
-          <BotaoPrincipal
-            texto="CRIAR CADASTRO"
-            ocupado={ocupado}
-            onPress={() => void criar()}
-            testIDOcupado="criando"
-            style={{ marginTop: 4 }}
-          />
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+        <BotaoPrincipal
+          texto="CRIAR CADASTRO"
+          ocupado={ocupado}
+          onPress={() => void criar()}
+          testIDOcupado="criando"
+          style={{ marginTop: 4 }}
+        />
+      </ScrollView>
+    </Pagina>
   );
 }
 
 const estilos = StyleSheet.create({
-  tela: { flex: 1, backgroundColor: cores.fundo },
   conteudo: { padding: 24, gap: 16, paddingBottom: 40 },
-  voltar: { alignSelf: 'flex-start' },
   privacidade: { alignSelf: 'flex-start', marginTop: -10 },
-  voltarTexto: { color: cores.amarelo, fontSize: 16, fontWeight: '600' },
   titulo: { color: '#fff', fontSize: 26, fontWeight: 'bold' },
   cinza: { color: cores.cinza, fontSize: 14, lineHeight: 20 },
   mensagem: { color: '#ff6b6b', textAlign: 'center' },

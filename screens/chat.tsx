@@ -1,16 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { memo, useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  KeyboardAvoidingView,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type ListRenderItemInfo,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import {
   CHAT_TEXTO_MAXIMO,
@@ -21,9 +11,11 @@ import {
   type MensagemChat,
 } from '@/jobs/chat';
 import { sistema } from '@/platform/sistema';
+import { CampoTexto } from '@/ui/CampoTexto';
 import { cores } from '@/ui/cores';
 import { contarDesenho } from '@/ui/depuracao';
 import { idDaRota, textoDaRota } from '@/ui/navegacao';
+import { Pagina } from '@/ui/Pagina';
 import { voltar } from '@/ui/voltar';
 
 const ROLAR_APOS_MS = 100;
@@ -90,86 +82,83 @@ export default function Chat() {
   };
 
   return (
-    <SafeAreaView style={estilos.tela}>
-      <KeyboardAvoidingView style={estilos.tela} behavior="height">
-        <View style={estilos.cabecalho}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Voltar"
-            onPress={() => voltar()}
-            hitSlop={12}
-          >
-            <Text style={estilos.voltar}>‹</Text>
-          </Pressable>
-          <View style={estilos.titulos}>
-            <Text style={estilos.titulo} numberOfLines={1} accessibilityRole="header">
-              {empresa}
-            </Text>
-            <Text style={estilos.subtitulo}>Combine aqui os detalhes da campanha</Text>
-          </View>
+    <Pagina teclado="altura">
+      <View style={estilos.cabecalho}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Voltar"
+          onPress={() => voltar()}
+          hitSlop={12}
+        >
+          <Text style={estilos.voltar}>‹</Text>
+        </Pressable>
+        <View style={estilos.titulos}>
+          <Text style={estilos.titulo} numberOfLines={1} accessibilityRole="header">
+            {empresa}
+          </Text>
+          <Text style={estilos.subtitulo}>Combine aqui os detalhes da campanha</Text>
         </View>
+      </View>
 
-        {motivo !== undefined && mensagens.length === 0 ? (
-          <View style={estilos.centro}>
-            <Text style={estilos.vazio} accessibilityRole="alert">
+      {motivo !== undefined && mensagens.length === 0 ? (
+        <View style={estilos.centro}>
+          <Text style={estilos.vazio} accessibilityRole="alert">
+            {motivo}
+          </Text>
+        </View>
+      ) : (
+        <>
+          <FlatList
+            ref={lista}
+            testID="lista-mensagens"
+            style={estilos.lista}
+            contentContainerStyle={estilos.conteudo}
+            data={mensagens}
+            keyExtractor={chaveDaMensagem}
+            renderItem={desenharMensagem}
+            keyboardShouldPersistTaps="handled"
+            ListEmptyComponent={
+              <View style={estilos.centro}>
+                <Text style={estilos.vazio} accessibilityLiveRegion="polite">
+                  {erro || 'Nenhuma mensagem ainda. Mande um oi!'}
+                </Text>
+              </View>
+            }
+          />
+          {motivo !== undefined ? (
+            <Text style={estilos.encerrada} accessibilityRole="alert">
               {motivo}
             </Text>
-          </View>
-        ) : (
-          <>
-            <FlatList
-              ref={lista}
-              testID="lista-mensagens"
-              style={estilos.lista}
-              contentContainerStyle={estilos.conteudo}
-              data={mensagens}
-              keyExtractor={chaveDaMensagem}
-              renderItem={desenharMensagem}
-              keyboardShouldPersistTaps="handled"
-              ListEmptyComponent={
-                <View style={estilos.centro}>
-                  <Text style={estilos.vazio} accessibilityLiveRegion="polite">
-                    {erro || 'Nenhuma mensagem ainda. Mande um oi!'}
-                  </Text>
-                </View>
-              }
-            />
-            {motivo !== undefined ? (
-              <Text style={estilos.encerrada} accessibilityRole="alert">
-                {motivo}
-              </Text>
-            ) : (
-              <>
-                {naoEnviada ? (
-                  <Text style={estilos.naoEnviada} accessibilityRole="alert">
-                    {naoEnviada}
-                  </Text>
-                ) : null}
-                <View style={estilos.barra}>
-                  <TextInput
-                    style={estilos.campo}
-                    value={texto}
-                    onChangeText={aoDigitar}
-                    placeholder="Mensagem"
-                    placeholderTextColor="#6c757d"
-                    multiline
-                    maxLength={CHAT_TEXTO_MAXIMO}
-                  />
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel="Enviar"
-                    onPress={enviar}
-                    style={({ pressed }) => [estilos.enviar, pressed && estilos.pressionado]}
-                  >
-                    <Text style={estilos.seta}>➤</Text>
-                  </Pressable>
-                </View>
-              </>
-            )}
-          </>
-        )}
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+          ) : (
+            <>
+              {naoEnviada ? (
+                <Text style={estilos.naoEnviada} accessibilityRole="alert">
+                  {naoEnviada}
+                </Text>
+              ) : null}
+              <View style={estilos.barra}>
+                <CampoTexto
+                  style={estilos.campo}
+                  value={texto}
+                  onChangeText={aoDigitar}
+                  placeholder="Mensagem"
+                  multiline
+                  maxLength={CHAT_TEXTO_MAXIMO}
+                />
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Enviar"
+                  onPress={enviar}
+                  style={({ pressed }) => [estilos.enviar, pressed && estilos.pressionado]}
+                >
+                  <Text style={estilos.seta}>➤</Text>
+                </Pressable>
+              </View>
+            </>
+          )}
+        </>
+      )}
+    </Pagina>
   );
 }
 
@@ -195,7 +184,6 @@ const Bolha = memo(function Bolha({ mensagem }: { mensagem: MensagemChat }) {
 });
 
 const estilos = StyleSheet.create({
-  tela: { flex: 1, backgroundColor: cores.fundo },
   cabecalho: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -230,18 +218,7 @@ const estilos = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#3a3f44',
   },
-  campo: {
-    flex: 1,
-    backgroundColor: '#fff',
-    color: '#000',
-    borderRadius: 20,
-    paddingHorizontal: 14,
-    paddingTop: 10,
-    paddingBottom: 10,
-    fontSize: 16,
-    minHeight: 44,
-    maxHeight: 120,
-  },
+  campo: { flex: 1, borderRadius: 20, paddingVertical: 10, minHeight: 44, maxHeight: 120 },
   enviar: {
     width: 44,
     height: 44,

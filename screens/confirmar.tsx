@@ -1,14 +1,6 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import {
   CODIGO_CURTO,
@@ -17,8 +9,11 @@ import {
   reenviarCodigo,
 } from '@/account/cadastro';
 import { BotaoPrincipal } from '@/ui/BotaoPrincipal';
+import { CaixaNumero } from '@/ui/CaixaNumero';
 import { cores } from '@/ui/cores';
+import { Pagina } from '@/ui/Pagina';
 import { useAcaoUnica } from '@/ui/useAcaoUnica';
+import { useUltimaCarga } from '@/ui/useUltimaCarga';
 import { textoDaRota } from '@/ui/navegacao';
 
 export default function Confirmar() {
@@ -27,7 +22,10 @@ export default function Confirmar() {
   const [mensagem, setMensagem] = useState('');
   const [ocupado, executar] = useAcaoUnica();
   // Resends may overlap; only the latest one's answer is shown.
-  const ultimoReenvio = useRef(0);
+  const reenvio = useUltimaCarga(() => {
+    setMensagem('');
+    return reenviarCodigo(email);
+  }, setMensagem);
 
   const confirmar = () =>
     executar(async (ocupar) => {
@@ -47,80 +45,57 @@ export default function Confirmar() {
       setMensagem(r.mensagem);
     });
 
-  const reenviar = async () => {
-    const meu = ++ultimoReenvio.current;
-    setMensagem('');
-    const texto = await reenviarCodigo(email);
-    if (meu === ultimoReenvio.current) setMensagem(texto);
-  };
-
   return (
-    <SafeAreaView style={estilos.tela}>
-      <KeyboardAvoidingView style={estilos.tela}>
-        <ScrollView contentContainerStyle={estilos.conteudo} keyboardShouldPersistTaps="handled">
-          <Text style={estilos.icone}>📧</Text>
-          <Text style={estilos.titulo} accessibilityRole="header">
-            Confirme seu e-mail
+    <Pagina teclado>
+      <ScrollView contentContainerStyle={estilos.conteudo} keyboardShouldPersistTaps="handled">
+        <Text style={estilos.icone}>📧</Text>
+        <Text style={estilos.titulo} accessibilityRole="header">
+          Confirme seu e-mail
+        </Text>
+        <Text style={estilos.texto}>
+          Mandamos um código de 6 números para{'\n'}
+          <Text style={estilos.email}>{email}</Text>
+          {'\n'}Veja também a caixa de spam.
+        </Text>
+
+        <CaixaNumero
+          testID="campo-codigo-confirmacao"
+          accessibilityLabel="Código"
+          valor={codigo}
+          aoMudar={(t) => setCodigo(filtrarCodigoConfirmacao(t))}
+          placeholder="000000"
+          autoComplete="one-time-code"
+          textContentType="oneTimeCode"
+          onSubmitEditing={() => void confirmar()}
+        />
+
+        {mensagem ? (
+          <Text style={estilos.mensagem} accessibilityLiveRegion="polite">
+            {mensagem}
           </Text>
-          <Text style={estilos.texto}>
-            Mandamos um código de 6 números para{'\n'}
-            <Text style={estilos.email}>{email}</Text>
-            {'\n'}Veja também a caixa de spam.
-          </Text>
+        ) : null}
 
-          <TextInput
-            testID="campo-codigo-confirmacao"
-            accessibilityLabel="Código"
-            style={estilos.codigo}
-            value={codigo}
-            onChangeText={(t) => setCodigo(filtrarCodigoConfirmacao(t))}
-            placeholder="000000"
-            placeholderTextColor="#b5b9be"
-            keyboardType="number-pad"
-            autoComplete="one-time-code"
-            textContentType="oneTimeCode"
-            onSubmitEditing={() => void confirmar()}
-          />
+        <BotaoPrincipal
+          texto="CONFIRMAR"
+          ocupado={ocupado}
+          onPress={() => void confirmar()}
+          testIDOcupado="confirmando"
+        />
 
-          {mensagem ? (
-            <Text style={estilos.mensagem} accessibilityLiveRegion="polite">
-              {mensagem}
-            </Text>
-          ) : null}
-
-          <BotaoPrincipal
-            texto="CONFIRMAR"
-            ocupado={ocupado}
-            onPress={() => void confirmar()}
-            testIDOcupado="confirmando"
-          />
-
-          <Pressable accessibilityRole="button" onPress={() => void reenviar()} hitSlop={10}>
-            <Text style={estilos.link}>Não chegou? Mandar outro código</Text>
-          </Pressable>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+        <Pressable accessibilityRole="button" onPress={() => void reenvio.carregar()} hitSlop={10}>
+          <Text style={estilos.link}>Não chegou? Mandar outro código</Text>
+        </Pressable>
+      </ScrollView>
+    </Pagina>
   );
 }
 
 const estilos = StyleSheet.create({
-  tela: { flex: 1, backgroundColor: cores.fundo },
   conteudo: { flexGrow: 1, justifyContent: 'center', alignItems: 'stretch', padding: 24, gap: 16 },
   icone: { fontSize: 56, textAlign: 'center' },
   titulo: { color: '#fff', fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
   texto: { color: cores.cinza, textAlign: 'center', lineHeight: 22 },
   email: { color: '#fff', fontWeight: 'bold' },
-  codigo: {
-    backgroundColor: '#fff',
-    color: '#000',
-    borderRadius: 12,
-    paddingVertical: 14,
-    fontSize: 32,
-    letterSpacing: 10,
-    textAlign: 'center',
-    fontWeight: 'bold',
-  },
   mensagem: { color: cores.amarelo, textAlign: 'center' },
   link: { color: cores.amarelo, fontWeight: 'bold', textAlign: 'center' },
 });

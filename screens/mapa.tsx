@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cobrir, desenhoDaCobertura, textoCobertura, type Cobertura } from '@/journey/cobertura';
@@ -18,7 +18,8 @@ import { lacunasDaUltimaJornada } from '@/journey/lacunas';
 import { estiloMapa, VistaMapa } from '@/platform/mapa';
 import { COR_FALTA, COR_FEITA } from '@/platform/mapa.tipos';
 import { cores } from '@/ui/cores';
-import { voltar } from '@/ui/voltar';
+import { LinkVoltar } from '@/ui/LinkVoltar';
+import { estiloPagina } from '@/ui/Pagina';
 
 export default function Mapa() {
   // The zone and the camera are fixed when the screen opens; only the reading is redrawn.
@@ -57,11 +58,8 @@ export default function Mapa() {
     return () => clearInterval(timer);
   }, []);
 
-  // Opened straight at its address (a link, a reload) there is nothing to go back to.
-  const aoVoltar = () => voltar('/jornada');
-
   return (
-    <View style={estilos.tela}>
+    <View style={estiloPagina.tela}>
       <VistaMapa
         estilo={estiloMapa}
         zona={vista.desenhoZona}
@@ -72,9 +70,8 @@ export default function Mapa() {
       <View style={estilos.sobreposicao}>
         {/* The bar's background runs up under the status bar, so its icons stay readable. */}
         <View style={[estilos.barra, { paddingTop: top + 10 }]}>
-          <Pressable onPress={aoVoltar} accessibilityRole="button" hitSlop={12}>
-            <Text style={estilos.voltar}>‹ Voltar</Text>
-          </Pressable>
+          {/* Opened straight at its address (a link, a reload) there is nothing to go back to. */}
+          <LinkVoltar papel="button" para="/jornada" style={estilos.voltar} />
           <View style={estilos.numeros}>
             <Text style={estilos.km}>{textoKm(leitura.km)}</Text>
             <Text style={estilos.zona}>{textoZona(vista.zona)}</Text>
@@ -110,7 +107,6 @@ function Legenda({ cor, texto }: { cor: string; texto: string }) {
 }
 
 const estilos = StyleSheet.create({
-  tela: { flex: 1, backgroundColor: cores.fundo },
   // Touches outside the bar's controls reach the map underneath.
   sobreposicao: { position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'box-none' },
   barra: {
@@ -122,7 +118,7 @@ const estilos = StyleSheet.create({
     paddingVertical: 10,
     backgroundColor: 'rgba(33,37,41,0.92)',
   },
-  voltar: { color: cores.amarelo, fontSize: 17, fontWeight: '600' },
+  voltar: { alignSelf: 'center' },
   numeros: { alignItems: 'flex-end', pointerEvents: 'none' },
   km: { color: '#fff', fontSize: 24, fontWeight: 'bold' },
   zona: { color: cores.cinza, fontSize: 13, marginTop: 2 },

@@ -1,6 +1,5 @@
 import { router, Stack } from 'expo-router';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { linkDoContato, politicaPrivacidade, TITULO_PRIVACIDADE } from '@/account/privacidade';
 import {
@@ -11,6 +10,8 @@ import {
 } from '@/platform/build';
 import { sistema } from '@/platform/sistema';
 import { cores } from '@/ui/cores';
+import { LinkVoltar } from '@/ui/LinkVoltar';
+import { Pagina } from '@/ui/Pagina';
 
 const SECOES = politicaPrivacidade({
   contato: contatoPrivacidadeDaBuild,
@@ -34,17 +35,10 @@ function voltarDaPolitica(): void {
 /** The privacy policy; also the web build's public page, so it needs no session. */
 export default function Privacidade() {
   return (
-    <SafeAreaView style={estilos.tela}>
+    <Pagina>
       <Stack.Screen options={{ title: TITULO_PRIVACIDADE }} />
       <ScrollView contentContainerStyle={estilos.conteudo}>
-        <Pressable
-          accessibilityRole="link"
-          onPress={voltarDaPolitica}
-          hitSlop={10}
-          style={estilos.voltar}
-        >
-          <Text style={estilos.voltarTexto}>‹ Voltar</Text>
-        </Pressable>
+        <LinkVoltar aoTocar={voltarDaPolitica} />
         <Text style={estilos.titulo} accessibilityRole="header" aria-level={1}>
           {TITULO_PRIVACIDADE}
         </Text>
@@ -70,12 +64,11 @@ export default function Privacidade() {
           </Pressable>
         ) : null}
       </ScrollView>
-    </SafeAreaView>
+    </Pagina>
   );
 }
 
 const estilos = StyleSheet.create({
-  tela: { flex: 1, backgroundColor: cores.fundo },
   conteudo: {
     padding: 24,
     gap: 14,
@@ -84,8 +77,6 @@ const estilos = StyleSheet.create({
     width: '100%',
     alignSelf: 'center',
   },
-  voltar: { alignSelf: 'flex-start' },
-  voltarTexto: { color: cores.amarelo, fontSize: 16, fontWeight: '600' },
   titulo: { color: '#fff', fontSize: 26, fontWeight: 'bold' },
   secao: { gap: 8 },
   subtitulo: { color: '#fff', fontSize: 18, fontWeight: 'bold', marginTop: 8 },

@@ -1,7 +1,6 @@
 import { Stack } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
   lerProntidao,
@@ -15,7 +14,9 @@ import { abrirAlarmesExatos } from '@/notices/alarmesExatos';
 import { sistema } from '@/platform/sistema';
 import { cores } from '@/ui/cores';
 import { dialogo } from '@/ui/dialogo';
-import { voltar } from '@/ui/voltar';
+import { LinkVoltar } from '@/ui/LinkVoltar';
+import { Pagina } from '@/ui/Pagina';
+import { useUltimaCarga } from '@/ui/useUltimaCarga';
 
 /** As often as the journey screen reads the phone. */
 const RELER_MS = 5000;
@@ -28,14 +29,8 @@ export default function Pronto() {
   const [itens, setItens] = useState<ItemPronto[] | null>(null);
   const [abrindo, setAbrindo] = useState<IdItem | null>(null);
   // Only the latest reading is shown; a button works once until its screen is back.
-  const leituras = useRef(0);
+  const { carregar: ler } = useUltimaCarga(lerProntidao, setItens);
   const ocupado = useRef(false);
-
-  const ler = useCallback(async () => {
-    const esta = ++leituras.current;
-    const novos = await lerProntidao();
-    if (esta === leituras.current) setItens(novos);
-  }, []);
 
   useEffect(() => {
     void ler();
@@ -46,7 +41,6 @@ export default function Pronto() {
     return () => {
       parar();
       clearInterval(timer);
-      leituras.current = Infinity;
     };
   }, [ler]);
 
@@ -67,17 +61,10 @@ export default function Pronto() {
   };
 
   return (
-    <SafeAreaView style={estilos.tela}>
+    <Pagina>
       <Stack.Screen options={{ title: TITULO_PRONTO }} />
       <ScrollView contentContainerStyle={estilos.conteudo}>
-        <Pressable
-          accessibilityRole="link"
-          onPress={() => voltar('/jornada')}
-          hitSlop={10}
-          style={estilos.voltar}
-        >
-          <Text style={estilos.voltarTexto}>‹ Voltar</Text>
-        </Pressable>
+        <LinkVoltar para="/jornada" />
         <Text style={estilos.titulo} accessibilityRole="header" aria-level={1}>
           {TITULO_PRONTO}
         </Text>
@@ -96,7 +83,7 @@ export default function Pronto() {
           ))
         )}
       </ScrollView>
-    </SafeAreaView>
+    </Pagina>
   );
 }
 
@@ -149,7 +136,6 @@ function Linha(props: {
 }
 
 const estilos = StyleSheet.create({
-  tela: { flex: 1, backgroundColor: cores.fundo },
   conteudo: {
     padding: 20,
     gap: 14,
@@ -158,8 +144,6 @@ const estilos = StyleSheet.create({
     width: '100%',
     alignSelf: 'center',
   },
-  voltar: { alignSelf: 'flex-start' },
-  voltarTexto: { color: cores.amarelo, fontSize: 16, fontWeight: '600' },
   titulo: { color: '#fff', fontSize: 24, fontWeight: 'bold' },
   intro: { color: '#ddd', fontSize: 15, lineHeight: 21 },
   linha: {

@@ -1,7 +1,6 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
   distancia,
@@ -17,8 +16,11 @@ import { rede } from '@/platform/rede';
 import { sistema } from '@/platform/sistema';
 import { BotaoPrincipal } from '@/ui/BotaoPrincipal';
 import { cores } from '@/ui/cores';
+import { LinkVoltar } from '@/ui/LinkVoltar';
 import { textoDaRota } from '@/ui/navegacao';
+import { Pagina } from '@/ui/Pagina';
 import { useAcaoUnica } from '@/ui/useAcaoUnica';
+import { useUltimaCarga } from '@/ui/useUltimaCarga';
 import { voltar } from '@/ui/voltar';
 
 const ATUALIZAR_MS = 5000;
@@ -34,30 +36,29 @@ export default function Resumo() {
   const [enviando, executar] = useAcaoUnica();
   const [falhou, setFalhou] = useState(false);
 
+  // A network that can't say is not claimed to be down. A slow answer still counts unless a
+  // newer one came first, so a network slower than the timer can't freeze the summary.
+  const { carregar: atualizarRede } = useUltimaCarga(
+    () => rede.conectada().catch(() => true),
+    (conectada) => {
+      setSemRede(!conectada);
+      if (uid) setEntrega(lerEntrega(uid));
+    },
+    { regra: 'mais-nova', dono: uid },
+  );
+
   useEffect(() => {
-    let aberto = true;
-    const atualizar = () => {
-      // A network that can't say is not claimed to be down.
-      void rede
-        .conectada()
-        .catch(() => true)
-        .then((conectada) => {
-          if (!aberto) return;
-          setSemRede(!conectada);
-          if (uid) setEntrega(lerEntrega(uid));
-        });
-    };
+    const atualizar = () => void atualizarRede();
     atualizar();
     const timer = setInterval(atualizar, ATUALIZAR_MS);
     const parar = sistema.aoMudarEstadoApp((e) => e === 'active' && atualizar());
     const pararRede = rede.aoVoltarRede(atualizar);
     return () => {
-      aberto = false;
       clearInterval(timer);
       parar();
       pararRede();
     };
-  }, [uid]);
+  }, [atualizarRede, uid]);
 
   const aoVoltar = () => voltar('/jornada');
 
@@ -74,17 +75,15 @@ export default function Resumo() {
 
   if (!resumo || !entrega) {
     return (
-      <SafeAreaView style={estilos.tela}>
+      <Pagina>
         <View style={estilos.conteudo}>
           <Text style={estilos.titulo} accessibilityRole="header">
             Resumo da jornada
           </Text>
           <Text style={estilos.texto}>Não encontrei essa jornada neste celular.</Text>
-          <Pressable accessibilityRole="button" onPress={aoVoltar} hitSlop={12}>
-            <Text style={estilos.link}>‹ Voltar</Text>
-          </Pressable>
+          <LinkVoltar papel="button" para="/jornada" />
         </View>
-      </SafeAreaView>
+      </Pagina>
     );
   }
 
@@ -92,7 +91,7 @@ export default function Resumo() {
   const [recebidos, situacao] = linhasEntrega(entrega, semRede);
 
   return (
-    <SafeAreaView style={estilos.tela}>
+    <Pagina>
       <ScrollView contentContainerStyle={estilos.conteudo}>
         <Text style={estilos.titulo} accessibilityRole="header">
           🏁 Jornada encerrada
@@ -172,12 +171,11 @@ export default function Resumo() {
         </Pressable>
         <BotaoPrincipal texto="VOLTAR AO INÍCIO" ocupado={false} onPress={aoVoltar} />
       </ScrollView>
-    </SafeAreaView>
+    </Pagina>
   );
 }
 
 const estilos = StyleSheet.create({
-  tela: { flex: 1, backgroundColor: cores.fundo },
   conteudo: { padding: 20, gap: 14, paddingBottom: 32 },
   titulo: { color: '#fff', fontSize: 22, fontWeight: 'bold' },
   campanha: { color: '#fff', fontSize: 16, fontWeight: '600' },

@@ -1,8 +1,8 @@
 import { Component, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { cores } from './cores';
+import { LinkVoltar } from './LinkVoltar';
+import { Pagina } from './Pagina';
 import { voltar } from './voltar';
 
 export const TEXTO_ERRO_TELA = 'Não deu para mostrar esta tela.';
@@ -30,23 +30,20 @@ export class LimiteDeErro extends Component<Props, Estado> {
   render(): ReactNode {
     if (!this.state.falhou) return this.props.children;
     return (
-      <SafeAreaView style={estilos.tela}>
+      <Pagina>
         <View style={estilos.conteudo}>
           <Text style={estilos.texto} accessibilityRole="alert">
             {TEXTO_ERRO_TELA}
           </Text>
-          <Pressable onPress={this.aoVoltar} accessibilityRole="button" hitSlop={12}>
-            <Text style={estilos.voltar}>‹ Voltar</Text>
-          </Pressable>
+          <LinkVoltar papel="button" aoTocar={this.aoVoltar} style={estilos.voltar} />
         </View>
-      </SafeAreaView>
+      </Pagina>
     );
   }
 }
 
 const estilos = StyleSheet.create({
-  tela: { flex: 1, backgroundColor: cores.fundo },
   conteudo: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, padding: 24 },
   texto: { color: '#fff', fontSize: 17, textAlign: 'center' },
-  voltar: { color: cores.amarelo, fontSize: 17, fontWeight: 'bold' },
+  voltar: { alignSelf: 'center' },
 });

@@ -11,7 +11,6 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { statusVaga } from '@/api/status';
 import type { TrabalhoRealizado, Vaga } from '@/api/vagas';
@@ -41,6 +40,7 @@ import {
 } from '@/jobs/minhas';
 import { rede } from '@/platform/rede';
 import { corDaBorda, cores } from '@/ui/cores';
+import { Pagina } from '@/ui/Pagina';
 
 const abrir = (rota: Href | null) => {
   if (rota) router.push(rota);
@@ -76,7 +76,7 @@ export default function Minhas() {
   const cabecalho = cabecalhoMinhas(estado);
 
   return (
-    <SafeAreaView style={estilos.tela} edges={['top']}>
+    <Pagina aba>
       <FlatList
         data={linhas}
         keyExtractor={(l) => l.chave}
@@ -117,7 +117,7 @@ export default function Minhas() {
           />
         }
       />
-    </SafeAreaView>
+    </Pagina>
   );
 }
 
@@ -285,7 +285,6 @@ function Vazio() {
 }
 
 const estilos = StyleSheet.create({
-  tela: { flex: 1, backgroundColor: cores.fundo },
   conteudo: { padding: 16, paddingBottom: 32, gap: 12 },
   cabecalho: { gap: 6 },
   titulo: { color: '#fff', fontSize: 24, fontWeight: 'bold' },

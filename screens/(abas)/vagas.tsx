@@ -10,12 +10,13 @@ import {
   Text,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { CidadeVagas, Vaga } from '@/api/vagas';
 import { chavesUnicas, linhasDoCartao, recarregarVagas, textoChip } from '@/jobs/lista';
 import { checarVagasNovas, marcarVagasVistas } from '@/notices';
 import { corDaBorda, cores } from '@/ui/cores';
+import { Pagina } from '@/ui/Pagina';
+import { useUltimaCarga } from '@/ui/useUltimaCarga';
 
 type Item = { vaga: Vaga; chave: string };
 
@@ -25,7 +26,6 @@ export default function Vagas() {
   const [cidades, setCidades] = useState<CidadeVagas[]>([]);
   const [escolhida, setEscolhida] = useState<number | null>(null);
   const [vagas, setVagas] = useState<Vaga[]>([]);
-  const [carregando, setCarregando] = useState(true);
   const [erro, setErro] = useState('');
   // The focus handler and a pull-down read the chip chosen now, not the one of their render.
   const escolhidaRef = useRef<number | null>(null);
@@ -33,21 +33,18 @@ export default function Vagas() {
   const minhaVista = useRef<number | null>(null);
   const [semVagasNaCidade, setSemVagasNaCidade] = useState<string | null>(null);
   // Only the latest reload applies its answers, so the list always belongs to the lit chip.
-  const recargas = useRef(0);
-
-  const recarregar = useCallback(async (dada: number | null) => {
-    const esta = ++recargas.current;
-    setErro('');
-    setCarregando(true);
-    if (dada !== null && dada !== escolhidaRef.current) {
-      // Another city's jobs must not stay under the new chip while its list comes.
-      escolhidaRef.current = dada;
-      setEscolhida(dada);
-      setVagas([]);
-    }
-    try {
-      const r = await recarregarVagas(dada, escolhidaRef.current, minhaVista.current);
-      if (esta !== recargas.current) return;
+  const { carregar: recarregar, carregando } = useUltimaCarga(
+    (dada: number | null) => {
+      setErro('');
+      if (dada !== null && dada !== escolhidaRef.current) {
+        // Another city's jobs must not stay under the new chip while its list comes.
+        escolhidaRef.current = dada;
+        setEscolhida(dada);
+        setVagas([]);
+      }
+      return recarregarVagas(dada, escolhidaRef.current, minhaVista.current);
+    },
+    (r) => {
       if (r.cidades) setCidades(r.cidades);
       if (r.minhaCidade !== undefined && r.minhaCidade !== null) minhaVista.current = r.minhaCidade;
       if (r.semVagasNaCidade !== undefined) setSemVagasNaCidade(r.semVagasNaCidade);
@@ -58,10 +55,9 @@ export default function Vagas() {
       }
       if (r.vagas) setVagas(r.vagas);
       if (r.erro !== undefined) setErro(r.erro);
-    } finally {
-      if (esta === recargas.current) setCarregando(false);
-    }
-  }, []);
+    },
+    { carregandoNoInicio: true },
+  );
 
   useFocusEffect(
     useCallback(() => {
@@ -81,7 +77,7 @@ export default function Vagas() {
   }, [vagas]);
 
   return (
-    <SafeAreaView style={estilos.tela} edges={['top']}>
+    <Pagina aba>
       <View style={estilos.cabecalho}>
         <Text style={estilos.titulo} accessibilityRole="header">
           Vagas
@@ -150,7 +146,7 @@ export default function Vagas() {
           )
         }
       />
-    </SafeAreaView>
+    </Pagina>
   );
 }
 
@@ -187,7 +183,6 @@ function Cartao({ vaga }: { vaga: Vaga }) {
 }
 
 const estilos = StyleSheet.create({
-  tela: { flex: 1, backgroundColor: cores.fundo },
   cabecalho: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
   titulo: { color: '#fff', fontSize: 26, fontWeight: 'bold' },
   subtitulo: { color: cores.cinza, fontSize: 14, marginTop: 2 },

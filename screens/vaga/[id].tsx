@@ -1,7 +1,6 @@
 import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { estrelasCheias, valorSemQuebra } from '@/api/formatos';
 import { statusVaga } from '@/api/status';
@@ -29,9 +28,11 @@ import { sistema } from '@/platform/sistema';
 import { cores } from '@/ui/cores';
 import { BotaoPrincipal } from '@/ui/BotaoPrincipal';
 import { aviso, dialogo } from '@/ui/dialogo';
+import { LinkVoltar } from '@/ui/LinkVoltar';
 import { idDaRota } from '@/ui/navegacao';
+import { Pagina } from '@/ui/Pagina';
 import { useAcaoUnica } from '@/ui/useAcaoUnica';
-import { voltar } from '@/ui/voltar';
+import { useUltimaCarga } from '@/ui/useUltimaCarga';
 
 const MARGEM_MAPA = 20;
 
@@ -43,31 +44,28 @@ export default function DetalheVaga() {
   const [carga, setCarga] = useState<{ id: number; vaga: Vaga | null; erro: string } | null>(null);
   // Set from the tap itself, before the confirmation, so a double tap never sends twice.
   const [ocupado, executar] = useAcaoUnica();
-  // A load overtaken by a newer one (or by leaving the screen) is dropped.
-  const cargas = useRef(0);
-
+  // A load overtaken by a newer one (or by leaving the screen, or by another id) is dropped.
+  const { carregar: carregarId, esquecer } = useUltimaCarga(
+    carregarDetalhe,
+    (c, idCarregado) =>
+      // A failed load keeps the job already shown.
+      setCarga((antes) =>
+        'vaga' in c
+          ? { id: idCarregado, vaga: c.vaga, erro: '' }
+          : { id: idCarregado, vaga: antes?.id === idCarregado ? antes.vaga : null, erro: c.erro },
+      ),
+    { dono: id },
+  );
   const carregar = useCallback(async () => {
-    if (id === null) return;
-    const esta = ++cargas.current;
-    const c = await carregarDetalhe(id);
-    if (esta !== cargas.current) return;
-    // A failed load keeps the job already shown.
-    setCarga((antes) =>
-      'vaga' in c
-        ? { id, vaga: c.vaga, erro: '' }
-        : { id, vaga: antes?.id === id ? antes.vaga : null, erro: c.erro },
-    );
-  }, [id]);
+    if (id !== null) await carregarId(id);
+  }, [id, carregarId]);
 
   // Also each time the screen is back in view: the chat may have read its unread messages.
   useFocusEffect(
     useCallback(() => {
-      const contador = cargas;
       void carregar();
-      return () => {
-        contador.current++;
-      };
-    }, [carregar]),
+      return esquecer;
+    }, [carregar, esquecer]),
   );
 
   const tentarDeNovo = () => {
@@ -93,9 +91,9 @@ export default function DetalheVaga() {
   if (!vaga) {
     const mensagem = id === null ? ERRO_VAGA_INVALIDA : (atual?.erro ?? '');
     return (
-      <SafeAreaView style={estilos.tela}>
+      <Pagina>
         <View style={estilos.topo}>
-          <Voltar />
+          <LinkVoltar papel="button" style={estilos.voltar} />
         </View>
         <View style={estilos.centro}>
           {mensagem ? (
@@ -115,30 +113,17 @@ export default function DetalheVaga() {
             <ActivityIndicator color={cores.amarelo} size="large" testID="carregando-vaga" />
           )}
         </View>
-      </SafeAreaView>
+      </Pagina>
     );
   }
 
   return (
-    <SafeAreaView style={estilos.tela}>
+    <Pagina>
       <ScrollView contentContainerStyle={estilos.conteudo}>
-        <Voltar />
+        <LinkVoltar papel="button" style={estilos.voltar} />
         <Conteudo vaga={vaga} ocupado={ocupado} fazer={fazer} />
       </ScrollView>
-    </SafeAreaView>
-  );
-}
-
-function Voltar() {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => voltar()}
-      hitSlop={12}
-      style={estilos.voltar}
-    >
-      <Text style={estilos.textoVoltar}>‹ Voltar</Text>
-    </Pressable>
+    </Pagina>
   );
 }
 
@@ -333,7 +318,6 @@ function AreaDeAcao({ vaga, ocupado, fazer }: PropsConteudo) {
 }
 
 const estilos = StyleSheet.create({
-  tela: { flex: 1, backgroundColor: cores.fundo },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   erro: { color: '#fff', fontSize: 16, textAlign: 'center' },
   tentar: {
@@ -346,9 +330,8 @@ const estilos = StyleSheet.create({
   },
   textoTentar: { color: cores.amarelo, fontWeight: 'bold', fontSize: 15 },
   conteudo: { padding: 16, paddingBottom: 40, gap: 10 },
-  voltar: { alignSelf: 'flex-start', paddingVertical: 6 },
+  voltar: { paddingVertical: 6 },
   topo: { paddingHorizontal: 16, paddingTop: 10 },
-  textoVoltar: { color: cores.amarelo, fontSize: 17, fontWeight: '600' },
   valor: { color: cores.amarelo, fontSize: 28, fontWeight: 'bold' },
   campanha: { color: '#fff', fontSize: 22, fontWeight: 'bold' },
   empresa: { color: '#dee2e6', fontSize: 15 },

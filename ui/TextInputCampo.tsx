@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, Text, View, type TextInputProps } from 'react-native';
 
+import { CampoTexto } from '@/ui/CampoTexto';
 import { cores } from '@/ui/cores';
 
 type Props = TextInputProps & {
@@ -11,19 +12,11 @@ type Props = TextInputProps & {
 };
 
 /** A form field: a white bold label, the input, and an optional grey hint under it. */
-export function TextInputCampo({ rotulo, dica, children, style, ...entrada }: Props) {
+export function TextInputCampo({ rotulo, dica, children, ...entrada }: Props) {
   return (
     <View style={estilos.bloco}>
       <Text style={estilos.rotulo}>{rotulo}</Text>
-      {children ?? (
-        <TextInput
-          accessibilityLabel={rotulo}
-          placeholderTextColor="#8a8f95"
-          autoCorrect={false}
-          {...entrada}
-          style={[estilos.entrada, style]}
-        />
-      )}
+      {children ?? <CampoTexto accessibilityLabel={rotulo} autoCorrect={false} {...entrada} />}
       {dica ? <Text style={estilos.dica}>{dica}</Text> : null}
     </View>
   );
@@ -32,13 +25,5 @@ export function TextInputCampo({ rotulo, dica, children, style, ...entrada }: Pr
 const estilos = StyleSheet.create({
   bloco: { gap: 6 },
   rotulo: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
-  entrada: {
-    backgroundColor: '#fff',
-    color: '#000',
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 16,
-  },
   dica: { color: cores.cinza, fontSize: 12 },
 });
