@@ -1,26 +1,19 @@
 import { SessaoExpirada } from '@/api/chamar';
-import {
-  entrarNoApp,
-  subirServidorDeTeste,
-  type ServidorDeTeste,
-} from '@/apoio-testes/servidorDeTeste';
+import { comServidorDeTeste, entrarNoApp } from '@/apoio-testes/servidorDeTeste';
 import { imagensFalsas } from '@/platform/imagens.node';
 import { bandejaFalsa, notificacoes } from '@/platform/notificacoes.node';
 import { avisoSessaoEncerrada, TEXTO_SESSAO_ENCERRADA } from '@/session/sessaoEncerrada';
-import { db, kvGet, kvSet, salvarSessao, sessaoAtual, type Sessao } from '@/store';
+import { kvGet, kvSet, salvarSessao, sessaoAtual, type Sessao } from '@/store';
 
 import type { ResultadoFoto } from './foto';
 import { mudarFoto, type FimFoto } from './mudarFoto';
 
-let srv: ServidorDeTeste;
-beforeAll(async () => {
-  srv = await subirServidorDeTeste();
+const srv = comServidorDeTeste({
+  limparFalhas: true,
+  limparLog: true,
+  esvaziar: ['kv', 'pontos', 'jornadas'],
 });
-afterAll(() => srv.fechar());
 beforeEach(() => {
-  srv.limparLog();
-  srv.limparFalhas();
-  db().exec('DELETE FROM kv; DELETE FROM pontos; DELETE FROM jornadas;');
   bandejaFalsa.reiniciar();
   imagensFalsas.reiniciar();
 });

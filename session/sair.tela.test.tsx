@@ -1,55 +1,31 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
-import { servidorRoteirizado, type ServidorRoteirizado } from '@/apoio-testes/servidorRoteirizado';
+import { comServidorRoteirizado } from '@/apoio-testes/servidorRoteirizado';
+import { aparece, ate, PERFIL_DE_TESTE } from '@/apoio-testes/telas';
 import { gpsFalso } from '@/platform/localizacao.node';
 import { bandejaFalsa } from '@/platform/notificacoes.node';
-import { db, salvarSessao, sessaoAtual } from '@/store';
+import { db, sessaoAtual } from '@/store';
 
 // The first render loads the whole router and every screen.
 jest.setTimeout(60_000);
 
-const setTimeoutReal = setTimeout;
-/** Lets real I/O run while the app's timers stand still on Jest's clock, until `condicao` holds. */
-async function ate(condicao: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !condicao(); i++) {
-    await act(async () => {
-      await new Promise((ok) => setTimeoutReal(ok, 25));
-    });
-  }
-  expect(condicao()).toBe(true);
-}
-const aparece = (texto: string) => () => screen.queryAllByText(texto).length > 0;
-
 const SESSAO = { token: 't', nome: 'Joana Souza', foto: null, autocadastro: false, cidade: null };
-const PERFIL = {
-  ok: true,
-  nome: 'Joana Souza',
-  foto: null,
-  email: 'joana@exemplo.com.br',
-  autocadastro: false,
-  nota: { media: null, total: 0, faltas: 0 },
-  campanhas: 0,
-  km_total: 0,
-  empresas: [],
-  comentarios: [],
-};
-
-let srv: ServidorRoteirizado;
-beforeAll(async () => {
-  srv = await servidorRoteirizado();
-});
-afterAll(() => srv.fechar());
+// Jest's clock first: the store opens on it.
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-  db().exec('DELETE FROM kv; DELETE FROM jornadas; DELETE FROM pontos');
+});
+comServidorRoteirizado({
+  esvaziar: ['kv', 'jornadas', 'pontos'],
+  sessao: SESSAO,
+  resposta: (p) =>
+    p.caminho === 'eu.php'
+      ? { json: PERFIL_DE_TESTE }
+      : { json: { ok: true, vagas: [], avisos: [] } },
+});
+beforeEach(() => {
   bandejaFalsa.reiniciar();
   gpsFalso.reiniciar();
-  salvarSessao(SESSAO);
-  srv.pedidos.length = 0;
-  srv.responder((p) =>
-    p.caminho === 'eu.php' ? { json: PERFIL } : { json: { ok: true, vagas: [], avisos: [] } },
-  );
 });
 afterEach(() => jest.useRealTimers());
 

@@ -1,9 +1,5 @@
 import { chamar } from '@/api/chamar';
-import {
-  entrarNoApp,
-  subirServidorDeTeste,
-  type ServidorDeTeste,
-} from '@/apoio-testes/servidorDeTeste';
+import { comServidorDeTeste, entrarNoApp } from '@/apoio-testes/servidorDeTeste';
 import { bandejaFalsa, notificacoes } from '@/platform/notificacoes.node';
 import { redeFalsa } from '@/platform/rede.node';
 import { db, kvGet, kvSet, salvarZona, sessaoAtual, zonaAtual, type Sessao } from '@/store';
@@ -12,16 +8,13 @@ import { sair, type FimSaida, type TelaDaSaida } from './sair';
 
 const PUSH = 'ExponentPushToken[sair]';
 
-let srv: ServidorDeTeste;
-beforeAll(async () => {
-  srv = await subirServidorDeTeste();
+const srv = comServidorDeTeste({
+  limparFalhas: true,
+  limparLog: true,
+  esvaziar: ['kv', 'pontos', 'jornadas'],
 });
-afterAll(() => srv.fechar());
 beforeEach(() => {
-  srv.limparLog();
-  srv.limparFalhas();
   redeFalsa.conectada = true;
-  db().exec('DELETE FROM kv; DELETE FROM pontos; DELETE FROM jornadas;');
   bandejaFalsa.reiniciar();
 });
 
