@@ -11,6 +11,7 @@ import { VERTICES_MAXIMOS, VERTICES_MINIMOS } from '@/store/tipos';
 import type { Avisar, PedidoDialogo, Perguntar } from '@/ui/dialogo';
 
 import { avisoDeConflito, minhasAgora, SEGUIR, vagaEmConflito } from './conflito';
+import { linhasDeMudanca } from './minhas';
 
 export const ERRO_VAGA_INVALIDA = 'Vaga não encontrada.';
 const ERRO_RESPOSTA = 'A resposta do servidor veio incompleta. Tente de novo.';
@@ -60,7 +61,7 @@ export function regraDaAcao(v: Vaga): RegraAcao {
  * on a job that is over there is nothing left to answer.
  */
 export function mudancasAResponder(v: Vaga): string[] {
-  return vagaTerminou(v) ? [] : (v.mudancas ?? []).map((m) => comFusoDoEscritorio(m, v.inicio));
+  return vagaTerminou(v) ? [] : linhasDeMudanca(v);
 }
 
 export function textoDesistir(v: Vaga): string {
