@@ -72,7 +72,6 @@ const ORIGEM = { lat: -23.5465, lng: -46.6367 };
 const M_POR_GRAU_LAT = 111_320;
 const M_POR_GRAU_LNG = M_POR_GRAU_LAT * Math.cos((ORIGEM.lat * Math.PI) / 180);
 const SEG = 1000;
-const MIN = 60 * SEG;
 const QUADRA_M = 100;
 /** Half a street's width: the sidewalks are this far either side of its middle. */
 const CALCADA_M = 6;
@@ -438,15 +437,6 @@ export function gerarDia(semente: number, cenario: CenarioRua, inicio = 0): DiaR
     saidas: w.saidas.map(emMs),
   };
 }
-
-/** Where the person really was at `momento`, [latitude, longitude]. */
-export function posicaoVerdadeira(dia: DiaRua, momento: number): [number, number] {
-  const n = dia.verdade.length / 2;
-  const s = Math.min(n - 1, Math.max(0, Math.round((momento - dia.inicio) / SEG)));
-  return [dia.verdade[2 * s]!, dia.verdade[2 * s + 1]!];
-}
-
-export const MINUTO_MS = MIN;
 
 /**
  * A route ([latitude, longitude] vertices) walked at `velocidade` m/s from `inicio`, as a city's
