@@ -1,7 +1,7 @@
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 /** The placeholder's grey: about 4.7:1 on the white box, where the lighter greys were under 3.5. */
-export const COR_DICA_CAMPO = '#6c757d';
+const COR_DICA_CAMPO = '#6c757d';
 
 /** The app's text input: a white box with black text; a screen adds only what is its own. */
 export function CampoTexto({ style, ...entrada }: TextInputProps) {

@@ -9,8 +9,8 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
  */
 export type RegraCarga = 'ultima' | 'mais-nova';
 
-/** The numbering behind the hook, apart from React so it can be driven in any order. */
-export type Vez = {
+/** The numbering behind the hook, kept apart from React's state. */
+type Vez = {
   comecar: () => number;
   /** Whether the answer of load `n` may be shown now; marks it shown when it may. */
   aplicar: (n: number) => boolean;
@@ -23,7 +23,7 @@ export type Vez = {
   abrir: () => void;
 };
 
-export function criarVez(regra: RegraCarga = 'ultima'): Vez {
+function criarVez(regra: RegraCarga = 'ultima'): Vez {
   let iniciadas = 0;
   let mostrada = 0;
   let corte = 0;
