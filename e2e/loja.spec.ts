@@ -1,41 +1,24 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
 import { montarKit, verificarKit } from '../loja/kit';
 
-import { expect, test } from './teste';
+import { enderecoDoApp, expect, subirServidor, test } from './teste';
 
 // The kit writes to its own development server with a fresh seed: the chat messages and the
 // journey it makes reach no other test's data.
-const PORTA = Number(process.env.RUAVOA_PORTA_E2E ?? 8191) + 4;
-const URL_KIT = `http://127.0.0.1:${PORTA}`;
-let servidor: ChildProcess | undefined;
+let servidor: Awaited<ReturnType<typeof subirServidor<string>>>;
+let URL_KIT: string;
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
   // The configuration's server has just built the web app, so this one only serves it.
-  servidor = spawn(
-    process.execPath,
-    [join(__dirname, '../scripts/app.mjs'), '--port', String(PORTA), '--db', ':memory:'],
-    { stdio: 'ignore' },
-  );
-  await expect
-    .poll(
-      () =>
-        fetch(`${URL_KIT}/`).then(
-          (r) => r.ok,
-          () => false,
-        ),
-      { timeout: 100_000 },
-    )
-    .toBe(true);
+  servidor = await subirServidor([], enderecoDoApp);
+  URL_KIT = servidor.valor;
 });
 
-test.afterAll(() => {
-  servidor?.kill('SIGTERM');
-});
+test.afterAll(() => servidor.parar());
 
 test('the store kit is built from the app and meets every size and length limit', async ({
   browser,
