@@ -2,7 +2,7 @@ import { distanciaM as distanciaEntre, novoConsumidor, type Consumidor } from '.
 import type { OpcoesAtualizacoes } from '@/platform/localizacao.tipos';
 
 import { mudou, simulador } from './estado.web';
-import { ruaRealDaRota } from './ruaReal';
+import { ruaRealDaRota } from './erroGps';
 import { ROTAS } from './rotas.web';
 import './salvo.web';
 import { aoMudarEstadoApp, estadoSistema } from './sistema.web';
