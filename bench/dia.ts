@@ -77,6 +77,18 @@ export async function rodarDia(opcoes: {
 
     telefone.env.RUAVOA_TOKEN = token;
     const registroGps = join(pasta, 'gps-registrado');
+    // The fixes the location service holds for its batch, as the phone's process writes them.
+    const retidosGps = join(pasta, 'gps-retidos.json');
+    const chavesRetidas = (): string[] =>
+      existsSync(retidosGps)
+        ? (
+            JSON.parse(readFileSync(retidosGps, 'utf8')) as {
+              momento: number;
+              latitude: number;
+              longitude: number;
+            }[]
+          ).map((x) => chave({ t: x.momento, lat: x.latitude, lng: x.longitude }))
+        : [];
     let agora = t0;
     let desvio = 0;
     let servicos = true;
@@ -156,16 +168,7 @@ export async function rodarDia(opcoes: {
     );
     const recebido = (f: { momento: number; latitude: number; longitude: number }) => {
       if (guardadoNoCelular.get(f.momento, f.latitude, f.longitude)) return true;
-      const retidos = join(pasta, 'gps-retidos.json');
-      if (!existsSync(retidos)) return false;
-      const k = chave({ t: f.momento, lat: f.latitude, lng: f.longitude });
-      return (
-        JSON.parse(readFileSync(retidos, 'utf8')) as {
-          momento: number;
-          latitude: number;
-          longitude: number;
-        }[]
-      ).some((x) => chave({ t: x.momento, lat: x.latitude, lng: x.longitude }) === k);
+      return chavesRetidas().includes(chave({ t: f.momento, lat: f.latitude, lng: f.longitude }));
     };
 
     const comando = async (c: Record<string, unknown>) => {
@@ -335,17 +338,8 @@ export async function rodarDia(opcoes: {
           // and the fixes the location service held for its batch.
           await telefone.matar();
           rmSync(registroGps, { force: true });
-          const retidos = join(pasta, 'gps-retidos.json');
-          if (existsSync(retidos)) {
-            const fixos = JSON.parse(readFileSync(retidos, 'utf8')) as {
-              momento: number;
-              latitude: number;
-              longitude: number;
-            }[];
-            for (const f of fixos)
-              retidosNoReinicio.add(chave({ t: f.momento, lat: f.latitude, lng: f.longitude }));
-            rmSync(retidos, { force: true });
-          }
+          for (const k of chavesRetidas()) retidosNoReinicio.add(k);
+          rmSync(retidosGps, { force: true });
           reinicioDesde = agora;
           await ligar();
           break;

@@ -153,8 +153,6 @@ CREATE TABLE IF NOT EXISTS mensagens (
   envio_id TEXT,
   PRIMARY KEY (campanha_id, numero)
 );
-CREATE UNIQUE INDEX IF NOT EXISTS mensagens_envio
-  ON mensagens (campanha_id, distribuidor_id, envio_id) WHERE envio_id IS NOT NULL;
 CREATE TABLE IF NOT EXISTS avaliacoes_empresa (
   distribuidor_id INTEGER NOT NULL REFERENCES distribuidores(id),
   campanha_id INTEGER NOT NULL REFERENCES campanhas(id),
@@ -205,6 +203,11 @@ CREATE TABLE IF NOT EXISTS agendas_manuais (
 );
 `;
 
+// One message per send id; apart from the tables, since an older database gets it only once its
+// messages have the column.
+const INDICE_ENVIO = `CREATE UNIQUE INDEX IF NOT EXISTS mensagens_envio
+  ON mensagens (campanha_id, distribuidor_id, envio_id) WHERE envio_id IS NOT NULL`;
+
 // Columns that version 2 added to tables of version 1.
 const COLUNAS_V2 = [
   "ALTER TABLE empresas ADD COLUMN tel TEXT NOT NULL DEFAULT ''",
@@ -236,10 +239,7 @@ function migrarParaV4(banco: Banco): void {
   if (!temColuna('mensagens', 'envio_id')) {
     banco.exec('ALTER TABLE mensagens ADD COLUMN envio_id TEXT');
   }
-  banco.exec(
-    `CREATE UNIQUE INDEX IF NOT EXISTS mensagens_envio
-     ON mensagens (campanha_id, distribuidor_id, envio_id) WHERE envio_id IS NOT NULL`,
-  );
+  banco.exec(INDICE_ENVIO);
   banco
     .prepare('UPDATE push_tokens SET registrado_em = @agora WHERE registrado_em > @agora')
     .run({ agora: Date.now() });
@@ -253,6 +253,7 @@ export function abrirBanco(arquivo: string): Banco {
   if (versao === 0) {
     banco.transaction(() => {
       banco.exec(ESQUEMA);
+      banco.exec(INDICE_ENVIO);
       semear(banco);
       banco.pragma(`user_version = ${VERSAO_ESQUEMA}`);
     })();
@@ -262,8 +263,8 @@ export function abrirBanco(arquivo: string): Banco {
       // Versions 1 and 2 kept session tokens in clear. Those sessions are dropped rather than
       // converted, so everyone logged in on an older database simply logs in again.
       if (versao < 3) banco.exec('DROP TABLE IF EXISTS sessoes');
-      // The tables that exist keep their columns here; the new index waits for its column.
-      banco.exec(ESQUEMA.replace(/CREATE UNIQUE INDEX IF NOT EXISTS mensagens_envio[^;]*;/, ''));
+      // The tables that exist keep their columns here; the send-id index comes with its column.
+      banco.exec(ESQUEMA);
       migrarParaV4(banco);
       // A database kept from the first version gets the job market beside its journeys.
       if (versao === 1) semearMercado(banco);

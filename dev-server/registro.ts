@@ -1,3 +1,5 @@
+import { soDigitos } from './conta';
+
 export type RegistroPedido = {
   /** When the request arrived, ms since the epoch. */
   em: number;
@@ -141,8 +143,6 @@ function bytesDe(r: RegistroPedido, corpo: number): number {
 }
 
 type Item = { pedido: RegistroPedido; bytes: number; dono: number | null };
-
-const soDigitos = (texto: string) => texto.replace(/\D/g, '');
 
 /** A body that names the account: sign-up, confirmation and login by e-mail or access code. */
 function corpoNomeia(corpo: unknown, conta: ContaExcluida): boolean {

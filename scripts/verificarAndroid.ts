@@ -187,15 +187,24 @@ const fontesDe = (pasta: string): string[] =>
 
 /** Expo classes a patched library imports that no library on this machine declares. */
 function importacoesSoltas(resolucao: Resolucao, remendos: Remendo[]): string[] {
+  // Each library's sources are read once: for what every library declares, and again for what
+  // the patched ones import.
+  const lidas = new Map<string, string[]>();
+  const textosDe = (pasta: string): string[] => {
+    let textos = lidas.get(pasta);
+    if (!textos) {
+      textos = fontesDe(pasta).map((f) => readFileSync(f, 'utf8'));
+      lidas.set(pasta, textos);
+    }
+    return textos;
+  };
   const pastas = resolucao.modules.flatMap((m) => (m.projects ?? []).map((p) => p.sourceDir));
-  const declaracoes = pastas
-    .flatMap(fontesDe)
-    .map((f) => declaracoesDaFonte(readFileSync(f, 'utf8')));
+  const declaracoes = pastas.flatMap(textosDe).map(declaracoesDaFonte);
   return remendos.flatMap((r) => {
     const modulo = resolucao.modules.find((m) => m.packageName === r.pacote);
     const importacoes = (modulo?.projects ?? [])
-      .flatMap((p) => fontesDe(p.sourceDir))
-      .flatMap((f) => importacoesExpo(readFileSync(f, 'utf8')));
+      .flatMap((p) => textosDe(p.sourceDir))
+      .flatMap(importacoesExpo);
     return importacoesSemDeclaracao(importacoes, declaracoes).map(
       (i) => `${r.pacote} imports ${i}, which no installed library declares`,
     );
