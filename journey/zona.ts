@@ -11,9 +11,10 @@ import {
   type Ponto,
 } from '@/store';
 
-import { cabemNoTrajeto, PARADO_MS } from './distancia';
+import { cabemNoTrajeto, PARADO_MS, PRECISAO_MAXIMA_M } from './distancia';
 
-export const PRECISAO_MAXIMA_M = 40;
+// The zone watch skips the fixes the track does: one threshold, so the two never disagree.
+export { PRECISAO_MAXIMA_M };
 export const FIXOS_PARA_ALERTA = 2;
 export const REPETIR_ALERTA_MS = 180_000;
 /**
