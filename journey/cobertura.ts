@@ -171,13 +171,18 @@ export function gradeDaZona(poligono: Vertices): GradeZona | null {
 /**
  * The cells of the zone that the track walked. The track holds only accurate fixes (those the
  * zone watch counts), as [longitude, latitude]; its order does not matter. One pass over the
- * fixes, each looking at its own cell and the eight around it.
+ * fixes, each looking at its own cell and the eight around it. Given an earlier coverage of the
+ * same grid, the fixes are laid on a copy of it (the earlier one is left as it was).
  */
-export function cobrir(grade: GradeZona, caminho: readonly Posicao[]): Cobertura {
+export function cobrir(
+  grade: GradeZona,
+  caminho: readonly Posicao[],
+  antes?: Cobertura,
+): Cobertura {
   const { oeste, sul, ladoM, mPorGrauLng, colunas, linhas, dentro } = grade;
   const alcance2 = (ladoM * ALCANCE_POR_LADO) ** 2;
-  const feitas = new Uint8Array(dentro.length);
-  let quantas = 0;
+  const feitas = antes ? antes.feitas.slice() : new Uint8Array(dentro.length);
+  let quantas = antes?.quantasFeitas ?? 0;
   for (const [lng, lat] of caminho) {
     const x = (lng - oeste) * mPorGrauLng;
     const y = (lat - sul) * M_POR_GRAU_LAT;

@@ -1,3 +1,5 @@
+import type { Ponto } from '@/store';
+
 const RAIO_TERRA_M = 6_371_000;
 
 /** Metres between two points on a sphere, as the office measures its distances. */
@@ -10,16 +12,10 @@ export function distanciaM(latA: number, lngA: number, latB: number, lngB: numbe
 }
 
 /** A recorded fix, as the track's filter and the distance estimate read it. */
-export type FixoTrajeto = {
-  lat: number;
-  lng: number;
-  acc: number | null;
-  spd: number | null;
-  t: number;
-};
+export type FixoTrajeto = Ponto;
 
-/** The worst accuracy of a fix that counts, as the zone watch and the map count it. */
-export const PRECISAO_TRAJETO_M = 40;
+/** The worst accuracy of a fix that counts, for the track, the map and the zone watch alike. */
+export const PRECISAO_MAXIMA_M = 40;
 /** Faster than this, on foot, a fix has jumped: a brisk walk with room to spare. */
 export const VELOCIDADE_MAXIMA_MS = 2.5;
 /** What the correlated error of good fixes moves between two of them, besides the walk. */
@@ -58,7 +54,7 @@ export function filtroDoTrajeto<F extends FixoTrajeto>(aoCaber: (f: F, i: number
   };
   return (f: F): void => {
     const i = n++;
-    if (f.acc !== null && f.acc > PRECISAO_TRAJETO_M) return;
+    if (f.acc !== null && f.acc > PRECISAO_MAXIMA_M) return;
     if (!ancora || alcanca(ancora, f)) {
       if (fora.length > 0 && ancora) incertoDesde ??= f.t;
       fora = [];
@@ -117,7 +113,7 @@ function reflexos(fixos: readonly FixoTrajeto[]): Uint8Array {
   const fora = new Uint8Array(fixos.length);
   const idx: number[] = [];
   fixos.forEach((f, i) => {
-    if ((f.acc === null || f.acc <= PRECISAO_TRAJETO_M) && !ehDaRede(f)) idx.push(i);
+    if ((f.acc === null || f.acc <= PRECISAO_MAXIMA_M) && !ehDaRede(f)) idx.push(i);
   });
   const em = (k: number) => fixos[idx[k]!]!;
   for (let k = 1; k < idx.length; k++) {

@@ -43,24 +43,9 @@ export function leitor(): () => Leitura {
 /** One reading from scratch. */
 export const ler = (): Leitura => leitor()();
 
-/** The coverage with the reading's new fixes laid on it: one pass over them and the cells. */
+/** The coverage with the reading's new fixes laid on a copy of its cells: one pass over them. */
 export function somarCobertura(c: Cobertura, novos: readonly Posicao[]): Cobertura {
-  if (novos.length === 0) return c;
-  const mais = cobrir(c.grade, novos);
-  const feitas = c.feitas.slice();
-  let quantas = c.quantasFeitas;
-  for (let k = 0; k < feitas.length; k++) {
-    if (mais.feitas[k] && !feitas[k]) {
-      feitas[k] = 1;
-      quantas++;
-    }
-  }
-  return {
-    grade: c.grade,
-    feitas,
-    quantasFeitas: quantas,
-    percentual: Math.floor((100 * quantas) / c.grade.total),
-  };
+  return novos.length === 0 ? c : cobrir(c.grade, novos, c);
 }
 
 export function limites(pontos: readonly Posicao[]): Caixa | null {

@@ -43,7 +43,7 @@ function duracao(ms: number): string {
  * cause and what to do, and besides them the stretches its fixes alone show (only inaccurate
  * ones, or none in a silence that nothing recorded), where they overlap no recorded one.
  */
-export function lacunasDoResumo(uid: string): LacunaDoResumo[] {
+export function lacunasDoResumo(uid: string, trilha = trilhaDaJornada(uid)): LacunaDoResumo[] {
   const gravadas = lacunasGravadas(uid).filter((l) => l.fim !== null);
   const fechamentos = fechamentosDaJornada(uid);
   const cruzam = (a: { de: number; ate: number }, g: { inicio: number; fim: number | null }) =>
@@ -51,7 +51,7 @@ export function lacunasDoResumo(uid: string): LacunaDoResumo[] {
   // The phone closed the app partway through a stretch without usable fixes: one line, saying
   // which part the app was closed (from its last delivery until a process started again).
   const fundidas = new Set<number>();
-  const linhas: LacunaDoResumo[] = trechosSemRegistro(uid).flatMap((l) => {
+  const linhas: LacunaDoResumo[] = trechosSemRegistro(uid, trilha).flatMap((l) => {
     const fechada = fechamentos.find((g) => cruzam(l, g));
     if (fechada && (l.de < fechada.inicio || l.ate > fechada.fim)) {
       fundidas.add(fechada.inicio);
@@ -79,14 +79,15 @@ export function lacunasDoResumo(uid: string): LacunaDoResumo[] {
  * and the end. When fixes came in it but all too inaccurate to count, that is its cause; a
  * stretch without any fix has no cause the phone recorded.
  */
-export function trechosSemRegistro(uid: string): LacunaDoResumo[] {
+export function trechosSemRegistro(
+  uid: string,
+  { fixos, cabe }: Trilha = trilhaDaJornada(uid),
+): LacunaDoResumo[] {
   const jornada = db().first<{ inicio: number; fim: number | null }>(
     'SELECT inicio, fim FROM jornadas WHERE uid = ?',
     uid,
   );
   if (!jornada) return [];
-  const fixos = fixosEmOrdem(uid);
-  const cabe = cabemNoTrajeto(fixos);
   // Where the phone measured speeds, a fix without one came from the network (under cover): it
   // shows the GPS had no fix, however good the accuracy it claims.
   const comVelocidade = fixos.some((f) => f.spd !== null);
@@ -133,20 +134,12 @@ export function trechosSemRegistro(uid: string): LacunaDoResumo[] {
   return lacunas;
 }
 
-/** The journey's recorded fixes in time order. */
-function fixosEmOrdem(uid: string): FixoTrajeto[] {
-  return pontosDepoisDe(uid, 0).sort((a, b) => a.t - b.t || a.id - b.id);
-}
+/** The journey's recorded fixes in time order, and which of them fit the track. */
+type Trilha = { fixos: FixoTrajeto[]; cabe: boolean[] };
 
-/** Distance along the accurate track, in km, on a sphere as the office measures it. */
-export function kmDoCaminho(caminho: readonly [number, number][]): number {
-  let m = 0;
-  for (let i = 1; i < caminho.length; i++) {
-    const [lngA, latA] = caminho[i - 1]!;
-    const [lngB, latB] = caminho[i]!;
-    m += distanciaM(latA, lngA, latB, lngB);
-  }
-  return m / 1000;
+function trilhaDaJornada(uid: string): Trilha {
+  const fixos = pontosDepoisDe(uid, 0).sort((a, b) => a.t - b.t || a.id - b.id);
+  return { fixos, cabe: cabemNoTrajeto(fixos) };
 }
 
 /** What the summary of an ended journey shows that no upload changes, read from the phone alone. */
@@ -201,9 +194,10 @@ export function lerResumo(uid: string): ResumoJornada | null {
   const j = jornadaEncerrada(uid);
   if (!j || j.fim === null) return null;
   const zona = zonaAtual();
+  // Read once for the distance, the cells and the gaps: a long day holds many thousands of fixes.
+  const trilha = trilhaDaJornada(uid);
+  const { fixos, cabe } = trilha;
   // Only fixes that fit the track walk cells: a reflection across the block walks none.
-  const fixos = fixosEmOrdem(uid);
-  const cabe = cabemNoTrajeto(fixos);
   const caminho = fixos.filter((_, i) => cabe[i]).map((f): [number, number] => [f.lng, f.lat]);
   const grade = zona ? gradeDaZona(zona.poligono) : null;
   return {
@@ -213,7 +207,7 @@ export function lerResumo(uid: string): ResumoJornada | null {
     kmCelular: estimarDistanciaM(fixos) / 1000,
     cobertura: grade ? cobrir(grade, caminho).percentual : null,
     zona: zona?.nome ?? null,
-    lacunas: lacunasDoResumo(uid),
+    lacunas: lacunasDoResumo(uid, trilha),
   };
 }
 

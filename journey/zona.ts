@@ -11,9 +11,10 @@ import {
   type Ponto,
 } from '@/store';
 
-import { cabemNoTrajeto, PARADO_MS } from './distancia';
+import { cabemNoTrajeto, PARADO_MS, PRECISAO_MAXIMA_M } from './distancia';
 
-export const PRECISAO_MAXIMA_M = 40;
+// The zone watch skips the fixes the track does: one threshold, so the two never disagree.
+export { PRECISAO_MAXIMA_M };
 export const FIXOS_PARA_ALERTA = 2;
 export const REPETIR_ALERTA_MS = 180_000;
 /**
@@ -136,8 +137,8 @@ export function somarAoTrecho(t: TrechoFora | null, p: Pick<Ponto, 'spd' | 't'>)
 export const foraBastante = (seguidos: number, t: TrechoFora): boolean =>
   seguidos >= FIXOS_PARA_ALERTA && t.ate - t.de >= FORA_MINIMO_MS && (t.andou || !t.comVelocidade);
 
-function lerTrecho(): TrechoFora | null {
-  const t = jsonOuNada(kvGet('zona_trecho')) as Partial<TrechoFora> | null;
+function lerTrecho(texto: string | null): TrechoFora | null {
+  const t = jsonOuNada(texto) as Partial<TrechoFora> | null;
   return t && typeof t.de === 'number' && typeof t.ate === 'number'
     ? { de: t.de, ate: t.ate, andou: t.andou === true, comVelocidade: t.comVelocidade === true }
     : null;
@@ -199,8 +200,9 @@ export function estaForaDaZona(): boolean {
 
 /**
  * Tests the fixes of one delivery, in order, against the current zone, for the journey open
- * when the delivery came. The counters are kept in hand between the waits for the phone and
- * written when they change, so an ordinary delivery inside the zone writes nothing.
+ * when the delivery came. The counters and the run outside are kept in hand between the waits
+ * for the phone and written when they change, before a wait and at the end rather than per fix,
+ * so an ordinary delivery inside the zone writes nothing.
  */
 export async function checarZona(
   pontos: readonly Ponto[],
@@ -210,12 +212,19 @@ export async function checarZona(
   if (!zona || zona.poligono.length < 3) return;
   let gravado = kvGet('zona_seguidos');
   let seguidos = kvNumero('zona_seguidos');
-  let trecho = lerTrecho();
+  let trechoGravado = kvGet('zona_trecho');
+  let trecho = lerTrecho(trechoGravado);
   let marcado = estaForaDaZona();
-  const gravarSeguidos = () => {
-    if (gravado === String(seguidos)) return;
-    gravado = String(seguidos);
-    kvSet('zona_seguidos', gravado);
+  const gravarContagem = () => {
+    if (gravado !== String(seguidos)) {
+      gravado = String(seguidos);
+      kvSet('zona_seguidos', gravado);
+    }
+    const t = trecho && JSON.stringify(trecho);
+    if (t && t !== trechoGravado) {
+      trechoGravado = t;
+      kvSet('zona_trecho', t);
+    }
   };
   // After each wait: a journey that ended (or was replaced) meanwhile gets no more checks, or
   // its flag would come back after the end cleared it. Otherwise the store is read afresh.
@@ -223,7 +232,8 @@ export async function checarZona(
     if ((jornadaAtiva()?.uid ?? null) !== uid) return false;
     gravado = kvGet('zona_seguidos');
     seguidos = kvNumero('zona_seguidos');
-    trecho = lerTrecho();
+    trechoGravado = kvGet('zona_trecho');
+    trecho = lerTrecho(trechoGravado);
     marcado = estaForaDaZona();
     return true;
   };
@@ -250,13 +260,12 @@ export async function checarZona(
     if (onde === 'fora') {
       seguidos += 1;
       trecho = somarAoTrecho(seguidos === 1 ? null : trecho, p);
-      kvSet('zona_trecho', JSON.stringify(trecho));
       // Once a run has alerted it stays long enough, even if the phone's clock moved its stamps.
       if (!marcado && !foraBastante(seguidos, trecho)) continue;
       const agora = Date.now();
       if (!marcado || decorrido(kvNumero('zona_aviso_em'), agora) > REPETIR_ALERTA_MS) {
         // Written before the post, so a screen refresh during the wait sees them.
-        gravarSeguidos();
+        gravarContagem();
         kvSet('zona_fora', '1');
         kvSet('zona_aviso_em', String(agora));
         await avisar(
@@ -269,7 +278,7 @@ export async function checarZona(
     } else {
       seguidos = 0;
       if (marcado) {
-        gravarSeguidos();
+        gravarContagem();
         kvSet('zona_fora', '0');
         await notificacoes.dispensar(ID_AVISO_ZONA).catch(() => {});
         if (!seguir()) return;
@@ -278,7 +287,7 @@ export async function checarZona(
       }
     }
   }
-  gravarSeguidos();
+  gravarContagem();
 }
 
 async function avisar(titulo: string, corpo: string, alto: boolean): Promise<void> {

@@ -1,5 +1,6 @@
 import { db } from './banco';
 import { DA_CONTA } from './jornadas';
+import type { PontoGravado } from './trajeto';
 
 /** A journey waiting for the upload, with what the server is sent of it. */
 export type JornadaNaFila = {
@@ -11,14 +12,7 @@ export type JornadaNaFila = {
 };
 
 /** A point waiting for the upload, with its row id for the marking. */
-export type PontoNaFila = {
-  id: number;
-  lat: number;
-  lng: number;
-  acc: number | null;
-  spd: number | null;
-  t: number;
-};
+export type PontoNaFila = PontoGravado;
 
 /**
  * Whether an account has something the server still lacks: unsent points, or an ended journey

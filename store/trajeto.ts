@@ -1,14 +1,8 @@
 import { db } from './banco';
+import type { Ponto } from './tipos';
 
 /** A stored fix with its row id, in the order the phone recorded them. */
-export type PontoGravado = {
-  id: number;
-  lat: number;
-  lng: number;
-  acc: number | null;
-  spd: number | null;
-  t: number;
-};
+export type PontoGravado = Ponto & { id: number };
 
 /** The journey's last `n` stored fixes, oldest first: what came just before a delivery. */
 export function ultimosPontos(uid: string, n: number): PontoGravado[] {
